@@ -1,0 +1,13 @@
+import { Alert } from 'react-native';
+import type { ShowAlert } from './alert.types';
+
+export type { AlertButton, AlertOptions } from './alert.types';
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  Alert.alert(title, message, buttons, options);
+};
+
+/** On Android the system draws alerts; nothing needs mounting. */
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,108 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton, ShowAlert } from './alert.types';
+
+export type { AlertButton, AlertOptions } from './alert.types';
+
+// react-native-web's Alert shows nothing, so the web build (and Jest) queue alerts here and the
+// root layout mounts AlertHost, which draws the first one as a dialog.
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+  onDismiss?: () => void;
+}
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  queue = [
+    ...queue,
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
+      cancelable: options?.cancelable ?? true,
+      onDismiss: options?.onDismiss,
+    },
+  ];
+  emit();
+};
+
+function close(id: number) {
+  queue = queue.filter((a) => a.id !== id);
+  emit();
+}
+
+/** Tests read what is showing without rendering the host. */
+export function getShownAlertsForTests(): readonly Pick<PendingAlert, 'title' | 'message' | 'buttons'>[] {
+  return queue;
+}
+
+export function clearAlertsForTests(): void {
+  queue = [];
+  emit();
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0], () => queue[0]);
+  if (!current) return null;
+  const dismiss = () => {
+    if (!current.cancelable) return;
+    close(current.id);
+    current.onDismiss?.();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="关闭提示">
+        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => {}}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  close(current.id);
+                  b.onPress?.();
+                }}
+              >
+                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive, b.style === 'cancel' && styles.cancel]}>
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: '#1F1F1F', textAlign: 'center', paddingHorizontal: 20 },
+  message: { fontSize: 14, lineHeight: 21, color: '#555555', textAlign: 'center', marginTop: 8, paddingHorizontal: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', marginTop: 18 },
+  button: { flexGrow: 1, flexBasis: 0, minWidth: 100, paddingVertical: 13, alignItems: 'center' },
+  buttonText: { fontSize: 16, color: '#1677FF', fontWeight: '500' },
+  destructive: { color: '#D93025' },
+  cancel: { color: '#666666', fontWeight: '400' },
+});
