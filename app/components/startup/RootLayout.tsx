@@ -1,0 +1,88 @@
+import { Stack } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ReminderModal } from '@/components/reminders/ReminderModal';
+import { AlertHost } from '@/platform/alert';
+import { getItem, setItem } from '@/platform/storage';
+import { BadgeSettingsProvider } from '@/providers/BadgeSettingsProvider';
+import { SessionProvider, useSession } from '@/providers/SessionProvider';
+import { ThemeProvider } from '@/providers/ThemeProvider';
+import { scheduleUpdatePrompt, startConsentJobs, startMountJobs, type StartupDeps } from '@/services/startup';
+import { appStartupDeps } from '@/services/startupDeps';
+import { ConsentDialog } from './ConsentDialog';
+import { BlankScreen, SessionSpinner } from './StartupScreens';
+
+export const CONSENT_KEY = 'norva_consent_accepted';
+
+type ConsentState = 'reading' | 'accepted' | 'declined';
+
+export function RootLayoutNav({ deps = appStartupDeps }: { deps?: StartupDeps }) {
+  const { session, isLoading } = useSession();
+  const [consent, setConsent] = useState<ConsentState>('reading');
+  const cancelPrompt = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    let alive = true;
+    getItem(CONSENT_KEY)
+      .then((v) => alive && setConsent(v === 'true' ? 'accepted' : 'declined'))
+      .catch(() => alive && setConsent('declined'));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (consent !== 'accepted') return;
+    return startConsentJobs(deps);
+  }, [consent, deps]);
+
+  useEffect(() => () => cancelPrompt.current(), []);
+
+  const handleConsent = useCallback(async () => {
+    await setItem(CONSENT_KEY, 'true');
+    setConsent('accepted');
+    // The update prompt runs only on this path, never on a start with stored consent.
+    cancelPrompt.current = scheduleUpdatePrompt(deps);
+  }, [deps]);
+
+  if (consent === 'reading') return <BlankScreen />;
+  if (consent === 'declined') return <ConsentDialog onAccept={handleConsent} />;
+  // Mounting the stack before the session is known would briefly drop guarded deep links.
+  if (isLoading) return <SessionSpinner />;
+
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="(app)" />
+      <Stack.Protected guard={!session}>
+        <Stack.Screen name="(auth)" />
+      </Stack.Protected>
+      <Stack.Screen name="webview" options={{ headerShown: true }} />
+    </Stack>
+  );
+}
+
+export function RootLayout() {
+  useEffect(() => startMountJobs(appStartupDeps), []);
+  // Order matters: the theme outlives the session (sign-out keeps colours), and the badge
+  // settings load for the session that encloses them.
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.fill}>
+        <ThemeProvider>
+          <SessionProvider>
+            <BadgeSettingsProvider>
+              <RootLayoutNav />
+              <ReminderModal />
+            </BadgeSettingsProvider>
+          </SessionProvider>
+        </ThemeProvider>
+        <AlertHost />
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+
+export default function TasksTab() {
+  return <PlaceholderScreen title="事项清单" />;
+}

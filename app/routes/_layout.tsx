@@ -1,0 +1,3 @@
+import { RootLayout } from '@/components/startup/RootLayout';
+
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { WebViewPage } from '@/components/webview/WebViewPage';
+
+export default WebViewPage;

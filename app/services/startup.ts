@@ -1,0 +1,118 @@
+import { config } from '@/config';
+
+/** What start-up calls; tests pass fakes, the application passes the real modules. */
+export interface StartupDeps {
+  watchLauncherIcon: () => () => void;
+  registerWeChat: (appId: string, universalLink: string) => Promise<unknown> | unknown;
+  initAdSdk: (debug: boolean) => Promise<unknown>;
+  fetchAllTasks: () => Promise<{ remind?: boolean | null; remind_at?: string | null }[]>;
+  requestNotificationPermissions: () => Promise<unknown>;
+  setupNotificationChannel: () => Promise<unknown>;
+  rescheduleAllNotifications: () => Promise<unknown>;
+  checkForegroundReminder: () => Promise<unknown>;
+  setupForegroundNotificationListener: () => () => void;
+  setupNotificationResponseListener: () => () => void;
+  onAppStateChange: (listener: (state: string) => void) => () => void;
+  promptUpdate: () => Promise<unknown>;
+  log?: (...args: unknown[]) => void;
+}
+
+export const OVERDUE_CHECK_DELAY_MS = 500;
+export const UPDATE_PROMPT_DELAY_MS = 2000;
+
+function logger(deps: StartupDeps) {
+  return deps.log ?? ((...args: unknown[]) => console.log(...args));
+}
+
+/** Jobs that start when the root mounts, before any consent. Returns what to undo on unmount. */
+export function startMountJobs(deps: StartupDeps): () => void {
+  const log = logger(deps);
+  let stopIcon: () => void = () => {};
+  try {
+    stopIcon = deps.watchLauncherIcon();
+  } catch (e) {
+    log('[Icon] switch failed:', e);
+  }
+  // Registration is not awaited: only a failure raised at once is worth a line.
+  try {
+    const pending = deps.registerWeChat(config.wechatAppId, config.wechatUniversalLink);
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
+      (pending as Promise<unknown>).catch((e) => log('[App] wechat registerApp failed:', e));
+    }
+  } catch (e) {
+    log('[App] wechat registerApp failed:', e);
+  }
+  return stopIcon;
+}
+
+async function checkReminderPermission(deps: StartupDeps) {
+  const log = logger(deps);
+  try {
+    const tasks = await deps.fetchAllTasks();
+    if (tasks.some((t) => t.remind && t.remind_at)) {
+      const result = await deps.requestNotificationPermissions();
+      log('[App] Old user notification permission:', result);
+    } else {
+      log('[App] No existing reminders, will request on first reminder setup');
+    }
+  } catch (e) {
+    log('[App] Permission check failed:', e);
+  }
+}
+
+/**
+ * Jobs that start once the consent is accepted, in this order and without waiting for each
+ * other. Returns the remover of the listeners and the pending timer.
+ */
+export function startConsentJobs(deps: StartupDeps): () => void {
+  const log = logger(deps);
+  const removers: (() => void)[] = [];
+
+  deps.initAdSdk(false).catch((e) => log('[App] ad sdk init failed:', e));
+
+  void checkReminderPermission(deps);
+
+  const runCheck = () => {
+    deps.checkForegroundReminder().catch((e) => log('[App] foreground reminder check failed:', e));
+  };
+  void (async () => {
+    try {
+      await deps.setupNotificationChannel();
+    } catch (e) {
+      log('[App] notification channel setup failed:', e);
+    }
+    try {
+      await deps.rescheduleAllNotifications();
+    } catch (e) {
+      log('[App] reschedule notifications failed:', e);
+    }
+  })();
+  const timer = setTimeout(runCheck, OVERDUE_CHECK_DELAY_MS);
+  removers.push(() => clearTimeout(timer));
+  try {
+    removers.push(deps.setupForegroundNotificationListener());
+    removers.push(deps.setupNotificationResponseListener());
+  } catch (e) {
+    log('[App] notification listeners failed:', e);
+  }
+  removers.push(
+    deps.onAppStateChange((state) => {
+      if (state === 'active') {
+        log('[App] App became active, checking reminders...');
+        runCheck();
+      }
+    }),
+  );
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
+/** Runs the update prompt once, two seconds after the user accepts. Returns the timer's remover. */
+export function scheduleUpdatePrompt(deps: Pick<StartupDeps, 'promptUpdate' | 'log'>): () => void {
+  const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  const timer = setTimeout(() => {
+    deps.promptUpdate().catch((e) => log('[App] version check failed:', e));
+  }, UPDATE_PROMPT_DELAY_MS);
+  return () => clearTimeout(timer);
+}

@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# The whole test suite: typecheck, app unit and component tests, server tests on SQLite and
+# PostgreSQL, and the browser suite against the exported web app on the real backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export TZ=Asia/Shanghai
+export CI=${CI:-1}
+
+cleanup() { bash scripts/pg.sh stop || true; }
+trap cleanup EXIT
+
+if [ -z "${TEST_DATABASE_URL:-}" ]; then
+  url=$(bash scripts/pg.sh start || true)
+  if [ -n "$url" ]; then export TEST_DATABASE_URL=$url; fi
+fi
+echo "== PostgreSQL lane: ${TEST_DATABASE_URL:+on}${TEST_DATABASE_URL:-off}"
+
+echo "== typecheck"
+npm run typecheck
+
+echo "== app tests"
+npm run test:app -- --ci
+
+echo "== server tests"
+npm run test:server
+
+echo "== web build"
+npm run build:web
+
+echo "== browser tests"
+npm run e2e
