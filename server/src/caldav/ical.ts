@@ -1,0 +1,330 @@
+import ICAL from 'ical.js';
+
+/**
+ * iCalendar objects → stored event rows. Every time is written as the wall time of the service's zone
+ * ("YYYY-MM-DDTHH:mm:ss"), so the phone can cut dates and times out of the text without zone arithmetic.
+ * Recurring events are expanded here rather than by the CalDAV server: servers differ (or fail) in
+ * server-side expansion, and the window we keep moves every day.
+ */
+
+export interface ExpandedEvent {
+  uid: string;
+  title: string;
+  location: string;
+  start_at: string;
+  end_at: string;
+  all_day: boolean;
+}
+
+/** Local wall-time bounds, "YYYY-MM-DDTHH:mm:ss"; start inclusive, end exclusive. */
+export interface SyncWindow {
+  start: string;
+  end: string;
+}
+
+// A rule such as FREQ=MINUTELY would otherwise produce a million rows for one object.
+const MAX_OCCURRENCES_PER_OBJECT = 5000;
+const MAX_ITERATIONS_PER_OBJECT = 200_000;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+interface Wall {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function exactOffset(epochMs: number, zone: string): number {
+  const parts: Record<string, number> = {};
+  for (const p of formatter(zone).formatToParts(new Date(epochMs))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  const wallAsUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  return wallAsUtc - Math.floor(epochMs / 1000) * 1000;
+}
+
+// Intl is slow (about 10 µs a call) and a daily series has a thousand occurrences in the window. Zone
+// offsets change at most twice a year, so an offset that is the same at both ends of a week holds for the
+// whole week; only weeks with a change ask Intl for every instant.
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+const weekOffsets = new Map<string, [number, number]>();
+function offsetAt(epochMs: number, zone: string): number {
+  const week = Math.floor(epochMs / WEEK_MS);
+  const key = `${zone}|${week}`;
+  let ends = weekOffsets.get(key);
+  if (!ends) {
+    if (weekOffsets.size > 20_000) weekOffsets.clear();
+    ends = [exactOffset(week * WEEK_MS, zone), exactOffset((week + 1) * WEEK_MS, zone)];
+    weekOffsets.set(key, ends);
+  }
+  return ends[0] === ends[1] ? ends[0] : exactOffset(epochMs, zone);
+}
+
+function wallOf(epochMs: number, zone: string): Wall {
+  const d = new Date(epochMs + offsetAt(epochMs, zone));
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+function parseWall(text: string): Wall {
+  return {
+    year: Number(text.slice(0, 4)),
+    month: Number(text.slice(5, 7)),
+    day: Number(text.slice(8, 10)),
+    hour: Number(text.slice(11, 13)),
+    minute: Number(text.slice(14, 16)),
+    second: Number(text.slice(17, 19)),
+  };
+}
+
+function wallText(w: Wall): string {
+  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+/** The local wall time of an instant in `zone`. */
+export function localText(epochMs: number, zone: string): string {
+  return wallText(wallOf(epochMs, zone));
+}
+
+/** The instant at which the wall clock of `zone` shows `w` (the later one when the wall time repeats). */
+function epochOfWall(w: Wall, zone: string): number {
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  let guess = asUtc;
+  // Two rounds settle the offset, also next to a daylight-saving change.
+  for (let i = 0; i < 3; i++) {
+    const seen = wallOf(guess, zone);
+    const seenAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute, seen.second);
+    const diff = asUtc - seenAsUtc;
+    if (diff === 0) break;
+    guess += diff;
+  }
+  return guess;
+}
+
+const knownZones = new Map<string, boolean>();
+function isIanaZone(tzid: string): boolean {
+  let ok = knownZones.get(tzid);
+  if (ok === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: tzid });
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    knownZones.set(tzid, ok);
+  }
+  return ok;
+}
+
+/** Today's date "YYYY-MM-DD" in `zone`. */
+export function localDay(now: Date, zone: string): string {
+  return localText(now.getTime(), zone).slice(0, 10);
+}
+
+/** One year back to two years ahead of today (local days), the span of events we keep. */
+export function syncWindow(now: Date, zone: string): SyncWindow {
+  const today = localDay(now, zone);
+  const y = Number(today.slice(0, 4));
+  const md = today.slice(4); // "-MM-DD"
+  const shift = (years: number) => {
+    // 29 February has no twin in other years; the day after it keeps the span whole.
+    const text = `${pad(y + years, 4)}${md}`;
+    const [yy, mm, dd] = text.split('-').map(Number);
+    const d = new Date(Date.UTC(yy, mm - 1, dd));
+    return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T00:00:00`;
+  };
+  return { start: shift(-1), end: shift(2) };
+}
+
+/**
+ * Converts one ical.js time to local wall text. `fallbackTzid` is the TZID parameter of the property the
+ * time came from: ical.js turns a TZID without a VTIMEZONE into a floating time, and when that TZID is an
+ * IANA name we can still place it correctly.
+ */
+function toLocal(t: ICAL.Time, zone: string, fallbackTzid: string | null): string {
+  if (t.isDate) return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}T00:00:00`;
+  const w: Wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
+  const tzid = t.zone?.tzid;
+  if (tzid && tzid !== 'floating') return localText(t.toUnixTime() * 1000, zone);
+  if (fallbackTzid && isIanaZone(fallbackTzid)) return localText(epochOfWall(w, fallbackTzid), zone);
+  // A floating time means "this wall time wherever you are": ours.
+  return wallText(w);
+}
+
+function tzidOf(comp: ICAL.Component, prop: string): string | null {
+  const p = comp.getFirstProperty(prop);
+  const v = p?.getParameter('tzid');
+  return typeof v === 'string' ? v : null;
+}
+
+function textProp(comp: ICAL.Component, name: string): string {
+  const v = comp.getFirstPropertyValue(name);
+  if (v === null || v === undefined) return '';
+  return String(v);
+}
+
+function overlaps(startAt: string, endAt: string, win: SyncWindow): boolean {
+  if (startAt >= win.end) return false;
+  // A zero-length event at the very start of the window still belongs to it.
+  return endAt > win.start || startAt >= win.start;
+}
+
+function rowFor(
+  item: ICAL.Component,
+  uid: string,
+  start: ICAL.Time,
+  end: ICAL.Time,
+  zone: string,
+): ExpandedEvent {
+  const allDay = start.isDate;
+  const start_at = toLocal(start, zone, tzidOf(item, 'dtstart'));
+  let end_at = toLocal(end, zone, tzidOf(item, 'dtend') ?? tzidOf(item, 'dtstart'));
+  if (end_at < start_at) end_at = start_at;
+  return {
+    uid,
+    title: textProp(item, 'summary'),
+    location: textProp(item, 'location'),
+    start_at,
+    end_at,
+    all_day: allDay,
+  };
+}
+
+/**
+ * Parses one calendar object (a VCALENDAR text) and returns its events inside `win`, recurring ones
+ * expanded. Throws when the text is not iCalendar.
+ */
+export function expandCalendarObject(icsText: string, win: SyncWindow, zone: string): ExpandedEvent[] {
+  const root = new ICAL.Component(ICAL.parse(icsText));
+  const vevents = root.name === 'vevent' ? [root] : root.getAllSubcomponents('vevent');
+  const byUid = new Map<string, { master: ICAL.Component | null; overrides: ICAL.Component[] }>();
+  for (const ve of vevents) {
+    const uid = textProp(ve, 'uid');
+    let group = byUid.get(uid);
+    if (!group) {
+      group = { master: null, overrides: [] };
+      byUid.set(uid, group);
+    }
+    if (ve.hasProperty('recurrence-id')) group.overrides.push(ve);
+    else if (!group.master) group.master = ve;
+  }
+
+  const out: ExpandedEvent[] = [];
+  for (const [uid, { master, overrides }] of byUid) {
+    if (!master) {
+      // An instance sent on its own (an invitation to one occurrence): it is a plain event.
+      for (const ov of overrides) pushSingle(out, ov, uid, win, zone);
+      continue;
+    }
+    if (!master.getFirstPropertyValue('dtstart')) continue;
+    const event = new ICAL.Event(master, { strictExceptions: true, exceptions: overrides.map((o) => new ICAL.Event(o)) });
+    if (!event.isRecurring()) {
+      pushSingle(out, master, uid, win, zone);
+      continue;
+    }
+    expandRecurring(out, event, overrides, uid, win, zone);
+  }
+  return out;
+}
+
+function pushSingle(out: ExpandedEvent[], comp: ICAL.Component, uid: string, win: SyncWindow, zone: string) {
+  if (!comp.getFirstPropertyValue('dtstart')) return;
+  const ev = new ICAL.Event(comp);
+  const row = rowFor(comp, uid, ev.startDate, ev.endDate, zone);
+  if (overlaps(row.start_at, row.end_at, win)) out.push(row);
+}
+
+function expandRecurring(
+  out: ExpandedEvent[],
+  event: ICAL.Event,
+  overrides: ICAL.Component[],
+  uid: string,
+  win: SyncWindow,
+  zone: string,
+) {
+  const masterTzid = tzidOf(event.component, 'dtstart');
+  const seenOverrides = new Set<string>();
+  const exceptionIds = new Set(Object.keys(event.exceptions));
+  // Cheap pre-checks in seconds since the epoch. Floating and date values count as UTC in toUnixTime(),
+  // up to 14 hours away from where we place them, hence the margin.
+  const margin = 14 * 3600;
+  const winStart = epochOfWall(parseWall(win.start), zone) / 1000 - margin;
+  const winEnd = epochOfWall(parseWall(win.end), zone) / 1000 + margin;
+  const span = Math.max(0, event.duration.toSeconds());
+  const it = event.iterator();
+  let produced = 0;
+  for (let i = 0; i < MAX_ITERATIONS_PER_OBJECT && produced < MAX_OCCURRENCES_PER_OBJECT; i++) {
+    const next = it.next();
+    if (!next) break;
+    const unix = next.toUnixTime();
+    // Occurrences come in order of their original start, so once that passes the window nothing
+    // later can belong to it, except overrides moved forward in time (handled below).
+    if (unix >= winEnd || toLocal(next, zone, masterTzid) >= win.end) break;
+    const isException = exceptionIds.has(next.toString()) || exceptionIds.has(next.convertToZone(ICAL.Timezone.utcTimezone).toString());
+    if (!isException && unix + span < winStart) continue;
+    const details = event.getOccurrenceDetails(next);
+    const item = details.item.component;
+    if (item !== event.component) seenOverrides.add(details.item.recurrenceId.toString());
+    const row = rowFor(item, uid, details.startDate, details.endDate, zone);
+    if (overlaps(row.start_at, row.end_at, win)) {
+      out.push(row);
+      produced++;
+    }
+  }
+  // An occurrence whose original date lies beyond the window may have been moved into it.
+  for (const ov of overrides) {
+    const ovEvent = new ICAL.Event(ov);
+    if (seenOverrides.has(ovEvent.recurrenceId.toString())) continue;
+    if (toLocal(ovEvent.recurrenceId, zone, tzidOf(ov, 'recurrence-id')) < win.end) continue;
+    pushSingle(out, ov, uid, win, zone);
+  }
+}
+
+/**
+ * Whether an object can never yield an event inside any later window: it does not repeat and it ended
+ * before `win` starts. Such objects are remembered by etag only.
+ */
+export function isPastForGood(icsText: string, win: SyncWindow, zone: string): boolean {
+  try {
+    const root = new ICAL.Component(ICAL.parse(icsText));
+    const vevents = root.name === 'vevent' ? [root] : root.getAllSubcomponents('vevent');
+    for (const ve of vevents) {
+      if (ve.hasProperty('rrule') || ve.hasProperty('rdate')) return false;
+      if (!ve.getFirstPropertyValue('dtstart')) continue;
+      const ev = new ICAL.Event(ve);
+      const endAt = toLocal(ev.endDate, zone, tzidOf(ve, 'dtend') ?? tzidOf(ve, 'dtstart'));
+      if (endAt > win.start) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { expandCalendarObject, isPastForGood, localText, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
+
+const ZONE = 'Asia/Shanghai';
+const MARCH: SyncWindow = { start: '2025-03-01T00:00:00', end: '2025-04-01T00:00:00' };
+
+const NY_TZ = `BEGIN:VTIMEZONE
+TZID:America/New_York
+BEGIN:DAYLIGHT
+TZOFFSETFROM:-0500
+TZOFFSETTO:-0400
+TZNAME:EDT
+DTSTART:19700308T020000
+RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU
+END:DAYLIGHT
+BEGIN:STANDARD
+TZOFFSETFROM:-0400
+TZOFFSETTO:-0500
+TZNAME:EST
+DTSTART:19701101T020000
+RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU
+END:STANDARD
+END:VTIMEZONE`;
+
+const CST_WINDOWS_TZ = `BEGIN:VTIMEZONE
+TZID:China Standard Time
+BEGIN:STANDARD
+DTSTART:16010101T000000
+TZOFFSETFROM:+0800
+TZOFFSETTO:+0800
+END:STANDARD
+END:VTIMEZONE`;
+
+function cal(...parts: string[]): string {
+  return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//norva test//EN', ...parts, 'END:VCALENDAR', ''].join('\r\n');
+}
+function vevent(lines: string[]): string {
+  return ['BEGIN:VEVENT', 'DTSTAMP:20250101T000000Z', ...lines, 'END:VEVENT'].join('\r\n');
+}
+const brief = (e: { start_at: string; end_at: string; title: string; all_day: boolean }) =>
+  `${e.start_at}|${e.end_at}|${e.all_day ? 'D' : 'T'}|${e.title}`;
+
+describe('single events in every kind of time', () => {
+  it.each([
+    ['all-day, exclusive end kept', [vevent(['UID:a', 'SUMMARY:First of March', 'DTSTART;VALUE=DATE:20250301', 'DTEND;VALUE=DATE:20250302'])],
+      '2025-03-01T00:00:00|2025-03-02T00:00:00|D|First of March'],
+    ['two-day all-day', [vevent(['UID:a', 'SUMMARY:Conference', 'DTSTART;VALUE=DATE:20250315', 'DTEND;VALUE=DATE:20250317'])],
+      '2025-03-15T00:00:00|2025-03-17T00:00:00|D|Conference'],
+    ['all-day without DTEND lasts one day', [vevent(['UID:a', 'SUMMARY:Day', 'DTSTART;VALUE=DATE:20250310'])],
+      '2025-03-10T00:00:00|2025-03-11T00:00:00|D|Day'],
+    ['UTC time', [vevent(['UID:a', 'SUMMARY:Lunch', 'DTSTART:20250320T020000Z', 'DTEND:20250320T033000Z'])],
+      '2025-03-20T10:00:00|2025-03-20T11:30:00|T|Lunch'],
+    ['zone from its VTIMEZONE', [NY_TZ, vevent(['UID:a', 'SUMMARY:NY', 'DTSTART;TZID=America/New_York:20250305T090000', 'DTEND;TZID=America/New_York:20250305T093000'])],
+      '2025-03-05T22:00:00|2025-03-05T22:30:00|T|NY'],
+    ['non-IANA zone name with its VTIMEZONE', [CST_WINDOWS_TZ, vevent(['UID:a', 'SUMMARY:Win', 'DTSTART;TZID=China Standard Time:20250310T093000', 'DTEND;TZID=China Standard Time:20250310T103000'])],
+      '2025-03-10T09:30:00|2025-03-10T10:30:00|T|Win'],
+    ['IANA zone without a VTIMEZONE', [vevent(['UID:a', 'SUMMARY:Berlin', 'DTSTART;TZID=Europe/Berlin:20250312T090000', 'DTEND;TZID=Europe/Berlin:20250312T100000'])],
+      '2025-03-12T16:00:00|2025-03-12T17:00:00|T|Berlin'],
+    ['floating time is read as our own wall time', [vevent(['UID:a', 'SUMMARY:Float', 'DTSTART:20250308T080000', 'DTEND:20250308T090000'])],
+      '2025-03-08T08:00:00|2025-03-08T09:00:00|T|Float'],
+    ['DURATION instead of DTEND, no SUMMARY → empty title', [vevent(['UID:a', 'DTSTART;TZID=Asia/Shanghai:20250328T190000', 'DURATION:PT2H'])],
+      '2025-03-28T19:00:00|2025-03-28T21:00:00|T|'],
+    ['crossing into the next local day', [vevent(['UID:a', 'SUMMARY:Late', 'DTSTART:20250310T153000Z', 'DTEND:20250310T170000Z'])],
+      '2025-03-10T23:30:00|2025-03-11T01:00:00|T|Late'],
+  ])('%s', (_name, parts, expected) => {
+    const rows = expandCalendarObject(cal(...parts), MARCH, ZONE);
+    expect(rows.map(brief)).toEqual([expected]);
+  });
+
+  it('keeps the location and the UID', () => {
+    const [row] = expandCalendarObject(
+      cal(vevent(['UID:lunch@x', 'SUMMARY:Lunch', 'LOCATION:Room 101\\, 北京', 'DTSTART:20250320T020000Z', 'DTEND:20250320T033000Z'])),
+      MARCH,
+      ZONE,
+    );
+    expect(row).toMatchObject({ uid: 'lunch@x', location: 'Room 101, 北京', all_day: false });
+  });
+
+  it.each([
+    ['ends before the window', 'DTSTART:20250227T020000Z', 'DTEND:20250228T020000Z', 0],
+    ['ends exactly at the window start', 'DTSTART:20250228T150000Z', 'DTEND:20250228T160000Z', 0],
+    ['starts at the window end', 'DTSTART;VALUE=DATE:20250401', 'DTEND;VALUE=DATE:20250402', 0],
+    ['spans the window start', 'DTSTART;VALUE=DATE:20250228', 'DTEND;VALUE=DATE:20250302', 1],
+  ])('window edge: %s', (_name, start, end, count) => {
+    expect(expandCalendarObject(cal(vevent(['UID:a', 'SUMMARY:x', start, end])), MARCH, ZONE)).toHaveLength(count);
+  });
+});
+
+describe('recurring events', () => {
+  it('honours RRULE, EXDATE and an override (RECURRENCE-ID)', () => {
+    const ics = cal(
+      vevent([
+        'UID:weekly',
+        'SUMMARY:Weekly sync',
+        'DTSTART;TZID=Asia/Shanghai:20250217T140000',
+        'DTEND;TZID=Asia/Shanghai:20250217T150000',
+        'RRULE:FREQ=WEEKLY;BYDAY=MO;COUNT=8',
+        'EXDATE;TZID=Asia/Shanghai:20250317T140000',
+      ]),
+      vevent([
+        'UID:weekly',
+        'SUMMARY:Weekly sync (moved to Tuesday)',
+        'RECURRENCE-ID;TZID=Asia/Shanghai:20250324T140000',
+        'DTSTART;TZID=Asia/Shanghai:20250325T160000',
+        'DTEND;TZID=Asia/Shanghai:20250325T170000',
+      ]),
+    );
+    expect(expandCalendarObject(ics, MARCH, ZONE).map(brief)).toEqual([
+      '2025-03-03T14:00:00|2025-03-03T15:00:00|T|Weekly sync',
+      '2025-03-10T14:00:00|2025-03-10T15:00:00|T|Weekly sync',
+      '2025-03-25T16:00:00|2025-03-25T17:00:00|T|Weekly sync (moved to Tuesday)',
+      '2025-03-31T14:00:00|2025-03-31T15:00:00|T|Weekly sync',
+    ]);
+  });
+
+  it('follows daylight saving of the event zone, not ours', () => {
+    const ics = cal(
+      NY_TZ,
+      vevent([
+        'UID:ny',
+        'SUMMARY:NY call',
+        'DTSTART;TZID=America/New_York:20250305T090000',
+        'DTEND;TZID=America/New_York:20250305T093000',
+        'RRULE:FREQ=WEEKLY;COUNT=3',
+      ]),
+    );
+    expect(expandCalendarObject(ics, MARCH, ZONE).map((e) => e.start_at)).toEqual([
+      '2025-03-05T22:00:00',
+      '2025-03-12T21:00:00',
+      '2025-03-19T21:00:00',
+    ]);
+  });
+
+  it('adds RDATE occurrences', () => {
+    const ics = cal(
+      vevent([
+        'UID:r',
+        'SUMMARY:Extra',
+        'DTSTART:20250302T010000Z',
+        'DTEND:20250302T020000Z',
+        'RRULE:FREQ=WEEKLY;COUNT=2',
+        'RDATE:20250320T010000Z',
+      ]),
+    );
+    expect(expandCalendarObject(ics, MARCH, ZONE).map((e) => e.start_at)).toEqual([
+      '2025-03-02T09:00:00',
+      '2025-03-09T09:00:00',
+      '2025-03-20T09:00:00',
+    ]);
+  });
+
+  it('finds an occurrence moved into the window from a later date', () => {
+    const ics = cal(
+      vevent(['UID:m', 'SUMMARY:Monthly', 'DTSTART;VALUE=DATE:20250105', 'RRULE:FREQ=MONTHLY;COUNT=6']),
+      vevent(['UID:m', 'SUMMARY:Monthly (early)', 'RECURRENCE-ID;VALUE=DATE:20250505', 'DTSTART;VALUE=DATE:20250330', 'DTEND;VALUE=DATE:20250331']),
+    );
+    expect(expandCalendarObject(ics, MARCH, ZONE).map(brief)).toEqual([
+      '2025-03-05T00:00:00|2025-03-06T00:00:00|D|Monthly',
+      '2025-03-30T00:00:00|2025-03-31T00:00:00|D|Monthly (early)',
+    ]);
+  });
+
+  it('drops an occurrence moved out of the window', () => {
+    const ics = cal(
+      vevent(['UID:o', 'SUMMARY:Daily', 'DTSTART:20250330T010000Z', 'DTEND:20250330T020000Z', 'RRULE:FREQ=DAILY;COUNT=2']),
+      vevent(['UID:o', 'SUMMARY:Later', 'RECURRENCE-ID:20250331T010000Z', 'DTSTART:20250410T010000Z', 'DTEND:20250410T020000Z']),
+    );
+    expect(expandCalendarObject(ics, MARCH, ZONE).map((e) => e.title)).toEqual(['Daily']);
+  });
+
+  it('expands an unbounded series only inside the window', () => {
+    const win = syncWindow(new Date('2025-03-15T04:00:00Z'), ZONE);
+    const ics = cal(vevent(['UID:d', 'SUMMARY:Daily', 'DTSTART;TZID=Asia/Shanghai:20100101T080000', 'DTEND;TZID=Asia/Shanghai:20100101T081500', 'RRULE:FREQ=DAILY']));
+    const rows = expandCalendarObject(ics, win, ZONE);
+    expect(rows[0].start_at).toBe('2024-03-15T08:00:00');
+    expect(rows[rows.length - 1].start_at).toBe('2027-03-14T08:00:00');
+    expect(rows).toHaveLength(365 * 3); // 2024-03-15 .. 2027-03-14
+  });
+
+  it('treats a lone override (no master) as a plain event', () => {
+    const ics = cal(vevent(['UID:inv', 'SUMMARY:Just this one', 'RECURRENCE-ID:20250311T010000Z', 'DTSTART:20250311T020000Z', 'DTEND:20250311T030000Z']));
+    expect(expandCalendarObject(ics, MARCH, ZONE).map((e) => e.start_at)).toEqual(['2025-03-11T10:00:00']);
+  });
+});
+
+describe('window and helpers', () => {
+  it.each([
+    ['2025-03-15T04:00:00Z', '2024-03-15T00:00:00', '2027-03-15T00:00:00'],
+    // 17:00 UTC is already the next day in Shanghai.
+    ['2025-12-31T17:00:00Z', '2025-01-01T00:00:00', '2028-01-01T00:00:00'],
+    ['2024-02-29T04:00:00Z', '2023-03-01T00:00:00', '2026-03-01T00:00:00'],
+  ])('syncWindow(%s)', (now, start, end) => {
+    expect(syncWindow(new Date(now), ZONE)).toEqual({ start, end });
+  });
+
+  it.each([
+    [Date.UTC(2025, 2, 10, 1, 2, 3), ZONE, '2025-03-10T09:02:03'],
+    // The week of a daylight-saving change, on both sides of the change.
+    [Date.UTC(2025, 2, 9, 6, 59, 59), 'America/New_York', '2025-03-09T01:59:59'],
+    [Date.UTC(2025, 2, 9, 7, 0, 0), 'America/New_York', '2025-03-09T03:00:00'],
+    [Date.UTC(2025, 10, 2, 5, 30, 0), 'America/New_York', '2025-11-02T01:30:00'],
+    [Date.UTC(2025, 10, 2, 6, 30, 0), 'America/New_York', '2025-11-02T01:30:00'],
+    [Date.UTC(2025, 10, 2, 7, 30, 0), 'America/New_York', '2025-11-02T02:30:00'],
+  ])('localText(%i, %s)', (epoch, zone, expected) => {
+    expect(localText(epoch, zone)).toBe(expected);
+  });
+
+  it('places a recurring event of a zone without VTIMEZONE across its daylight-saving change', () => {
+    const ics = cal(vevent(['UID:b', 'SUMMARY:B', 'DTSTART;TZID=Europe/Berlin:20250327T090000', 'RRULE:FREQ=DAILY;COUNT=4']));
+    expect(expandCalendarObject(ics, { start: '2025-03-01T00:00:00', end: '2025-04-01T00:00:00' }, ZONE).map((e) => e.start_at)).toEqual([
+      '2025-03-27T16:00:00',
+      '2025-03-28T16:00:00',
+      '2025-03-29T16:00:00',
+      '2025-03-30T15:00:00',
+    ]);
+  });
+
+  it.each([
+    ['a past single event', vevent(['UID:p', 'DTSTART:20200101T010000Z', 'DTEND:20200101T020000Z']), true],
+    ['a past series', vevent(['UID:p', 'DTSTART:20200101T010000Z', 'RRULE:FREQ=YEARLY;COUNT=2']), false],
+    ['a future event', vevent(['UID:p', 'DTSTART:20990101T010000Z']), false],
+  ])('isPastForGood: %s', (_name, ev, expected) => {
+    expect(isPastForGood(cal(ev), MARCH, ZONE)).toBe(expected);
+  });
+
+  it('throws on a text that is not iCalendar', () => {
+    expect(() => expandCalendarObject('<html>nope</html>', MARCH, ZONE)).toThrow();
+  });
+});
