@@ -1,13 +1,18 @@
+import { tasksApi } from '@/client/api';
 import { onAppStateChange } from '@/platform/appState';
+import { registerApp } from '@/platform/wechat';
+import { initAdSdk } from './ads';
+import { watchLauncherIcon } from './launcherIcon';
 import type { StartupDeps } from './startup';
 import * as reminders from './startupReminders';
+import { promptUpdate } from './updateCheck';
 
 /** The real modules behind start-up. */
 export const appStartupDeps: StartupDeps = {
-  watchLauncherIcon: () => () => {},
-  registerWeChat: () => undefined,
-  initAdSdk: async () => undefined,
-  fetchAllTasks: async () => [],
+  watchLauncherIcon: () => watchLauncherIcon(),
+  registerWeChat: registerApp,
+  initAdSdk,
+  fetchAllTasks: () => tasksApi.fetchAll(),
   requestNotificationPermissions: reminders.requestNotificationPermissions,
   setupNotificationChannel: reminders.setupNotificationChannel,
   rescheduleAllNotifications: reminders.rescheduleAllNotifications,
@@ -15,5 +20,5 @@ export const appStartupDeps: StartupDeps = {
   setupForegroundNotificationListener: reminders.setupForegroundNotificationListener,
   setupNotificationResponseListener: reminders.setupNotificationResponseListener,
   onAppStateChange,
-  promptUpdate: async () => undefined,
+  promptUpdate: () => promptUpdate(),
 };
