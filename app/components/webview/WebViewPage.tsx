@@ -25,5 +25,5 @@ export function WebViewPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: THEME.light.background },
-  spinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: THEME.light.background },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: THEME.light.background },
 });
