@@ -24,7 +24,11 @@ const openURLMock = openURL as jest.MockedFunction<typeof openURL>;
 const STORE_URL = 'market://details?id=com.norva.calendar';
 
 function answer(body: unknown, status = 200): jest.MockedFunction<FetchLike> {
-  return jest.fn(async () => ({ ok: status >= 200 && status < 300, status, json: async () => body }));
+  return jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () => ({
+    ok: status >= 200 && status < 300,
+    status,
+    json: async () => body,
+  }));
 }
 
 /** A request that never answers unless aborted, like a stalled network. */
