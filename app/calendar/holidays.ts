@@ -1,0 +1,327 @@
+import { LunarUtil, type Solar } from 'lunar-typescript';
+
+import { addDaysYmd } from '../lib/dates';
+import { storeBounded } from './cache';
+import { engineKey, getLunarObj, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
+import { STATUTORY_HOLIDAYS, type StatutoryYear } from './statutoryHolidays';
+
+export type HolidayType = 'legal' | 'traditional' | 'common';
+export type DayStatus = 'off' | 'work';
+
+export interface HolidayInfo {
+  name: string;
+  type: HolidayType;
+  status?: DayStatus;
+}
+
+export interface MinnanFestival {
+  name: string;
+  note: string;
+}
+
+export { STATUTORY_HOLIDAYS, type StatutoryYear };
+
+/** Lower wins when several names fall on one date. */
+export const TYPE_PRIORITY: Readonly<Record<HolidayType, number>> = { legal: 0, traditional: 1, common: 2 };
+
+function rangeKeys(month: number, from: number, to: number, name: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let d = from; d <= to; d++) out[`${month}-${d}`] = name;
+  return out;
+}
+
+/** Statutory Gregorian days of every year (used when a year has no schedule of its own). */
+export const FIXED_SOLAR_HOLIDAYS: Readonly<Record<string, string>> = {
+  ...rangeKeys(1, 1, 3, '元旦'),
+  ...rangeKeys(5, 1, 5, '劳动节'),
+  ...rangeKeys(10, 1, 7, '国庆节'),
+};
+
+/** Statutory lunar days, used only for years without a schedule of their own. */
+export const FIXED_LUNAR_HOLIDAYS: Readonly<Record<string, string>> = {
+  ...rangeKeys(1, 1, 7, '春节'),
+  ...rangeKeys(5, 5, 6, '端午节'),
+  ...rangeKeys(8, 15, 16, '中秋节'),
+};
+
+export const FOLK_LUNAR_FESTIVALS: Readonly<Record<string, string>> = {
+  '1-2': '女婿日',
+  '1-4': '迎灶神',
+  '1-9': '敬天公',
+  '3-3': '三日节',
+  '7-14': '做节',
+  '12-16': '尾牙',
+};
+
+export const KITCHEN_GOD_LUNAR_DAYS: Readonly<Record<string, string>> = {
+  '12-23': '送灶神',
+  '12-24': '送灶神',
+};
+
+export const OTHER_TRADITIONAL_LUNAR_DAYS: Readonly<Record<string, { name: string; type: HolidayType }>> = {
+  '7-15': { name: '中元节', type: 'traditional' },
+  '12-23': { name: '小年', type: 'traditional' },
+  '12-24': { name: '小年', type: 'traditional' },
+  '2-19': { name: '观音生日', type: 'traditional' },
+  '5-13': { name: '关帝生日', type: 'traditional' },
+  '6-19': { name: '观音成道日', type: 'traditional' },
+};
+
+export const SOLAR_OBSERVANCES: Readonly<Record<string, { name: string; type: HolidayType }>> = {
+  '1-10': { name: '人民警察节', type: 'common' },
+  '3-5': { name: '学雷锋纪念日', type: 'common' },
+  '5-12': { name: '护士节', type: 'common' },
+  '6-26': { name: '国际禁毒日', type: 'common' },
+  '9-3': { name: '抗战胜利纪念日', type: 'common' },
+  '11-8': { name: '记者节', type: 'common' },
+  '11-9': { name: '全国消防日', type: 'common' },
+  '12-4': { name: '国家宪法日', type: 'common' },
+};
+
+export const FESTIVAL_RENAMES: Readonly<Record<string, string>> = { 龙头节: '龙抬头' };
+
+const LEGAL_NAMES = ['清明节', '端午节', '中秋节', '春节', '元旦', '劳动节', '国庆节'];
+const TRADITIONAL_NAMES = [
+  '元宵节', '七夕节', '中元节', '重阳节', '腊八节', '小年', '除夕', '龙头节', '龙抬头', '女婿日', '迎灶神', '敬天公',
+  '三日节', '做节', '尾牙', '送灶神', '冬节',
+];
+const COMMON_NAMES = [
+  '青年节', '儿童节', '建军节', '教师节', '建党节', '情人节', '妇女节', '母亲节', '父亲节', '万圣节前夜', '万圣节',
+  '感恩节', '圣诞节', '平安夜', '植树节', '护士节', '记者节', '人民警察节', '学雷锋纪念日', '国际禁毒日',
+  '抗战胜利纪念日', '全国消防日', '国家宪法日',
+];
+
+/** Types of the festival names the library reports; any other name is "common". */
+export const FESTIVAL_TYPES: Readonly<Record<string, HolidayType>> = Object.fromEntries([
+  ...LEGAL_NAMES.map((n) => [n, 'legal'] as const),
+  ...TRADITIONAL_NAMES.map((n) => [n, 'traditional'] as const),
+  ...COMMON_NAMES.map((n) => [n, 'common'] as const),
+]);
+
+export const MINNAN_FESTIVALS: Readonly<Record<string, MinnanFestival>> = {
+  '1-1': { name: '开正', note: '拜天公、吃面线' },
+  '1-2': { name: '女婿日', note: '回娘家、带伴手礼' },
+  '1-4': { name: '迎灶神', note: '接神、备牲礼果品' },
+  '1-9': { name: '天公生', note: '红龟粿、发粿、面线' },
+  '1-15': { name: '元宵节', note: '红龟粿、汤圆' },
+  '2-2': { name: '头牙', note: '土地公生、润饼三牲' },
+  '2-19': { name: '观音生日', note: '五果六斋、水果素菜' },
+  '3-3': { name: '三日节', note: '吃润饼菜' },
+  '5-5': { name: '端午', note: '包粽子' },
+  '6-1': { name: '半年圆', note: '做汤圆、过半年' },
+  '6-19': { name: '观音成道日', note: '五果六斋、水果素菜' },
+  '7-15': { name: '中元节', note: '普渡最盛、备普渡供' },
+  '8-15': { name: '中秋', note: '糍粑、芋头粿、月饼、柚子' },
+  '12-16': { name: '尾牙', note: '吃刈包、润饼' },
+  '12-23': { name: '送灶神', note: '糖元宝、麦芽糖' },
+  '12-24': { name: '送灶神', note: '糖元宝、麦芽糖' },
+};
+
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function statutoryYear(year: number): StatutoryYear | undefined {
+  return Object.prototype.hasOwnProperty.call(STATUTORY_HOLIDAYS, year) ? STATUTORY_HOLIDAYS[year] : undefined;
+}
+
+/** "work" for a make-up working day, "off" for a statutory day off, undefined otherwise. */
+export function getDayStatus(year: number, month: number, day: number): DayStatus | undefined {
+  const table = statutoryYear(year);
+  if (!table) return undefined;
+  const key = `${month}-${day}`;
+  // A make-up working day wins over anything else the schedule says about the date.
+  if (table.workdays.includes(key)) return 'work';
+  if (own(table.holidays, key) !== undefined) return 'off';
+  return undefined;
+}
+
+interface Candidate {
+  name: string;
+  type: HolidayType;
+}
+
+function isChineseNewYearEve(year: number, month: number, day: number, lunar: LunarInfo): boolean {
+  if (lunar.isLeap || lunar.month !== 12) return false;
+  // The twelfth month has 29 or 30 days; the eve is the day whose next day is 正月初一.
+  const next = addDaysYmd(year, month, day, 1);
+  const nextLunar = getLunarObj(next.year, next.month, next.day);
+  return nextLunar.getMonth() === 1 && nextLunar.getDay() === 1;
+}
+
+interface TermFestivalDays {
+  hanShi: number;
+  chunShe: number;
+  qiuShe: number;
+}
+
+const termFestivalDays = new Map<number, TermFestivalDays>();
+
+function ymdNumber(solar: Solar): number {
+  return solar.getYear() * 10000 + solar.getMonth() * 100 + solar.getDay();
+}
+
+/**
+ * The three term-based festivals of a Gregorian year (寒食节, 春社, 秋社), found exactly as the
+ * library finds them. The library recomputes them, with two extra lunar conversions, for every
+ * date it is asked about; once per year is enough.
+ */
+function termFestivalDaysOf(lunarDay: LunarDay, year: number): TermFestivalDays {
+  const hit = termFestivalDays.get(year);
+  if (hit) return hit;
+  const terms = lunarDay.getJieQiTable();
+  const sheDay = (termName: string) => {
+    const term = terms[termName];
+    let offset = 4 - term.getLunar().getDayGanIndex();
+    if (offset < 0) offset += 10;
+    return ymdNumber(term.next(offset + 40));
+  };
+  const days = { hanShi: ymdNumber(terms['清明'].next(-1)), chunShe: sheDay('立春'), qiuShe: sheDay('立秋') };
+  storeBounded(termFestivalDays, 64, year, days);
+  return days;
+}
+
+function pushLunarOtherFestivals(lunarDay: LunarDay, out: string[]): void {
+  const listed = LunarUtil.OTHER_FESTIVAL[`${lunarDay.getMonth()}-${lunarDay.getDay()}`];
+  if (listed) for (const name of listed) out.push(name);
+  const solar = lunarDay.getSolar();
+  // The library takes these terms from the table of the date's Gregorian year.
+  const days = termFestivalDaysOf(lunarDay, solar.getYear());
+  const ymd = ymdNumber(solar);
+  if (ymd === days.hanShi) out.push('寒食节');
+  if (ymd === days.chunShe) out.push('春社');
+  if (ymd === days.qiuShe) out.push('秋社');
+}
+
+/** What `Lunar.getOtherFestivals()` answers, without its per-call conversions. */
+export function lunarOtherFestivals(lunarDay: LunarDay): string[] {
+  const out: string[] = [];
+  pushLunarOtherFestivals(lunarDay, out);
+  return out;
+}
+
+/** The library's festival names of a date: the Gregorian ones first, then the lunar ones. */
+export function libraryFestivals(year: number, month: number, day: number): string[] {
+  const lunarDay = getLunarObj(year, month, day);
+  const solar = lunarDay.getSolar();
+  const out = solar.getFestivals();
+  for (const name of solar.getOtherFestivals()) out.push(name);
+  for (const name of lunarDay.getFestivals()) out.push(name);
+  pushLunarOtherFestivals(lunarDay, out);
+  return out;
+}
+
+function computeDayHoliday(year: number, month: number, day: number, info: LunarInfo): HolidayInfo | null {
+  const key = `${month}-${day}`;
+  const table = statutoryYear(year);
+  const status = getDayStatus(year, month, day);
+  const lkey = `${info.month}-${info.day}`;
+  const candidates: Candidate[] = [];
+
+  const tableName = table ? own(table.holidays, key) : undefined;
+  if (tableName !== undefined) {
+    candidates.push({ name: tableName, type: 'legal' });
+  } else {
+    const fixed = own(FIXED_SOLAR_HOLIDAYS, key);
+    if (fixed !== undefined) candidates.push({ name: fixed, type: 'legal' });
+  }
+  if (!table && !info.isLeap) {
+    const fixedLunar = own(FIXED_LUNAR_HOLIDAYS, lkey);
+    if (fixedLunar !== undefined) candidates.push({ name: fixedLunar, type: 'legal' });
+  }
+  if (info.term === '清明') candidates.push({ name: '清明节', type: 'legal' });
+  if (isChineseNewYearEve(year, month, day, info)) candidates.push({ name: '除夕', type: 'traditional' });
+  if (!info.isLeap) {
+    const folk = own(FOLK_LUNAR_FESTIVALS, lkey);
+    if (folk !== undefined) candidates.push({ name: folk, type: 'traditional' });
+    const kitchen = own(KITCHEN_GOD_LUNAR_DAYS, lkey);
+    if (kitchen !== undefined) candidates.push({ name: kitchen, type: 'traditional' });
+  }
+  if (info.term === '冬至') candidates.push({ name: '冬节', type: 'traditional' });
+  if (!info.isLeap) {
+    const other = own(OTHER_TRADITIONAL_LUNAR_DAYS, lkey);
+    if (other !== undefined) candidates.push({ ...other });
+  }
+  const observance = own(SOLAR_OBSERVANCES, key);
+  if (observance !== undefined) candidates.push({ ...observance });
+
+  for (const raw of libraryFestivals(year, month, day)) {
+    const name = own(FESTIVAL_RENAMES, raw) ?? raw;
+    if (candidates.some((c) => c.name === name)) continue;
+    candidates.push({ name, type: own(FESTIVAL_TYPES, name) ?? 'common' });
+  }
+
+  if (candidates.length === 0) {
+    return status ? { name: '', type: 'common', status } : null;
+  }
+  // Array.prototype.sort is stable, so equal types keep the order in which they were found.
+  candidates.sort((a, b) => TYPE_PRIORITY[a.type] - TYPE_PRIORITY[b.type]);
+  const best = candidates[0];
+  return status ? { name: best.name, type: best.type, status } : { name: best.name, type: best.type };
+}
+
+export const HOLIDAY_CACHE_LIMIT = 400;
+
+interface HolidayMemo {
+  month: number;
+  day: number;
+  isLeap: boolean;
+  term: string | null;
+  result: HolidayInfo | null;
+}
+
+// Everything here is a function of the date and of the four lunar fields below, so a month shown
+// again costs one lookup per cell. A caller's own lunar record is honoured: the memo is used only
+// when that record agrees with the one the answer was computed from.
+const holidayMemo = new Map<string, HolidayMemo>();
+
+function copyHoliday(info: HolidayInfo | null): HolidayInfo | null {
+  return info ? { ...info } : null;
+}
+
+/** The one holiday or festival name that labels a date, with its type and the date's status. */
+export function getDayHoliday(year: number, month: number, day: number, lunar?: LunarInfo): HolidayInfo | null {
+  const key = engineKey(year, month, day);
+  const memo = holidayMemo.get(key);
+  if (memo && (!lunar || (lunar.month === memo.month && lunar.day === memo.day && lunar.isLeap === memo.isLeap && lunar.term === memo.term))) {
+    return copyHoliday(memo.result);
+  }
+  const info = lunar ?? solarToLunar(year, month, day);
+  const result = computeDayHoliday(year, month, day, info);
+  storeBounded(holidayMemo, HOLIDAY_CACHE_LIMIT, key, { month: info.month, day: info.day, isLeap: info.isLeap, term: info.term, result });
+  return copyHoliday(result);
+}
+
+/** Empties the holiday memo (tests and benchmarks). */
+export function clearHolidayCache(): void {
+  holidayMemo.clear();
+}
+
+export function holidayCacheSize(): number {
+  return holidayMemo.size;
+}
+
+/** The Minnan folk festivals of a date, without repeated names. */
+export function getMinnanFestivals(year: number, month: number, day: number): MinnanFestival[] {
+  const lunar = solarToLunar(year, month, day);
+  const out: MinnanFestival[] = [];
+  const add = (name: string, note: string) => {
+    if (name && !out.some((f) => f.name === name)) out.push({ name, note });
+  };
+  if (!lunar.isLeap) {
+    if (lunar.month === 7) add('普渡', lunar.day === 15 ? '中元节 · 备普渡供' : '备普渡供、普施孤魂');
+    const entry = own(MINNAN_FESTIVALS, `${lunar.month}-${lunar.day}`);
+    if (entry) add(entry.name, entry.note);
+    if (lunar.day === 2) {
+      if (lunar.month === 2) add('头牙', '土地公生');
+      else add('做牙', '祭土地公、备供品');
+    }
+    if (lunar.day === 16) {
+      if (lunar.month === 12) add('尾牙', '一年最后一次做牙');
+      else add('做牙', '祭土地公、备供品');
+    }
+  }
+  if (lunar.term === '清明') add('清明', '清明粿');
+  if (lunar.term === '冬至') add('冬节', '汤圆、红龟粿');
+  return out;
+}

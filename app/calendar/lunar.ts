@@ -1,0 +1,177 @@
+import { Solar, type Lunar } from 'lunar-typescript';
+
+import { addDaysYmd, isValidYmd } from '../lib/dates';
+import { storeBounded } from './cache';
+
+/** The calendar library's lunar day object, shared between callers and only read. */
+export type LunarDay = Lunar;
+
+export interface LunarInfo {
+  year: number;
+  /** 1..12, positive also for a leap month. */
+  month: number;
+  day: number;
+  isLeap: boolean;
+  monthStr: string;
+  dayStr: string;
+  ganZhi: string;
+  shengXiao: string;
+  term: string | null;
+  currentJie: string;
+}
+
+// The library calls months 11 and 12 冬月 and 腊月; we show the plain numbered names.
+export const LUNAR_MONTH_NAMES: readonly string[] = Object.freeze([
+  '正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月',
+]);
+
+export const LUNAR_DAY_NAMES: readonly string[] = Object.freeze([
+  '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
+  '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
+  '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
+]);
+
+export const HEAVENLY_STEMS: readonly string[] = Object.freeze(['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸']);
+
+export const EARTHLY_BRANCHES: readonly string[] = Object.freeze([
+  '子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥',
+]);
+
+export const ZODIAC_ANIMALS: readonly string[] = Object.freeze([
+  '鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪',
+]);
+
+export const SOLAR_TERM_NAMES: readonly string[] = Object.freeze([
+  '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至', '小暑', '大暑',
+  '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至', '小寒', '大寒',
+]);
+
+const SOLAR_TERM_SET: ReadonlySet<string> = new Set(SOLAR_TERM_NAMES);
+
+/** Whether a name is one of the twenty-four solar terms. */
+export function isSolarTermName(name: string): boolean {
+  return SOLAR_TERM_SET.has(name);
+}
+
+/** The years for which the calendar library's astronomy is trusted. */
+export const MIN_SUPPORTED_YEAR = 1800;
+export const MAX_SUPPORTED_YEAR = 2299;
+
+export const LUNAR_CACHE_LIMIT = 400;
+const TERM_LOOK_BACK_DAYS = 35;
+
+const lunarDayCache = new Map<string, LunarDay>();
+const lunarInfoCache = new Map<string, LunarInfo>();
+
+/** The engine's cache key: numbers without leading zeros joined by "-", e.g. 2026-2-7. */
+export function engineKey(year: number, month: number, day: number): string {
+  return `${year}-${month}-${day}`;
+}
+
+/** Non-negative remainder. */
+export function mod(n: number, k: number): number {
+  const r = n % k;
+  return r < 0 ? r + k : r;
+}
+
+function assertSupportedDate(year: number, month: number, day: number): void {
+  // The library accepts impossible dates such as 2 月 30 日 and converts them silently.
+  if (!isValidYmd(year, month, day)) {
+    throw new RangeError(`无效的公历日期：${year}年${month}月${day}日`);
+  }
+  if (year < MIN_SUPPORTED_YEAR || year > MAX_SUPPORTED_YEAR) {
+    throw new RangeError(`仅支持 ${MIN_SUPPORTED_YEAR} 至 ${MAX_SUPPORTED_YEAR} 年的日期：${year}年${month}月${day}日`);
+  }
+}
+
+/** The library's lunar day of a Gregorian date, through the shared 400-entry cache. */
+export function getLunarObj(year: number, month: number, day: number): LunarDay {
+  const key = engineKey(year, month, day);
+  const hit = lunarDayCache.get(key);
+  if (hit) return hit;
+  assertSupportedDate(year, month, day);
+  const lunar = Solar.fromYmd(year, month, day).getLunar();
+  storeBounded(lunarDayCache, LUNAR_CACHE_LIMIT, key, lunar);
+  return lunar;
+}
+
+/** Stem-branch and animal of a lunar year number. */
+export function yearGanZhiOf(lunarYear: number): { ganZhi: string; shengXiao: string } {
+  const s = mod(lunarYear - 4, 10);
+  const b = mod(lunarYear - 4, 12);
+  return { ganZhi: HEAVENLY_STEMS[s] + EARTHLY_BRANCHES[b], shengXiao: ZODIAC_ANIMALS[b] };
+}
+
+function currentJieOf(year: number, month: number, day: number, lunar: LunarDay, term: string | null): string {
+  if (term) return term;
+  // A day without a term has the same term in force as the day before it. The month grid asks
+  // for consecutive days, so this spares one table scan of the library per cell (most of a cold
+  // month's cost) and gives the answer the library would give.
+  const before = addDaysYmd(year, month, day, -1);
+  const previous = lunarInfoCache.get(engineKey(before.year, before.month, before.day));
+  if (previous && SOLAR_TERM_SET.has(previous.currentJie)) return previous.currentJie;
+  try {
+    // `true` counts whole days, so the result never lies after the given date.
+    const name = String(lunar.getPrevJieQi(true).getName());
+    if (SOLAR_TERM_SET.has(name)) return name;
+  } catch {
+    // The look-back below still finds the term.
+  }
+  for (let k = 1; k <= TERM_LOOK_BACK_DAYS; k++) {
+    const d = addDaysYmd(year, month, day, -k);
+    const name = getLunarObj(d.year, d.month, d.day).getJieQi();
+    if (name) return name;
+  }
+  return '';
+}
+
+function computeLunarInfo(year: number, month: number, day: number): LunarInfo {
+  const lunar = getLunarObj(year, month, day);
+  const lunarYear = lunar.getYear();
+  const rawMonth = lunar.getMonth();
+  const lunarMonth = Math.abs(rawMonth);
+  const lunarDayNumber = lunar.getDay();
+  const isLeap = rawMonth < 0;
+  const { ganZhi, shengXiao } = yearGanZhiOf(lunarYear);
+  const term = lunar.getJieQi() || null;
+  const monthName = LUNAR_MONTH_NAMES[lunarMonth - 1];
+  return {
+    year: lunarYear,
+    month: lunarMonth,
+    day: lunarDayNumber,
+    isLeap,
+    monthStr: isLeap ? `闰${monthName}` : monthName,
+    dayStr: LUNAR_DAY_NAMES[lunarDayNumber - 1],
+    ganZhi,
+    shengXiao,
+    term,
+    currentJie: currentJieOf(year, month, day, lunar, term),
+  };
+}
+
+/** The lunar description of a Gregorian date; a fresh copy on every call. */
+export function solarToLunar(year: number, month: number, day: number): LunarInfo {
+  const key = engineKey(year, month, day);
+  const hit = lunarInfoCache.get(key);
+  if (hit) return { ...hit };
+  const info = computeLunarInfo(year, month, day);
+  storeBounded(lunarInfoCache, LUNAR_CACHE_LIMIT, key, info);
+  return { ...info };
+}
+
+/** The label of a calendar cell: the solar term, else the month name on day 1, else the day name. */
+export function formatLunarCell(info: LunarInfo): string {
+  if (info.term) return info.term;
+  return info.day === 1 ? info.monthStr : info.dayStr;
+}
+
+/** Sizes of the two caches, for tests and benchmarks. */
+export function lunarCacheSizes(): { lunarDays: number; lunarInfos: number } {
+  return { lunarDays: lunarDayCache.size, lunarInfos: lunarInfoCache.size };
+}
+
+/** Empties both caches, as a fresh start of the application would (tests and benchmarks). */
+export function clearLunarCaches(): void {
+  lunarDayCache.clear();
+  lunarInfoCache.clear();
+}
