@@ -1,0 +1,76 @@
+import { z } from 'zod';
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A reminder moment: the UTC form with milliseconds and Z, an offset form, or the zone-less local
+// form that yearly tasks use by default.
+const DATE_TIME_RE =
+  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?$/;
+
+function realDay(y: number, m: number, d: number): boolean {
+  if (m < 1 || m > 12 || d < 1) return false;
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return d <= last;
+}
+
+/** True for a calendar day written "YYYY-MM-DD" that exists. */
+export function isDayKey(text: string): boolean {
+  const m = DAY_RE.exec(text);
+  return !!m && realDay(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/** True for an ISO 8601 date-time with or without a zone whose day exists. */
+export function isDateTime(text: string): boolean {
+  const m = DATE_TIME_RE.exec(text);
+  return !!m && realDay(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/** Length in characters as a person counts them (astral characters count once). */
+export function charLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+export const dayKey = z.string().refine(isDayKey, { message: '格式应为 YYYY-MM-DD' });
+export const dateTime = z.string().refine(isDateTime, { message: '格式应为 ISO 8601 日期时间' });
+
+export function text(max: number) {
+  return z.string().refine((s) => charLength(s) <= max, { message: `不能超过 ${max} 个字符` });
+}
+
+export function requiredText(max: number) {
+  return z
+    .string()
+    .refine((s) => s.trim() !== '', { message: '不能为空' })
+    .refine((s) => charLength(s) <= max, { message: `不能超过 ${max} 个字符` });
+}
+
+/** The first problem of a failed parse as a Chinese sentence naming the field. */
+export function describeIssue(error: z.ZodError, labels: Record<string, string>): string {
+  const issue = error.issues[0];
+  if (!issue) return '请求内容无效';
+  const key = issue.path.find((p): p is string => typeof p === 'string');
+  const label = key ? labels[key] ?? key : '请求内容';
+  let reason: string;
+  switch (issue.code) {
+    case 'invalid_type':
+      reason = issue.input === undefined ? '不能为空' : issue.input === null ? '不能为空' : '类型不正确';
+      break;
+    case 'invalid_value':
+      reason = '取值无效';
+      break;
+    case 'too_big':
+      reason = issue.origin === 'array' ? '项目过多' : '超出范围';
+      break;
+    case 'too_small':
+      reason = issue.origin === 'array' ? '至少需要一项' : issue.origin === 'string' ? '不能为空' : '超出范围';
+      break;
+    case 'not_multiple_of':
+      reason = '必须是整数';
+      break;
+    default:
+      reason = issue.message && /[\u4e00-\u9fa5]/.test(issue.message) ? issue.message : '格式不正确';
+  }
+  if (issue.code === 'invalid_type' && issue.expected === 'int') reason = '必须是整数';
+  return `${label}${reason}`;
+}

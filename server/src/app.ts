@@ -1,0 +1,114 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
+import { authRoutes } from './auth/routes';
+import { badgeSettingsRoutes } from './badgeSettings/routes';
+import { caldavRoutes } from './caldav/routes';
+import { createSecretBox } from './caldav/secretBox';
+import { caldavSyncRoutes } from './caldav/syncRoutes';
+import type { LookupAddresses } from './caldav/urlGuard';
+import { completionRoutes } from './completions/routes';
+import type { Context } from './context';
+import type { Db } from './db/connect';
+import { authHook } from './http/auth';
+import { HttpError, registerErrorHandling } from './http/errors';
+import { registerStatic } from './http/static';
+import type { Settings } from './settings';
+import { taskRoutes } from './tasks/routes';
+
+export interface AppDeps {
+  settings: Settings;
+  /** An open database whose migrations have run. */
+  database: Db;
+  now?: () => Date;
+  /** Fastify logger options; false (the default) logs nothing. */
+  logger?: FastifyServerOptions['logger'];
+  /** Outgoing HTTP for the WeChat exchange. */
+  fetch?: typeof fetch;
+  /** Host name resolution for the CalDAV address check. */
+  lookup?: LookupAddresses;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settings, database and helpers shared by the routes and the CalDAV scheduler. */
+    ctx: Context;
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Request lines name the method, path and caller address only: never headers or bodies. */
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) => ({
+        method: req.method,
+        url: req.url,
+        remoteAddress: req.ip ?? req.socket?.remoteAddress,
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+/** Builds the service with every route; listening is the caller's business (main.ts, tests). */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const ctx: Context = {
+    settings: deps.settings,
+    database: deps.database,
+    db: deps.database.db,
+    dialect: deps.database.dialect,
+    now: deps.now ?? (() => new Date()),
+    box: createSecretBox(deps.settings.secretBoxKey),
+    fetch: deps.fetch ?? fetch,
+    lookup: deps.lookup,
+  };
+
+  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', '');
+  registerErrorHandling(app);
+
+  // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;
+  // an empty body therefore means "no body", not a syntax error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, '请求内容不是有效的 JSON'), undefined);
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => {
+        await sql`select 1`.execute(ctx.db);
+        return { data: { status: 'ok', database: ctx.dialect } };
+      });
+      await api.register(authRoutes, { ctx });
+      await api.register(async (scope) => {
+        scope.addHook('onRequest', authHook(ctx));
+        await scope.register(taskRoutes, { ctx });
+        await scope.register(completionRoutes, { ctx });
+        await scope.register(badgeSettingsRoutes, { ctx });
+        await scope.register(caldavRoutes, { ctx });
+        await scope.register(caldavSyncRoutes, { ctx });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  const spaFallback = await registerStatic(app, deps.settings.staticDir);
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0] ?? '';
+    const isApi = pathOnly === '/api' || pathOnly.startsWith('/api/');
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) return spaFallback(request, reply);
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: '接口不存在' });
+  });
+
+  return app;
+}

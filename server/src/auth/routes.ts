@@ -1,0 +1,180 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  AUTH_FIELD_LABELS,
+  loginSchema,
+  refreshSchema,
+  registerSchema,
+  wechatCodeSchema,
+  type AuthAnswer,
+  type WechatLoginAnswer,
+} from '@norva/contract';
+import { isUniqueViolation, type Context } from '../context';
+import { authHook } from '../http/auth';
+import { badRequest, conflict, parseWith, unauthorized } from '../http/errors';
+import { FixedWindowLimiter } from '../http/rateLimit';
+import { hashPassword, verifyPassword } from './passwords';
+import {
+  createPasswordUser,
+  createWechatUser,
+  deleteUserAndData,
+  findUserById,
+  findUserByUsername,
+  findUserByWechat,
+  mergeUserInto,
+  setWechatIdentity,
+  toUserRecord,
+} from './store';
+import { issueTokenPair, rotateRefreshToken } from './tokens';
+import { exchangeWechatCode } from './wechat';
+
+const TAKEN = '用户名已存在，请换一个';
+const BAD_LOGIN = '用户名或密码错误';
+
+export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db, settings } = ctx;
+  const { windowMs, perAddress, perName } = settings.rateLimit;
+  const byAddress = new FixedWindowLimiter(perAddress, windowMs, () => ctx.now().getTime());
+  const byName = new FixedWindowLimiter(perName, windowMs, () => ctx.now().getTime());
+
+  /** Counts one attempt of `action` for the client address and, when given, the user name. */
+  function limit(action: string, request: FastifyRequest, name?: unknown): void {
+    byAddress.hit(`${action}:${request.ip}`);
+    if (typeof name === 'string' && name.trim()) byName.hit(`${action}:${name.trim().toLowerCase()}`);
+  }
+
+  async function answer(userId: string): Promise<AuthAnswer> {
+    const user = await findUserById(db, userId);
+    if (!user) throw unauthorized();
+    const pair = await issueTokenPair(db, settings.jwtSecret, userId, ctx.now());
+    return { ...pair, user: toUserRecord(user) };
+  }
+
+  app.post('/auth/register', async (request, reply) => {
+    limit('register', request, (request.body as { username?: unknown } | undefined)?.username);
+    const input = parseWith(registerSchema, request.body, AUTH_FIELD_LABELS);
+    if (await findUserByUsername(db, input.username)) throw conflict(TAKEN);
+    const passwordHash = await hashPassword(input.password);
+    let userId: string;
+    try {
+      const row = await createPasswordUser(
+        db,
+        { username: input.username, passwordHash, phone: input.phone?.trim() ?? '', email: input.email?.trim() ?? '' },
+        ctx.now(),
+      );
+      userId = row.id;
+    } catch (err) {
+      // Two sign-ups for one name at the same moment: the unique index decides.
+      if (isUniqueViolation(err)) throw conflict(TAKEN);
+      throw err;
+    }
+    reply.code(201);
+    return { data: await answer(userId) };
+  });
+
+  app.post('/auth/login', async (request) => {
+    limit('login', request, (request.body as { username?: unknown } | undefined)?.username);
+    const input = parseWith(loginSchema, request.body, AUTH_FIELD_LABELS);
+    const user = await findUserByUsername(db, input.username);
+    const ok = await verifyPassword(input.password, user?.password_hash ?? null);
+    if (!user || !ok) throw unauthorized(BAD_LOGIN);
+    return { data: await answer(user.id) };
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    limit('refresh', request);
+    const input = parseWith(refreshSchema, request.body, AUTH_FIELD_LABELS);
+    const result = await rotateRefreshToken(db, settings.jwtSecret, input.refreshToken, ctx.now());
+    if (!result.ok) throw unauthorized('登录已过期，请重新登录');
+    return { data: result.pair };
+  });
+
+  app.post('/auth/wechat-login', async (request) => {
+    limit('wechat', request);
+    const { code } = parseWith(wechatCodeSchema, request.body, AUTH_FIELD_LABELS);
+    const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
+    let user = await findUserByWechat(db, identity);
+    let isNew = false;
+    if (user) {
+      await setWechatIdentity(db, user.id, {
+        openid: user.wechat_openid ?? identity.openid,
+        unionid: user.wechat_unionid ?? identity.unionid,
+        nickname: identity.nickname || user.wechat_nickname || '',
+      });
+    } else {
+      try {
+        user = await createWechatUser(db, identity, ctx.now());
+        isNew = true;
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        user = await findUserByWechat(db, identity);
+        if (!user) throw err;
+      }
+    }
+    const body: WechatLoginAnswer = { ...(await answer(user.id)), isNew };
+    return { data: body };
+  });
+
+  // Routes below act for the signed-in caller.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', authHook(ctx));
+
+    scope.get('/auth/me', async (request) => {
+      const user = await findUserById(db, request.userId);
+      if (!user) throw unauthorized();
+      return { data: toUserRecord(user) };
+    });
+
+    scope.delete('/auth/account', async (request, reply) => {
+      await deleteUserAndData(db, request.userId);
+      reply.code(204).send();
+    });
+
+    // The caller signed in with WeChat; the named password account takes over that identity and
+    // everything the WeChat account owned.
+    scope.post('/auth/bind-wechat', async (request) => {
+      limit('bind', request, (request.body as { username?: unknown } | undefined)?.username);
+      const input = parseWith(loginSchema, request.body, AUTH_FIELD_LABELS);
+      const caller = await findUserById(db, request.userId);
+      if (!caller) throw unauthorized();
+      if (!caller.wechat_openid && !caller.wechat_unionid) throw badRequest('当前账号未登录微信，无法绑定');
+      const target = await findUserByUsername(db, input.username);
+      const ok = await verifyPassword(input.password, target?.password_hash ?? null);
+      // 400, not 401: the caller's own token is fine, and a 401 would make the client renew it.
+      if (!target || !ok) throw badRequest('原账号用户名或密码错误');
+      if (target.id !== caller.id) {
+        const targetBound = target.wechat_openid || target.wechat_unionid;
+        const same =
+          (target.wechat_unionid && target.wechat_unionid === caller.wechat_unionid) ||
+          (target.wechat_openid && target.wechat_openid === caller.wechat_openid);
+        if (targetBound && !same) throw conflict('该账号已绑定其他微信');
+        await mergeUserInto(db, caller.id, target.id);
+      }
+      return { data: await answer(target.id) };
+    });
+
+    scope.post('/auth/bind-wechat-current', async (request) => {
+      limit('wechat', request);
+      const { code } = parseWith(wechatCodeSchema, request.body, AUTH_FIELD_LABELS);
+      const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
+      const caller = await findUserById(db, request.userId);
+      if (!caller) throw unauthorized();
+      const owner = await findUserByWechat(db, identity);
+      if (owner && owner.id !== caller.id) throw conflict('该微信已绑定其他账号，请用微信登录后在设置中合并');
+      const callerBound = caller.wechat_openid || caller.wechat_unionid;
+      if (callerBound && !owner) throw conflict('当前账号已绑定其他微信');
+      try {
+        await setWechatIdentity(db, caller.id, {
+          openid: caller.wechat_openid ?? identity.openid,
+          unionid: caller.wechat_unionid ?? identity.unionid,
+          nickname: identity.nickname || caller.wechat_nickname || '',
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw conflict('该微信已绑定其他账号，请用微信登录后在设置中合并');
+        throw err;
+      }
+      const user = await findUserById(db, caller.id);
+      if (!user) throw unauthorized();
+      return { data: toUserRecord(user) };
+    });
+  });
+};

@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  CALDAV_FIELD_LABELS,
+  caldavAccountInputSchema,
+  caldavAccountPatchSchema,
+  dateQuerySchema,
+  monthQuerySchema,
+} from '@norva/contract';
+import type { Context } from '../context';
+import { badRequest, notFound, parseWith } from '../http/errors';
+import { monthRange } from '../tasks/store';
+import { checkCaldavUrl } from './urlGuard';
+import {
+  createCaldavAccount,
+  deleteCaldavAccount,
+  listCaldavAccounts,
+  listCaldavEvents,
+  updateCaldavAccount,
+} from './store';
+
+const NOT_FOUND = '日历账户不存在或已删除';
+
+function nextDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** Account and event records; registered behind the auth hook. */
+export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get('/caldav/accounts', async (request) => ({ data: await listCaldavAccounts(db, request.userId) }));
+
+  app.post('/caldav/accounts', async (request, reply) => {
+    const input = parseWith(caldavAccountInputSchema, request.body, CALDAV_FIELD_LABELS);
+    const serverUrl = await checkCaldavUrl(input.server_url, {
+      allowPrivate: ctx.settings.caldavAllowPrivate,
+      lookup: ctx.lookup,
+    });
+    const account = await createCaldavAccount(db, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now());
+    reply.code(201);
+    return { data: account };
+  });
+
+  app.patch<{ Params: { id: string } }>('/caldav/accounts/:id', async (request) => {
+    const change = parseWith(caldavAccountPatchSchema, request.body, CALDAV_FIELD_LABELS);
+    const account = await updateCaldavAccount(db, request.userId, request.params.id, change, ctx.now());
+    if (!account) throw notFound(NOT_FOUND);
+    return { data: account };
+  });
+
+  app.delete<{ Params: { id: string } }>('/caldav/accounts/:id', async (request, reply) => {
+    if (!(await deleteCaldavAccount(db, request.userId, request.params.id))) throw notFound(NOT_FOUND);
+    reply.code(204).send();
+  });
+
+  app.get('/caldav/events', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    let from: string;
+    let to: string;
+    if (query.year !== undefined || query.month !== undefined) {
+      const { year, month } = parseWith(monthQuerySchema, query, CALDAV_FIELD_LABELS);
+      [from, to] = monthRange(year, month);
+    } else if (query.date !== undefined) {
+      from = parseWith(dateQuerySchema, query, CALDAV_FIELD_LABELS).date;
+      to = nextDay(from);
+    } else {
+      throw badRequest('请提供查询条件：year 和 month，或 date');
+    }
+    return { data: await listCaldavEvents(db, request.userId, from, to) };
+  });
+};

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { TASK_FIELD_LABELS, completionDeleteQuerySchema, completionSchema, monthQuerySchema } from '@norva/contract';
+import type { Context } from '../context';
+import { badRequest, notFound, parseWith } from '../http/errors';
+import { ownsTask } from '../tasks/store';
+import { addCompletion, listCompletionsInMonth, listCompletionsOn, removeCompletion } from './store';
+
+/** "YYYY-MM-DD" of `now` in the given zone. */
+export function dayInZone(now: Date, timeZone: string): string {
+  // en-CA formats as YYYY-MM-DD.
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+const NOT_FOUND = '事项不存在或已删除';
+
+/** Registered behind the auth hook. */
+export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get('/completions', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (query.today !== undefined) {
+      if (query.today !== 'true') throw badRequest('today 只能为 true');
+      // "Today" is the users' day, not the server clock's: read in the service's time zone.
+      return { data: await listCompletionsOn(db, request.userId, dayInZone(ctx.now(), ctx.settings.timezone)) };
+    }
+    if (query.year === undefined && query.month === undefined) throw badRequest('请提供查询条件：year 和 month，或 today');
+    const { year, month } = parseWith(monthQuerySchema, query, TASK_FIELD_LABELS);
+    return { data: await listCompletionsInMonth(db, request.userId, year, month) };
+  });
+
+  app.post('/completions', async (request, reply) => {
+    const c = parseWith(completionSchema, request.body, TASK_FIELD_LABELS);
+    if (!(await ownsTask(db, request.userId, c.task_id))) throw notFound(NOT_FOUND);
+    await addCompletion(db, request.userId, c, ctx.now());
+    reply.code(201);
+    return { data: c };
+  });
+
+  app.delete('/completions', async (request, reply) => {
+    const q = parseWith(completionDeleteQuerySchema, request.query, TASK_FIELD_LABELS);
+    if (!(await ownsTask(db, request.userId, q.task_id))) throw notFound(NOT_FOUND);
+    await removeCompletion(db, request.userId, { task_id: q.task_id, completed_date: q.date });
+    reply.code(204).send();
+  });
+};

@@ -1,0 +1,50 @@
+import type { Kysely } from 'kysely';
+import type { Completion } from '@norva/contract';
+import type { Database } from '../db/schema';
+import { monthRange } from '../tasks/store';
+
+export async function listCompletionsInMonth(
+  db: Kysely<Database>,
+  userId: string,
+  year: number,
+  month: number,
+): Promise<Completion[]> {
+  const [from, to] = monthRange(year, month);
+  return db
+    .selectFrom('completions')
+    .select(['task_id', 'completed_date'])
+    .where('user_id', '=', userId)
+    .where('completed_date', '>=', from)
+    .where('completed_date', '<', to)
+    .orderBy('completed_date')
+    .orderBy('task_id')
+    .execute();
+}
+
+export async function listCompletionsOn(db: Kysely<Database>, userId: string, day: string): Promise<Completion[]> {
+  return db
+    .selectFrom('completions')
+    .select(['task_id', 'completed_date'])
+    .where('user_id', '=', userId)
+    .where('completed_date', '=', day)
+    .orderBy('task_id')
+    .execute();
+}
+
+/** Records a completion; recording it twice changes nothing. */
+export async function addCompletion(db: Kysely<Database>, userId: string, c: Completion, now: Date): Promise<void> {
+  await db
+    .insertInto('completions')
+    .values({ user_id: userId, task_id: c.task_id, completed_date: c.completed_date, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['task_id', 'completed_date']).doNothing())
+    .execute();
+}
+
+export async function removeCompletion(db: Kysely<Database>, userId: string, c: Completion): Promise<void> {
+  await db
+    .deleteFrom('completions')
+    .where('user_id', '=', userId)
+    .where('task_id', '=', c.task_id)
+    .where('completed_date', '=', c.completed_date)
+    .execute();
+}

@@ -1,0 +1,29 @@
+import type { Kysely } from 'kysely';
+import type { Db, Dialect } from './db/connect';
+import type { Database } from './db/schema';
+import type { Settings } from './settings';
+import type { SecretBox } from './caldav/secretBox';
+import type { LookupAddresses } from './caldav/urlGuard';
+
+/** What every route module works with; built once per app. */
+export interface Context {
+  settings: Settings;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  database: Db;
+  now: () => Date;
+  box: SecretBox;
+  fetch: typeof fetch;
+  lookup?: LookupAddresses;
+}
+
+/** A fresh opaque id. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+/** True when a write failed on a unique constraint, on either dialect. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely';
+import type { Dialect } from '../connect';
+import { initial } from './0001_initial';
+import { caldavSync } from './0100_caldav_sync';
+
+export interface Migration {
+  /** Applied in list order; a name is recorded once applied and never run again. */
+  name: string;
+  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
+}
+
+// Ordered list of every migration. Each runs inside one transaction on either dialect; keep the
+// SQL to what both understand (text, integer, double precision; flags as 0/1; times as ISO text).
+export const migrations: Migration[] = [initial, caldavSync];

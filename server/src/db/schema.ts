@@ -1,0 +1,118 @@
+// Row types of the tables. Flags are stored as 0/1 integers and times as ISO texts on both
+// dialects, so one set of queries reads the same values from SQLite and PostgreSQL.
+
+export interface UsersTable {
+  id: string;
+  /** Lower case; null for an account made by WeChat login. */
+  username: string | null;
+  password_hash: string | null;
+  phone: string;
+  email: string;
+  wechat_openid: string | null;
+  wechat_unionid: string | null;
+  wechat_nickname: string | null;
+  created_at: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  user_id: string;
+  /** Tokens issued from one sign-in share a family; reuse of a rotated token revokes it. */
+  family_id: string;
+  token_hash: string;
+  expires_at: string;
+  /** Set when the token was exchanged for a new pair. */
+  rotated_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+export interface TasksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  description: string | null;
+  status: number;
+  priority: string;
+  badge: string | null;
+  task_date: string;
+  income: number | null;
+  expense: number | null;
+  repeat_type: string | null;
+  repeat_label: string | null;
+  repeat_days: number | null;
+  repeat_hours: number | null;
+  repeat_minutes: number | null;
+  /** JSON list of weekday numbers. */
+  repeat_weekday: string | null;
+  remind: number;
+  remind_at: string | null;
+  remind_tone: string | null;
+  duration_value: number | null;
+  duration_unit: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CompletionsTable {
+  user_id: string;
+  task_id: string;
+  completed_date: string;
+  created_at: string;
+}
+
+export interface BadgeSettingsTable {
+  user_id: string;
+  /** JSON lists of badge keys. */
+  badge_order: string;
+  badge_hidden: string;
+  updated_at: string;
+}
+
+export interface CaldavAccountsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  provider: string;
+  server_url: string;
+  username: string;
+  /** AES-256-GCM sealed password (secretBox). */
+  password_enc: string;
+  color: string;
+  sync_interval: number;
+  is_visible: number;
+  last_synced_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CaldavEventsTable {
+  id: string;
+  account_id: string;
+  user_id: string;
+  /** The event's identity within its account (the iCalendar UID, with a recurrence id if any). */
+  uid: string;
+  etag: string | null;
+  title: string;
+  start_at: string;
+  end_at: string;
+  all_day: number;
+  location: string;
+  updated_at: string;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface Database {
+  schema_migrations: SchemaMigrationsTable;
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  tasks: TasksTable;
+  completions: CompletionsTable;
+  badge_settings: BadgeSettingsTable;
+  caldav_accounts: CaldavAccountsTable;
+  caldav_events: CaldavEventsTable;
+}

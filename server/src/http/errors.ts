@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+import { describeIssue } from '@norva/contract';
+
+/** A failure a route throws on purpose; its message is shown to users as it is. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = '登录已过期，请重新登录') => new HttpError(401, message);
+export const notFound = (message = '记录不存在') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message = '操作过于频繁，请稍后再试') => new HttpError(429, message);
+
+/** Parses `input` with `schema`, or throws a 400 naming the first bad field in Chinese. */
+export function parseWith<S extends z.ZodType>(schema: S, input: unknown, labels: Record<string, string>): z.output<S> {
+  const result = schema.safeParse(input ?? {});
+  if (!result.success) throw badRequest(describeIssue(result.error, labels));
+  return result.data;
+}
+
+// Fastify's own failures (body parsing, size, media type) carry English texts; users see these.
+const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不是有效的 JSON'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大（不能超过 1 MB）'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型，请使用 JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求内容长度不正确'],
+  FST_ERR_CTP_INVALID_TYPE: [400, '请求内容类型不正确'],
+};
+
+/** One handler turns every failure into `{ error }`; 5xx never show internals. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    let status: number;
+    let message: string;
+    const known = err.code ? FRAMEWORK_MESSAGES[err.code] : undefined;
+    if (err instanceof HttpError) {
+      status = err.statusCode;
+      message = err.message;
+    } else if (known) {
+      [status, message] = known;
+    } else if (err instanceof SyntaxError && (err.statusCode ?? 400) === 400) {
+      status = 400;
+      message = '请求内容不是有效的 JSON';
+    } else if (err.statusCode === 429) {
+      status = 429;
+      message = '操作过于频繁，请稍后再试';
+    } else if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
+      status = err.statusCode ?? 400;
+      message = '请求无效';
+    } else {
+      status = 500;
+      message = '服务器内部错误，请稍后重试';
+    }
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+  });
+}

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  TASK_FIELD_LABELS,
+  dateQuerySchema,
+  monthQuerySchema,
+  taskInputSchema,
+  taskPatchSchema,
+  taskStatusSchema,
+  taskTypeQuerySchema,
+} from '@norva/contract';
+import type { Context } from '../context';
+import { badRequest, notFound, parseWith } from '../http/errors';
+import { createTask, deleteTask, getTask, listTasks, updateTask, type TaskListFilter } from './store';
+
+const REPEAT_OF = { days_repeat: 'days', weekly_repeat: 'weekly', yearly_repeat: 'yearly' } as const;
+const NOT_FOUND = '事项不存在或已删除';
+
+function filterOf(query: Record<string, unknown>): TaskListFilter {
+  if (query.year !== undefined || query.month !== undefined) {
+    const { year, month } = parseWith(monthQuerySchema, query, TASK_FIELD_LABELS);
+    return { kind: 'month', year, month };
+  }
+  if (query.date !== undefined) return { kind: 'date', date: parseWith(dateQuerySchema, query, TASK_FIELD_LABELS).date };
+  if (query.type !== undefined) {
+    const { type } = parseWith(taskTypeQuerySchema, query, TASK_FIELD_LABELS);
+    return type === 'all' ? { kind: 'all' } : { kind: 'repeat', repeatType: REPEAT_OF[type] };
+  }
+  throw badRequest('请提供查询条件：year 和 month、date 或 type');
+}
+
+/** Registered behind the auth hook: every query is the caller's. */
+export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get('/tasks', async (request) => {
+    return { data: await listTasks(db, request.userId, filterOf(request.query as Record<string, unknown>)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/tasks/:id', async (request) => {
+    const task = await getTask(db, request.userId, request.params.id);
+    if (!task) throw notFound(NOT_FOUND);
+    return { data: task };
+  });
+
+  app.post('/tasks', async (request, reply) => {
+    const input = parseWith(taskInputSchema, request.body, TASK_FIELD_LABELS);
+    const id = await createTask(db, request.userId, input, ctx.now());
+    reply.code(201);
+    return { data: id };
+  });
+
+  app.patch<{ Params: { id: string } }>('/tasks/:id', async (request) => {
+    const change = parseWith(taskPatchSchema, request.body, TASK_FIELD_LABELS);
+    if (!(await updateTask(db, request.userId, request.params.id, change, ctx.now()))) throw notFound(NOT_FOUND);
+    return { data: await getTask(db, request.userId, request.params.id) };
+  });
+
+  app.patch<{ Params: { id: string } }>('/tasks/:id/status', async (request) => {
+    const { status } = parseWith(taskStatusSchema, request.body, TASK_FIELD_LABELS);
+    if (!(await updateTask(db, request.userId, request.params.id, { status }, ctx.now()))) throw notFound(NOT_FOUND);
+    return { data: await getTask(db, request.userId, request.params.id) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/tasks/:id', async (request, reply) => {
+    if (!(await deleteTask(db, request.userId, request.params.id))) throw notFound(NOT_FOUND);
+    reply.code(204).send();
+  });
+};

@@ -1,0 +1,136 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Task, TaskInput, TaskPatch } from '@norva/contract';
+import type { Database, TasksTable } from '../db/schema';
+import { newId } from '../context';
+
+export type TaskListFilter =
+  | { kind: 'month'; year: number; month: number }
+  | { kind: 'date'; date: string }
+  | { kind: 'repeat'; repeatType: 'days' | 'weekly' | 'yearly' }
+  | { kind: 'all' };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** First day of the month and first day of the next, as day keys. */
+export function monthRange(year: number, month: number): [string, string] {
+  const next = month === 12 ? [year + 1, 1] : [year, month + 1];
+  return [`${year}-${pad(month)}-01`, `${next[0]}-${pad(next[1]!)}-01`];
+}
+
+function fromRow(row: Selectable<TasksTable>): Task {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    status: row.status === 1,
+    priority: row.priority as Task['priority'],
+    badge: row.badge,
+    task_date: row.task_date,
+    income: row.income === null ? null : Number(row.income),
+    expense: row.expense === null ? null : Number(row.expense),
+    repeat_type: row.repeat_type as Task['repeat_type'],
+    repeat_label: row.repeat_label,
+    repeat_days: row.repeat_days,
+    repeat_hours: row.repeat_hours,
+    repeat_minutes: row.repeat_minutes,
+    repeat_weekday: row.repeat_weekday === null ? null : (JSON.parse(row.repeat_weekday) as number[]),
+    remind: row.remind === 1,
+    remind_at: row.remind_at,
+    remind_tone: row.remind_tone,
+    duration_value: row.duration_value,
+    duration_unit: row.duration_unit as Task['duration_unit'],
+    created_at: row.created_at,
+  };
+}
+
+/** Wire fields → column values for exactly the fields present. */
+function toColumns(change: TaskPatch): Partial<TasksTable> {
+  const out: Partial<TasksTable> = {};
+  for (const [key, value] of Object.entries(change)) {
+    if (value === undefined) continue;
+    switch (key) {
+      case 'status':
+      case 'remind':
+        (out as Record<string, unknown>)[key] = value ? 1 : 0;
+        break;
+      case 'repeat_weekday':
+        out.repeat_weekday = value === null ? null : JSON.stringify(value);
+        break;
+      default:
+        (out as Record<string, unknown>)[key] = value;
+    }
+  }
+  return out;
+}
+
+export async function listTasks(db: Kysely<Database>, userId: string, filter: TaskListFilter): Promise<Task[]> {
+  let q = db.selectFrom('tasks').selectAll().where('user_id', '=', userId);
+  if (filter.kind === 'month') {
+    const [from, to] = monthRange(filter.year, filter.month);
+    q = q.where('task_date', '>=', from).where('task_date', '<', to);
+  } else if (filter.kind === 'date') {
+    q = q.where('task_date', '=', filter.date);
+  } else if (filter.kind === 'repeat') {
+    q = q.where('repeat_type', '=', filter.repeatType);
+  }
+  const rows = await q.orderBy('task_date').orderBy('created_at').orderBy('id').execute();
+  return rows.map(fromRow);
+}
+
+export async function getTask(db: Kysely<Database>, userId: string, id: string): Promise<Task | undefined> {
+  const row = await db
+    .selectFrom('tasks')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? fromRow(row) : undefined;
+}
+
+/** Inserts a task for the user and answers its new id. */
+export async function createTask(db: Kysely<Database>, userId: string, input: TaskInput, now: Date): Promise<string> {
+  const id = newId();
+  const at = now.toISOString();
+  await db
+    .insertInto('tasks')
+    .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at })
+    .execute();
+  return id;
+}
+
+/** Changes exactly the given fields; answers false when the task is not the user's. */
+export async function updateTask(
+  db: Kysely<Database>,
+  userId: string,
+  id: string,
+  change: TaskPatch,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('tasks')
+    .set({ ...toColumns(change), updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Deletes a task and its completions; answers false when the task is not the user's. */
+export async function deleteTask(db: Kysely<Database>, userId: string, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('completions').where('task_id', '=', id).where('user_id', '=', userId).execute();
+    const result = await trx.deleteFrom('tasks').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  });
+}
+
+/** True when the task exists and belongs to the user. */
+export async function ownsTask(db: Kysely<Database>, userId: string, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('tasks')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return !!row;
+}
