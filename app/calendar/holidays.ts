@@ -282,11 +282,11 @@ function copyHoliday(info: HolidayInfo | null): HolidayInfo | null {
 /** The one holiday or festival name that labels a date, with its type and the date's status. */
 export function getDayHoliday(year: number, month: number, day: number, lunar?: LunarInfo): HolidayInfo | null {
   const key = engineKey(year, month, day);
+  const info = lunar ?? solarToLunar(year, month, day);
   const memo = holidayMemo.get(key);
-  if (memo && (!lunar || (lunar.month === memo.month && lunar.day === memo.day && lunar.isLeap === memo.isLeap && lunar.term === memo.term))) {
+  if (memo && info.month === memo.month && info.day === memo.day && info.isLeap === memo.isLeap && info.term === memo.term) {
     return copyHoliday(memo.result);
   }
-  const info = lunar ?? solarToLunar(year, month, day);
   const result = computeDayHoliday(year, month, day, info);
   storeBounded(holidayMemo, HOLIDAY_CACHE_LIMIT, key, { month: info.month, day: info.day, isLeap: info.isLeap, term: info.term, result });
   return copyHoliday(result);
