@@ -51,26 +51,28 @@ export function describeIssue(error: z.ZodError, labels: Record<string, string>)
   if (!issue) return '请求内容无效';
   const key = issue.path.find((p): p is string => typeof p === 'string');
   const label = key ? labels[key] ?? key : '请求内容';
+  // Our own rules carry Chinese texts; some already begin with the field's name.
+  if (/[\u4e00-\u9fa5]/.test(issue.message)) {
+    return issue.message.startsWith(label) ? issue.message : `${label}${issue.message}`;
+  }
   let reason: string;
   switch (issue.code) {
     case 'invalid_type':
-      reason = issue.input === undefined ? '不能为空' : issue.input === null ? '不能为空' : '类型不正确';
+      if (/received (undefined|null)$/.test(issue.message)) reason = '不能为空';
+      else if (issue.expected === 'int') reason = '必须是整数';
+      else reason = '类型不正确';
       break;
     case 'invalid_value':
       reason = '取值无效';
       break;
     case 'too_big':
-      reason = issue.origin === 'array' ? '项目过多' : '超出范围';
+      reason = issue.origin === 'array' ? '项目过多' : issue.origin === 'string' ? '过长' : '超出范围';
       break;
     case 'too_small':
       reason = issue.origin === 'array' ? '至少需要一项' : issue.origin === 'string' ? '不能为空' : '超出范围';
       break;
-    case 'not_multiple_of':
-      reason = '必须是整数';
-      break;
     default:
-      reason = issue.message && /[\u4e00-\u9fa5]/.test(issue.message) ? issue.message : '格式不正确';
+      reason = '格式不正确';
   }
-  if (issue.code === 'invalid_type' && issue.expected === 'int') reason = '必须是整数';
   return `${label}${reason}`;
 }

@@ -72,7 +72,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;
   // an empty body therefore means "no body", not a syntax error.
-  app.removeContentTypeParser('application/json');
+  // The API speaks JSON only; other media types answer 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);

@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppDeps } from '../../src/app';
+import { openDatabase, type Db, type Dialect } from '../../src/db/connect';
+import { runMigrations } from '../../src/db/migrate';
+import type { Settings } from '../../src/settings';
+
+/** SQLite always; PostgreSQL when the test command has started it. */
+export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestDatabase {
+  database: Db;
+  drop(): Promise<void>;
+}
+
+/** A fresh, migrated database: a temp SQLite file, or a schema of its own on PostgreSQL. */
+export async function freshDatabase(dialect: Dialect, migrate = true): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'norva-test-'));
+    const database = openDatabase({ dialect: 'sqlite', file: path.join(dir, 'test.sqlite') });
+    if (migrate) await runMigrations(database);
+    return {
+      database,
+      async drop() {
+        await database.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const url = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const database = openDatabase({ dialect: 'postgres', url }, { schema, poolSize: 5 });
+  if (migrate) await runMigrations(database);
+  return {
+    database,
+    async drop() {
+      await database.close();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    production: false,
+    dataDir: tmpdir(),
+    database: { dialect: 'sqlite', file: ':memory:' },
+    timezone: 'Asia/Shanghai',
+    jwtSecret: randomBytes(32).toString('base64url'),
+    secretBoxKey: randomBytes(32).toString('base64'),
+    wechat: { appId: 'wx-test', appSecret: 'wx-secret', apiBase: 'http://127.0.0.1:9', timeoutMs: 1000 },
+    caldavAllowPrivate: true,
+    staticDir: path.join(tmpdir(), 'norva-no-such-build'),
+    logLevel: 'silent',
+    rateLimit: { windowMs: 60_000, perAddress: 100_000, perName: 100_000 },
+    ...overrides,
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** The real app on a fresh database of the dialect. */
+export async function startApp(
+  dialect: Dialect,
+  overrides: Partial<Settings> = {},
+  deps: Partial<AppDeps> = {},
+): Promise<TestApp> {
+  const { database, drop } = await freshDatabase(dialect);
+  const settings = testSettings(overrides);
+  const app = await buildApp({ settings, database, ...deps });
+  await app.ready();
+  return {
+    app,
+    db: database,
+    settings,
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}
+
+let counter = 0;
+/** A user name no other test of the run uses. */
+export function uniqueName(prefix = 'u'): string {
+  counter += 1;
+  return `${prefix}${process.pid % 1000}_${counter}_${randomBytes(2).toString('hex')}`.slice(0, 20);
+}
+
+export interface Signed {
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string; username: string; email: string; wechat: string };
+  password: string;
+}
+
+export async function registerUser(app: FastifyInstance, username = uniqueName(), password = 'secret123'): Promise<Signed> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { username, password } });
+  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  return { ...res.json().data, password };
+}
+
+/** inject() with a bearer token and JSON. */
+export function call(
+  app: FastifyInstance,
+  token: string | undefined,
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(payload !== undefined ? { payload: payload as InjectOptions['payload'] } : {}),
+  });
+}
