@@ -1,25 +1,103 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ApiError, authApi, clearTokens, getAccessToken } from '@/client/api';
+import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
+import { registerForPushNotificationsAsync } from '@/platform/push';
 
-// Minimal session holder until the account work replaces it; it keeps the value shape every
-// screen relies on.
+/** The user record "/auth/me" answers; `wechat` is the bound identity's display text, empty when none. */
 export interface SessionUser {
-  id?: string;
-  username: string | null;
+  id?: string | number;
+  username?: string | null;
   email?: string | null;
-  wechat?: boolean;
+  wechat?: string | null;
+}
+
+export interface Session {
+  user: SessionUser;
 }
 
 export interface SessionValue {
-  session: SessionUser | null;
+  session: Session | null;
   isLoading: boolean;
-  setSession: (user: SessionUser | null) => void;
+  setSession: (next: Session | null) => void;
 }
 
-const SessionContext = createContext<SessionValue>({ session: null, isLoading: false, setSession: () => {} });
+// Outside a provider nothing is known yet, so readers see "still loading" rather than "signed out".
+const SessionContext = createContext<SessionValue>({ session: null, isLoading: true, setSession: () => {} });
 
-export function SessionProvider({ children }: { children: ReactNode }) {
-  const [session, setSession] = useState<SessionUser | null>(null);
-  const value = useMemo(() => ({ session, isLoading: false, setSession }), [session]);
+function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
+export interface SessionProviderProps {
+  children: ReactNode;
+  /** Started after a restored session; the reminders work supplies the real registration. */
+  registerPush?: () => Promise<unknown>;
+}
+
+export function SessionProvider({ children, registerPush = registerForPushNotificationsAsync }: SessionProviderProps) {
+  const [session, setSessionState] = useState<Session | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const lastState = useRef<AppStatus>(currentAppState());
+  const alive = useRef(true);
+  const registerPushRef = useRef(registerPush);
+  registerPushRef.current = registerPush;
+
+  const setSession = useCallback((next: Session | null) => {
+    setSessionState(next ? { user: { ...next.user } } : null);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      try {
+        const token = await getAccessToken();
+        if (!token) return;
+        try {
+          const user = (await authApi.me()) as SessionUser;
+          if (!alive.current) return;
+          setSessionState({ user });
+          registerPushRef.current().catch((e) => console.log('[Session] push registration failed:', e));
+        } catch (e) {
+          // Only a 401 (refresh already refused) signs out; without a network the tokens stay so
+          // the next return to the foreground can restore the user.
+          if (isUnauthorized(e)) {
+            await clearTokens().catch(() => {});
+            if (alive.current) setSessionState(null);
+          } else {
+            console.log('[Session] restoring the session failed:', e instanceof Error ? e.message : e);
+          }
+        }
+      } catch (e) {
+        console.log('[Session] reading the stored login failed:', e instanceof Error ? e.message : e);
+      } finally {
+        if (alive.current) setIsLoading(false);
+      }
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const remove = onAppStateChange((next) => {
+      const previous = lastState.current;
+      lastState.current = next;
+      if (!((previous === 'inactive' || previous === 'background') && next === 'active')) return;
+      authApi.me().then(
+        (user) => {
+          if (alive.current) setSessionState({ user: user as SessionUser });
+        },
+        async (e) => {
+          if (!isUnauthorized(e)) return;
+          await clearTokens().catch(() => {});
+          if (alive.current) setSessionState(null);
+        },
+      );
+    });
+    return remove;
+  }, []);
+
+  const value = useMemo(() => ({ session, isLoading, setSession }), [session, isLoading, setSession]);
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { SignInScreen } from '@/components/auth/SignInScreen';
 
-export default function SignInRoute() {
-  return <PlaceholderScreen title="登录" />;
-}
+export default SignInScreen;

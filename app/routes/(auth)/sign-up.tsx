@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { SignUpScreen } from '@/components/auth/SignUpScreen';
 
-export default function SignUpRoute() {
-  return <PlaceholderScreen title="注册" />;
-}
+export default SignUpScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { SettingsScreen } from '@/components/settings/SettingsScreen';
 
-export default function SettingsRoute() {
-  return <PlaceholderScreen title="设置" />;
-}
+export default SettingsScreen;
