@@ -1,0 +1,351 @@
+import type { Context } from '../context';
+import { checkCaldavUrl } from './urlGuard';
+import {
+  changesSince,
+  createDavFetch,
+  DavError,
+  discoverHome,
+  fetchAllObjects,
+  fetchObjects,
+  listCalendars,
+  listEtags,
+  objectKey,
+  type DavFailureKind,
+  type DavSession,
+  type DavStats,
+  type RemoteCalendar,
+  type RemoteObject,
+} from './davClient';
+import { expandCalendarObject, isPastForGood, localDay, syncWindow, type SyncWindow } from './ical';
+import { claimAccount, releaseAccount } from './lease';
+import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
+import {
+  accountInterval,
+  addCalendar,
+  applyCalendarChanges,
+  calendarsOf,
+  ensureSyncStates,
+  objectEtags,
+  objectsWithData,
+  removeCalendar,
+  replaceAllEvents,
+  setHomeUrl,
+  setWindowDay,
+  syncDb,
+  syncState,
+  updateCalendarMeta,
+  type CaldavCalendarsTable,
+  type ObjectWrite,
+  type SyncDb,
+} from './syncStore';
+
+/** What the synchronisation needs from the application context. */
+export type SyncContext = Pick<Context, 'db' | 'dialect' | 'box' | 'fetch' | 'lookup' | 'now'> & {
+  settings: Pick<Context['settings'], 'timezone' | 'caldavAllowPrivate'>;
+  log?: SyncLog;
+};
+
+export interface SyncLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+export interface SyncOptions {
+  stats?: DavStats;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export interface SyncReport {
+  calendars: number;
+  fetched: number;
+  deleted: number;
+}
+
+/** The Chinese text a user sees for each kind of failure. */
+export const FAILURE_MESSAGES: Record<DavFailureKind | 'internal' | 'password', string> = {
+  auth: 'CalDAV 账号或密码错误',
+  network: '无法连接 CalDAV 服务器，请检查服务器 URL 和网络',
+  timeout: '连接 CalDAV 服务器超时，请稍后重试',
+  not_caldav: '该地址不是 CalDAV 服务器，请检查服务器 URL',
+  refused: '不允许连接该服务器地址',
+  http: 'CalDAV 服务器出错，请稍后重试',
+  password: '保存的 CalDAV 密码无法读取，请删除账户后重新添加',
+  internal: '同步失败，请稍后重试',
+};
+
+export class SyncFailure extends Error {
+  constructor(
+    readonly kind: keyof typeof FAILURE_MESSAGES,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SyncFailure';
+  }
+}
+
+/** Maps any failure of a sync to its kind and the message shown to the user. */
+export function describeFailure(err: unknown): { kind: keyof typeof FAILURE_MESSAGES; message: string } {
+  if (err instanceof SyncFailure) return { kind: err.kind, message: err.message };
+  if (err instanceof DavError) {
+    // The address guard explains its refusal itself ("不允许连接本机或内网地址", …).
+    if (err.kind === 'refused' && /[\u4e00-\u9fff]/.test(err.message)) return { kind: 'refused', message: err.message };
+    return { kind: err.kind, message: FAILURE_MESSAGES[err.kind] };
+  }
+  return { kind: 'internal', message: FAILURE_MESSAGES.internal };
+}
+
+function normaliseColor(color: string | null): string | null {
+  if (!color) return null;
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color.trim());
+  return m ? `#${m[1]!.toUpperCase()}` : null;
+}
+
+interface Expander {
+  win: SyncWindow;
+  zone: string;
+  log?: SyncLog;
+  accountId: string;
+}
+
+function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWrite {
+  const hrefKey = objectKey(obj.href, calendarUrl);
+  let events: ObjectWrite['events'] = [];
+  try {
+    events = expandCalendarObject(obj.data, ex.win, ex.zone);
+  } catch (err) {
+    // One broken object must not stop the calendar; it is remembered by etag and skipped until it changes.
+    ex.log?.warn({ accountId: ex.accountId, href: hrefKey, err: (err as Error).message }, '[CalDAV] unreadable object');
+  }
+  return { hrefKey, href: obj.href, etag: obj.etag, data: isPastForGood(obj.data, ex.win, ex.zone) ? null : obj.data, events };
+}
+
+/**
+ * Synchronises one account now. The caller holds its lease. Throws DavError or SyncFailure; what was
+ * stored before stays as it was for every calendar not yet written.
+ */
+export async function syncAccount(ctx: SyncContext, accountId: string, opts: SyncOptions = {}): Promise<SyncReport> {
+  const db = syncDb(ctx.db);
+  const now = ctx.now();
+  let account: CaldavAccountForSync | undefined;
+  try {
+    account = await getCaldavAccountForSync(ctx.db, ctx.box, accountId);
+  } catch {
+    // The sealed password cannot be opened (the key setting changed).
+    throw new SyncFailure('password', FAILURE_MESSAGES.password);
+  }
+  if (!account) throw new SyncFailure('internal', '日历账户不存在或已删除');
+  await ensureSyncStates(db, now);
+  const password = account.password;
+  const session: DavSession = {
+    username: account.username,
+    password,
+    fetch: createDavFetch({
+      check: async (url) => {
+        await checkCaldavUrl(url.href, { allowPrivate: ctx.settings.caldavAllowPrivate, lookup: ctx.lookup });
+      },
+      fetchImpl: ctx.fetch,
+      stats: opts.stats,
+      signal: opts.signal,
+      timeoutMs: opts.timeoutMs,
+    }),
+  };
+  const state = await syncState(db, accountId);
+  const zone = ctx.settings.timezone;
+  const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId };
+  const report: SyncReport = { calendars: 0, fetched: 0, deleted: 0 };
+
+  let home = state?.home_url ?? null;
+  let remote: RemoteCalendar[];
+  if (home) {
+    try {
+      remote = await listCalendars(session, home);
+    } catch (err) {
+      // The home may have moved; find it again from the address the user gave.
+      if (!(err instanceof DavError) || err.kind !== 'not_caldav') throw err;
+      home = null;
+    }
+  }
+  if (!home) {
+    home = await discoverHome(session, account.server_url);
+    remote = await listCalendars(session, home);
+    await setHomeUrl(db, accountId, home, now);
+  }
+  remote = remote!;
+
+  const local = await calendarsOf(db, accountId);
+  const byUrl = new Map(local.map((c) => [c.url, c]));
+  const remoteUrls = new Set(remote.map((c) => c.url));
+  for (const cal of local) {
+    if (!remoteUrls.has(cal.url)) await removeCalendar(db, cal.id);
+  }
+  for (const rc of remote) {
+    report.calendars++;
+    const meta = { display_name: rc.displayName, color: normaliseColor(rc.color) };
+    let lc = byUrl.get(rc.url);
+    if (!lc) lc = await addCalendar(db, accountId, { url: rc.url, ...meta }, now);
+    const ctxIds = { accountId, userId: account.user_id, calendarId: lc.id };
+    const unchanged =
+      (lc.sync_token !== null || lc.ctag !== null) &&
+      (rc.syncToken ? rc.syncToken === lc.sync_token : rc.ctag !== null && rc.ctag === lc.ctag);
+    if (unchanged) {
+      if (meta.display_name !== lc.display_name || meta.color !== lc.color) await updateCalendarMeta(db, lc.id, meta, now);
+      continue;
+    }
+    const r = await syncCalendar(session, db, lc, rc, ex, ctxIds, meta, now);
+    report.fetched += r.fetched;
+    report.deleted += r.deleted;
+  }
+
+  // The window moves with the days: objects stored days ago may now have occurrences inside it.
+  const today = localDay(now, zone);
+  if (state?.window_day !== today) {
+    if (state?.window_day) await reexpandAll(db, { accountId, userId: account.user_id }, ex, today, now);
+    else await setWindowDay(db, accountId, today, now);
+  }
+  await setCaldavLastSyncedAt(ctx.db, accountId, ctx.now());
+  return report;
+}
+
+async function syncCalendar(
+  session: DavSession,
+  db: SyncDb,
+  lc: CaldavCalendarsTable,
+  rc: RemoteCalendar,
+  ex: Expander,
+  ids: { accountId: string; userId: string; calendarId: string },
+  meta: { display_name: string; color: string | null },
+  now: Date,
+): Promise<{ fetched: number; deleted: number; full: boolean }> {
+  const known = await objectEtags(db, lc.id);
+  let fetched: RemoteObject[];
+  let deletedKeys: string[] = [];
+  let token = rc.syncToken;
+
+  if (known.size === 0 && lc.sync_token === null && lc.ctag === null) {
+    // First sync of this calendar: everything in one calendar-query. The token was read before the
+    // data, so a change made meanwhile shows up again in the next sync rather than being lost.
+    fetched = await fetchAllObjects(session, rc.url);
+    await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, rc.url, ex)), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
+    return { fetched: fetched.length, deleted: 0, full: true };
+  }
+
+  const changes = lc.sync_token && rc.syncToken ? await changesSince(session, rc.url, lc.sync_token) : null;
+  let wanted: string[];
+  if (changes) {
+    token = changes.syncToken;
+    wanted = changes.changed.filter((c) => known.get(objectKey(c.href, rc.url))?.etag !== c.etag).map((c) => c.href);
+    deletedKeys = changes.deleted.map((h) => objectKey(h, rc.url)).filter((k) => known.has(k));
+  } else {
+    // No usable token (none offered, or expired): compare etags; a Map keeps it linear.
+    const remoteRefs = await listEtags(session, rc.url);
+    const seen = new Set<string>();
+    wanted = [];
+    for (const ref of remoteRefs) {
+      const key = objectKey(ref.href, rc.url);
+      seen.add(key);
+      if (known.get(key)?.etag !== ref.etag) wanted.push(ref.href);
+    }
+    deletedKeys = [...known.keys()].filter((k) => !seen.has(k));
+  }
+  fetched = wanted.length ? await fetchObjects(session, rc.url, wanted) : [];
+  // An object listed as changed but gone by the time of the multiget was deleted meanwhile.
+  const got = new Set(fetched.map((o) => objectKey(o.href, rc.url)));
+  for (const href of wanted) {
+    const key = objectKey(href, rc.url);
+    if (!got.has(key) && known.has(key)) deletedKeys.push(key);
+  }
+  await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, rc.url, ex)), deletedKeys, { ...meta, ctag: rc.ctag, sync_token: token }, now);
+  return { fetched: fetched.length, deleted: deletedKeys.length, full: false };
+}
+
+async function reexpandAll(
+  db: SyncDb,
+  ids: { accountId: string; userId: string },
+  ex: Expander,
+  today: string,
+  now: Date,
+): Promise<void> {
+  const perCalendar = new Map<string, { hrefKey: string; etag: string; events: ObjectWrite['events'] }[]>();
+  for (const o of await objectsWithData(db, ids.accountId)) {
+    let events: ObjectWrite['events'] = [];
+    try {
+      events = expandCalendarObject(o.data!, ex.win, ex.zone);
+    } catch {
+      continue;
+    }
+    const list = perCalendar.get(o.calendar_id) ?? [];
+    list.push({ hrefKey: o.href_key, etag: o.etag, events });
+    perCalendar.set(o.calendar_id, list);
+  }
+  await replaceAllEvents(db, ids, perCalendar, today, now);
+}
+
+/** Minutes until the next attempt after `failures` failures in a row: the interval, doubled each time, at most 8×. */
+export function retryDelayMinutes(intervalMinutes: number, failures: number): number {
+  if (failures <= 0) return intervalMinutes;
+  return intervalMinutes * Math.min(8, 2 ** (failures - 1));
+}
+
+export type SyncOutcome = { ok: true; report: SyncReport } | { ok: false; kind: keyof typeof FAILURE_MESSAGES; message: string };
+
+/**
+ * Syncs an account whose lease `owner` holds, records the outcome on its schedule row and gives the
+ * lease back. Never throws for a CalDAV failure.
+ */
+export async function runClaimedSync(ctx: SyncContext, accountId: string, owner: string, opts: SyncOptions = {}): Promise<SyncOutcome> {
+  const db = syncDb(ctx.db);
+  const before = await syncState(db, accountId);
+  let outcome: SyncOutcome;
+  try {
+    outcome = { ok: true, report: await syncAccount(ctx, accountId, opts) };
+  } catch (err) {
+    const { kind, message } = describeFailure(err);
+    // Logged without credentials: DavError texts carry only hosts and statuses.
+    ctx.log?.warn({ accountId, kind, detail: err instanceof Error ? err.message : String(err) }, '[CalDAV] sync failed');
+    outcome = { ok: false, kind, message };
+  }
+  const account = await accountInterval(db, accountId);
+  const now = ctx.now();
+  if (opts.signal?.aborted) {
+    // Stopped by a shutdown, not failed: due again at once, for whichever instance is still running.
+    await releaseAccount(db, accountId, owner, {
+      now,
+      nextSyncAt: now,
+      error: before?.last_error ?? null,
+      failures: before?.failures ?? 0,
+    });
+    return outcome;
+  }
+  const failures = outcome.ok ? 0 : (before?.failures ?? 0) + 1;
+  const minutes = retryDelayMinutes(account?.sync_interval ?? 30, failures);
+  await releaseAccount(db, accountId, owner, {
+    now,
+    nextSyncAt: new Date(now.getTime() + minutes * 60_000),
+    error: outcome.ok ? null : outcome.message,
+    failures,
+  });
+  return outcome;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The manual sync: claims the account at once, or waits for the worker that holds it to finish and
+ * then syncs (cheap, since that worker just brought it up to date).
+ */
+export async function syncAccountWhenFree(
+  ctx: SyncContext,
+  accountId: string,
+  owner: string,
+  opts: SyncOptions & { waitMs?: number; pollMs?: number } = {},
+): Promise<SyncOutcome | { ok: false; kind: 'busy'; message: string }> {
+  const db = syncDb(ctx.db);
+  await ensureSyncStates(db, ctx.now());
+  const deadline = Date.now() + (opts.waitMs ?? 120_000);
+  for (;;) {
+    if (await claimAccount(db, accountId, owner, ctx.now())) return runClaimedSync(ctx, accountId, owner, opts);
+    if (Date.now() >= deadline) return { ok: false, kind: 'busy', message: '该账户正在同步，请稍后再试' };
+    await sleep(opts.pollMs ?? 250);
+  }
+}

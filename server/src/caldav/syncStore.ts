@@ -1,0 +1,302 @@
+import type { Kysely, Transaction } from 'kysely';
+import { newId } from '../context';
+import type { CaldavEventsTable, Database } from '../db/schema';
+import type { ExpandedEvent } from './ical';
+
+/** The synchronisation's view of the database: the shared tables plus the ones of 0100_caldav_sync. */
+
+export interface CaldavCalendarsTable {
+  id: string;
+  account_id: string;
+  url: string;
+  display_name: string;
+  color: string | null;
+  ctag: string | null;
+  sync_token: string | null;
+  updated_at: string;
+}
+
+export interface CaldavObjectsTable {
+  calendar_id: string;
+  account_id: string;
+  href_key: string;
+  href: string;
+  etag: string;
+  data: string | null;
+  updated_at: string;
+}
+
+export interface CaldavSyncStateTable {
+  account_id: string;
+  home_url: string | null;
+  window_day: string | null;
+  next_sync_at: string;
+  lease_owner: string | null;
+  lease_until: string | null;
+  failures: number;
+  last_error: string | null;
+  last_error_at: string | null;
+  updated_at: string;
+}
+
+export interface SyncDatabase extends Omit<Database, 'caldav_events'> {
+  caldav_events: CaldavEventsTable & { calendar_id: string | null; object_key: string | null };
+  caldav_calendars: CaldavCalendarsTable;
+  caldav_objects: CaldavObjectsTable;
+  caldav_sync_state: CaldavSyncStateTable;
+}
+
+export type SyncDb = Kysely<SyncDatabase>;
+type Tx = Transaction<SyncDatabase>;
+
+export const syncDb = (db: Kysely<Database>): SyncDb => db as unknown as SyncDb;
+
+export async function accountInterval(db: SyncDb, accountId: string): Promise<{ sync_interval: number } | undefined> {
+  return db.selectFrom('caldav_accounts').select('sync_interval').where('id', '=', accountId).executeTakeFirst();
+}
+
+export async function syncState(db: SyncDb, accountId: string): Promise<CaldavSyncStateTable | undefined> {
+  return db.selectFrom('caldav_sync_state').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+}
+
+/** Gives every account without one a schedule row, due at once. */
+export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
+  const missing = await db
+    .selectFrom('caldav_accounts')
+    .leftJoin('caldav_sync_state', 'caldav_sync_state.account_id', 'caldav_accounts.id')
+    .select('caldav_accounts.id')
+    .where('caldav_sync_state.account_id', 'is', null)
+    .execute();
+  const at = now.toISOString();
+  for (const { id } of missing) {
+    await db
+      .insertInto('caldav_sync_state')
+      .values({ account_id: id, next_sync_at: at, failures: 0, updated_at: at })
+      .onConflict((oc) => oc.column('account_id').doNothing())
+      .execute()
+      // The account may have been deleted in between; its row is then not wanted anyway.
+      .catch((err: unknown) => {
+        if (!isForeignKeyViolation(err)) throw err;
+      });
+  }
+}
+
+function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string | null, now: Date): Promise<void> {
+  await db
+    .updateTable('caldav_sync_state')
+    .set({ home_url: homeUrl, updated_at: now.toISOString() })
+    .where('account_id', '=', accountId)
+    .execute();
+}
+
+export async function calendarsOf(db: SyncDb, accountId: string): Promise<CaldavCalendarsTable[]> {
+  return db.selectFrom('caldav_calendars').selectAll().where('account_id', '=', accountId).execute();
+}
+
+export async function addCalendar(
+  db: SyncDb,
+  accountId: string,
+  cal: { url: string; display_name: string; color: string | null },
+  now: Date,
+): Promise<CaldavCalendarsTable> {
+  const row: CaldavCalendarsTable = {
+    id: newId(),
+    account_id: accountId,
+    url: cal.url,
+    display_name: cal.display_name,
+    color: cal.color,
+    ctag: null,
+    sync_token: null,
+    updated_at: now.toISOString(),
+  };
+  await db.insertInto('caldav_calendars').values(row).execute();
+  return row;
+}
+
+export async function removeCalendar(db: SyncDb, calendarId: string): Promise<void> {
+  // Explicit deletes, so nothing depends on SQLite's foreign-key pragma being on.
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('caldav_events').where('calendar_id', '=', calendarId).execute();
+    await trx.deleteFrom('caldav_objects').where('calendar_id', '=', calendarId).execute();
+    await trx.deleteFrom('caldav_calendars').where('id', '=', calendarId).execute();
+  });
+}
+
+export async function updateCalendarMeta(
+  db: SyncDb,
+  calendarId: string,
+  meta: Partial<Pick<CaldavCalendarsTable, 'display_name' | 'color' | 'ctag' | 'sync_token'>>,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('caldav_calendars')
+    .set({ ...meta, updated_at: now.toISOString() })
+    .where('id', '=', calendarId)
+    .execute();
+}
+
+/** href_key → etag of every object of a calendar. */
+export async function objectEtags(db: SyncDb, calendarId: string): Promise<Map<string, { href: string; etag: string }>> {
+  const rows = await db
+    .selectFrom('caldav_objects')
+    .select(['href_key', 'href', 'etag'])
+    .where('calendar_id', '=', calendarId)
+    .execute();
+  return new Map(rows.map((r) => [r.href_key, { href: r.href, etag: r.etag }]));
+}
+
+export async function objectsWithData(
+  db: SyncDb,
+  accountId: string,
+): Promise<Pick<CaldavObjectsTable, 'calendar_id' | 'href_key' | 'href' | 'etag' | 'data'>[]> {
+  return db
+    .selectFrom('caldav_objects')
+    .select(['calendar_id', 'href_key', 'href', 'etag', 'data'])
+    .where('account_id', '=', accountId)
+    .where('data', 'is not', null)
+    .execute();
+}
+
+export interface ObjectWrite {
+  hrefKey: string;
+  href: string;
+  etag: string;
+  data: string | null;
+  events: ExpandedEvent[];
+}
+
+// Well under SQLite's and PostgreSQL's limits on bound parameters per statement.
+const INSERT_CHUNK = 400;
+
+/**
+ * Writes what one calendar's sync found, in one transaction: changed objects replace their events,
+ * deleted ones lose them. A crash half-way leaves the previous state, never a half-written calendar.
+ */
+export async function applyCalendarChanges(
+  db: SyncDb,
+  ctx: { accountId: string; userId: string; calendarId: string },
+  writes: ObjectWrite[],
+  deletedKeys: string[],
+  meta: Partial<Pick<CaldavCalendarsTable, 'display_name' | 'color' | 'ctag' | 'sync_token'>>,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    const gone = [...deletedKeys, ...writes.map((w) => w.hrefKey)];
+    for (let i = 0; i < gone.length; i += INSERT_CHUNK) {
+      const keys = gone.slice(i, i + INSERT_CHUNK);
+      await trx
+        .deleteFrom('caldav_events')
+        .where('calendar_id', '=', ctx.calendarId)
+        .where('object_key', 'in', keys)
+        .execute();
+    }
+    for (let i = 0; i < deletedKeys.length; i += INSERT_CHUNK) {
+      await trx
+        .deleteFrom('caldav_objects')
+        .where('calendar_id', '=', ctx.calendarId)
+        .where('href_key', 'in', deletedKeys.slice(i, i + INSERT_CHUNK))
+        .execute();
+    }
+    const objectRows = writes.map((w) => ({
+      calendar_id: ctx.calendarId,
+      account_id: ctx.accountId,
+      href_key: w.hrefKey,
+      href: w.href,
+      etag: w.etag,
+      data: w.data,
+      updated_at: at,
+    }));
+    for (let i = 0; i < objectRows.length; i += INSERT_CHUNK) {
+      await trx
+        .insertInto('caldav_objects')
+        .values(objectRows.slice(i, i + INSERT_CHUNK))
+        .onConflict((oc) =>
+          oc.columns(['calendar_id', 'href_key']).doUpdateSet((eb) => ({
+            href: eb.ref('excluded.href'),
+            etag: eb.ref('excluded.etag'),
+            data: eb.ref('excluded.data'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+    }
+    await insertEvents(trx, ctx, writes, at);
+    await trx
+      .updateTable('caldav_calendars')
+      .set({ ...meta, updated_at: at })
+      .where('id', '=', ctx.calendarId)
+      .execute();
+  });
+}
+
+async function insertEvents(
+  trx: Tx,
+  ctx: { accountId: string; userId: string; calendarId: string },
+  writes: { hrefKey: string; etag: string; events: ExpandedEvent[] }[],
+  at: string,
+): Promise<void> {
+  const rows: SyncDatabase['caldav_events'][] = [];
+  for (const w of writes) {
+    const seen = new Set<string>();
+    for (const e of w.events) {
+      // Unique per account: the same UID may sit in two calendars, and a series has one row per start.
+      const uid = `${w.hrefKey}|${e.uid}|${e.start_at}`;
+      if (seen.has(uid)) continue;
+      seen.add(uid);
+      rows.push({
+        id: newId(),
+        account_id: ctx.accountId,
+        user_id: ctx.userId,
+        calendar_id: ctx.calendarId,
+        object_key: w.hrefKey,
+        uid,
+        etag: w.etag,
+        title: e.title,
+        start_at: e.start_at,
+        end_at: e.end_at,
+        all_day: e.all_day ? 1 : 0,
+        location: e.location,
+        updated_at: at,
+      });
+    }
+  }
+  for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
+    await trx.insertInto('caldav_events').values(rows.slice(i, i + INSERT_CHUNK)).execute();
+  }
+}
+
+/** Replaces every event of the account with a fresh expansion (the kept window moved to a new day). */
+export async function replaceAllEvents(
+  db: SyncDb,
+  ctx: { accountId: string; userId: string },
+  perCalendar: Map<string, { hrefKey: string; etag: string; events: ExpandedEvent[] }[]>,
+  windowDay: string,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('caldav_events').where('account_id', '=', ctx.accountId).execute();
+    for (const [calendarId, writes] of perCalendar) {
+      await insertEvents(trx, { ...ctx, calendarId }, writes, at);
+    }
+    await trx
+      .updateTable('caldav_sync_state')
+      .set({ window_day: windowDay, updated_at: at })
+      .where('account_id', '=', ctx.accountId)
+      .execute();
+  });
+}
+
+export async function setWindowDay(db: SyncDb, accountId: string, windowDay: string, now: Date): Promise<void> {
+  await db
+    .updateTable('caldav_sync_state')
+    .set({ window_day: windowDay, updated_at: now.toISOString() })
+    .where('account_id', '=', accountId)
+    .execute();
+}

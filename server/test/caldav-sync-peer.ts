@@ -1,0 +1,127 @@
+import { execFile } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+/** A real Radicale for tests and the benchmark, started through scripts/caldav-peer.sh. */
+
+const run = promisify(execFile);
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const SCRIPT = path.join(ROOT, 'scripts/caldav-peer.sh');
+
+export const RADICALE_BIN = '/usr/bin/radicale';
+export const radicaleInstalled = () => existsSync(RADICALE_BIN);
+export const PEER_USER = 'alice';
+export const PEER_PASSWORD = 'secret';
+
+export interface Peer {
+  port: number;
+  /** http://127.0.0.1:PORT/ */
+  root: string;
+  /** The calendar home of alice. */
+  home: string;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startPeer(): Promise<Peer> {
+  const port = await freePort();
+  const dir = path.join(ROOT, '.tmp', `radicale-test-${port}-${process.pid}`);
+  const env = { ...process.env, RAD_PORT: String(port), RAD_DIR: dir };
+  await run('bash', [SCRIPT, 'start'], { env });
+  const root = `http://127.0.0.1:${port}/`;
+  return {
+    port,
+    root,
+    home: `${root}${PEER_USER}/`,
+    async stop() {
+      await run('bash', [SCRIPT, 'stop'], { env }).catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const auth = (user = PEER_USER, password = PEER_PASSWORD) =>
+  `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+
+async function must(res: Response, what: string): Promise<Response> {
+  if (!res.ok) throw new Error(`${what}: ${res.status} ${await res.text()}`);
+  return res;
+}
+
+/** Creates the user's home (Radicale makes it on first authenticated access) and a calendar in it. */
+export async function makeCalendar(peer: Peer, slug: string, displayName: string, color = '#FF5733FF'): Promise<string> {
+  await must(await fetch(peer.home, { method: 'PROPFIND', headers: { authorization: auth(), depth: '0' } }), 'home');
+  const url = `${peer.home}${slug}/`;
+  const body = `<?xml version="1.0" encoding="utf-8"?>
+<C:mkcalendar xmlns:D="DAV:" xmlns:C="urn:ietf:params:xml:ns:caldav" xmlns:A="http://apple.com/ns/ical/">
+  <D:set><D:prop>
+    <D:displayname>${displayName}</D:displayname>
+    <A:calendar-color>${color}</A:calendar-color>
+    <C:supported-calendar-component-set><C:comp name="VEVENT"/></C:supported-calendar-component-set>
+  </D:prop></D:set>
+</C:mkcalendar>`;
+  await must(await fetch(url, { method: 'MKCALENDAR', headers: { authorization: auth(), 'content-type': 'application/xml' }, body }), 'mkcalendar');
+  return url;
+}
+
+export async function putEvent(calendarUrl: string, filename: string, ics: string): Promise<void> {
+  await must(
+    await fetch(new URL(encodeURIComponent(filename), calendarUrl), {
+      method: 'PUT',
+      headers: { authorization: auth(), 'content-type': 'text/calendar; charset=utf-8' },
+      body: ics,
+    }),
+    `put ${filename}`,
+  );
+}
+
+export async function deleteEvent(calendarUrl: string, filename: string): Promise<void> {
+  await must(await fetch(new URL(encodeURIComponent(filename), calendarUrl), { method: 'DELETE', headers: { authorization: auth() } }), `delete ${filename}`);
+}
+
+/**
+ * Replaces the whole calendar with the events of one VCALENDAR (Radicale names each item after its UID).
+ * Far faster than one PUT per event, whose cost grows with the collection.
+ */
+export async function putWholeCalendar(calendarUrl: string, ics: string): Promise<void> {
+  await must(
+    await fetch(calendarUrl, { method: 'PUT', headers: { authorization: auth(), 'content-type': 'text/calendar; charset=utf-8' }, body: ics }),
+    'put collection',
+  );
+}
+
+export function vcalendar(...vevents: string[]): string {
+  return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//norva test//EN', ...vevents, 'END:VCALENDAR', ''].join('\r\n');
+}
+
+export function vevent(lines: string[]): string {
+  return ['BEGIN:VEVENT', 'DTSTAMP:20250101T000000Z', ...lines, 'END:VEVENT'].join('\r\n');
+}
+
+/** Deletes every collection in alice's home, so that each test starts with no calendars. */
+export async function wipeHome(peer: Peer): Promise<void> {
+  const res = await fetch(peer.home, { method: 'PROPFIND', headers: { authorization: auth(), depth: '1' } });
+  if (res.status === 404) return;
+  const xml = await res.text();
+  const hrefs = [...xml.matchAll(/<(?:\w+:)?href>([^<]+)<\/(?:\w+:)?href>/g)].map((m) => m[1]!);
+  const homePath = new URL(peer.home).pathname;
+  for (const href of hrefs) {
+    if (href === homePath) continue;
+    await fetch(new URL(href, peer.root), { method: 'DELETE', headers: { authorization: auth() } });
+  }
+}

@@ -1,0 +1,508 @@
+import { createServer, type Server } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Context } from '../src/context';
+import { claimDue } from '../src/caldav/lease';
+import { startCaldavScheduler } from '../src/caldav/scheduler';
+import { runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
+import { ensureSyncStates, syncDb } from '../src/caldav/syncStore';
+import type { DavStats } from '../src/caldav/davClient';
+import { dialects, signUp, testApp, testDatabase, type TestDb } from './caldav-sync-harness';
+import {
+  deleteEvent,
+  freePort,
+  makeCalendar,
+  putEvent,
+  radicaleInstalled,
+  startPeer,
+  vcalendar,
+  vevent,
+  wipeHome,
+  type Peer,
+} from './caldav-sync-peer';
+
+// Inside the kept window of every fixture below (one year back, two years ahead).
+const NOW = new Date('2025-03-15T04:00:00Z');
+
+const NY_TZ = `BEGIN:VTIMEZONE
+TZID:America/New_York
+BEGIN:DAYLIGHT
+TZOFFSETFROM:-0500
+TZOFFSETTO:-0400
+TZNAME:EDT
+DTSTART:19700308T020000
+RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU
+END:DAYLIGHT
+BEGIN:STANDARD
+TZOFFSETFROM:-0400
+TZOFFSETTO:-0500
+TZNAME:EST
+DTSTART:19701101T020000
+RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU
+END:STANDARD
+END:VTIMEZONE`;
+
+// Radicale refuses an override with a TZID unless the zone is defined in the object, as clients do.
+const SHANGHAI_TZ = `BEGIN:VTIMEZONE
+TZID:Asia/Shanghai
+BEGIN:STANDARD
+DTSTART:19700101T000000
+TZOFFSETFROM:+0800
+TZOFFSETTO:+0800
+TZNAME:CST
+END:STANDARD
+END:VTIMEZONE`;
+
+const FIXTURES: Record<string, string> = {
+  'allday@norva.ics': vcalendar(vevent(['UID:allday@norva', 'SUMMARY:Conference', 'DTSTART;VALUE=DATE:20250315', 'DTEND;VALUE=DATE:20250317'])),
+  'lunch.ics': vcalendar(
+    vevent(['UID:lunch', 'SUMMARY:Lunch', 'LOCATION:Room 101', 'DTSTART:20250320T020000Z', 'DTEND:20250320T033000Z']),
+  ),
+  'ny call.ics': vcalendar(
+    NY_TZ,
+    vevent([
+      'UID:ny',
+      'SUMMARY:NY call',
+      'DTSTART;TZID=America/New_York:20250305T090000',
+      'DTEND;TZID=America/New_York:20250305T093000',
+      'RRULE:FREQ=WEEKLY;COUNT=2',
+    ]),
+  ),
+  'weekly.ics': vcalendar(
+    SHANGHAI_TZ,
+    vevent([
+      'UID:weekly',
+      'SUMMARY:Weekly sync',
+      'DTSTART;TZID=Asia/Shanghai:20250303T140000',
+      'DTEND;TZID=Asia/Shanghai:20250303T150000',
+      'RRULE:FREQ=WEEKLY;COUNT=4',
+      'EXDATE;TZID=Asia/Shanghai:20250317T140000',
+    ]),
+    vevent([
+      'UID:weekly',
+      'SUMMARY:Weekly sync (moved)',
+      'RECURRENCE-ID;TZID=Asia/Shanghai:20250324T140000',
+      'DTSTART;TZID=Asia/Shanghai:20250325T160000',
+      'DTEND;TZID=Asia/Shanghai:20250325T170000',
+    ]),
+  ),
+  'untitled.ics': vcalendar(vevent(['UID:untitled', 'DTSTART;TZID=Asia/Shanghai:20250328T190000', 'DURATION:PT2H'])),
+  'old.ics': vcalendar(vevent(['UID:old', 'SUMMARY:Long ago', 'DTSTART:20200101T010000Z', 'DTEND:20200101T020000Z'])),
+};
+
+const EXPECTED_MARCH = [
+  '2025-03-05T22:00:00|2025-03-05T22:30:00|T|NY call',
+  '2025-03-10T14:00:00|2025-03-10T15:00:00|T|Weekly sync',
+  '2025-03-12T21:00:00|2025-03-12T21:30:00|T|NY call',
+  '2025-03-15T00:00:00|2025-03-17T00:00:00|D|Conference',
+  '2025-03-20T10:00:00|2025-03-20T11:30:00|T|Lunch',
+  '2025-03-25T16:00:00|2025-03-25T17:00:00|T|Weekly sync (moved)',
+  '2025-03-28T19:00:00|2025-03-28T21:00:00|T|',
+  '2025-03-03T14:00:00|2025-03-03T15:00:00|T|Weekly sync',
+].sort();
+
+type Ev = { title: string; start_at: string; end_at: string; all_day: boolean; location: string; account_id: string };
+const brief = (e: Ev) => `${e.start_at}|${e.end_at}|${e.all_day ? 'D' : 'T'}|${e.title}`;
+
+async function startServer(handler: Parameters<typeof createServer>[1]): Promise<{ url: string; server: Server; close(): Promise<void> }> {
+  const server = createServer(handler);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    server,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+const describeWithRadicale = radicaleInstalled() ? describe : describe.skip;
+if (!radicaleInstalled()) {
+  console.warn('[caldav-sync] /usr/bin/radicale is missing: CalDAV sync tests skipped (bash scripts/caldav-peer.sh install)');
+}
+
+describeWithRadicale('CalDAV synchronisation against Radicale', () => {
+  let peer: Peer;
+  beforeAll(async () => {
+    peer = await startPeer();
+  });
+  afterAll(async () => {
+    await peer?.stop();
+  });
+
+  for (const dialect of dialects) {
+    describe(dialect, () => {
+      let db: TestDb;
+      let app: FastifyInstance;
+      let now = NOW;
+      const clock = () => now;
+
+      beforeAll(async () => {
+        db = await testDatabase(dialect);
+        app = await testApp(db, clock);
+      });
+      afterAll(async () => {
+        await app?.close();
+        await db?.drop();
+      });
+      beforeEach(async () => {
+        now = NOW;
+        await wipeHome(peer);
+      });
+
+      const ctx = (over: Partial<SyncContext> = {}): SyncContext => ({ ...(app as unknown as { ctx: Context }).ctx, ...over });
+
+      async function addAccount(auth: { authorization: string }, over: Record<string, unknown> = {}): Promise<string> {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/caldav/accounts',
+          headers: auth,
+          payload: {
+            name: 'Radicale',
+            provider: 'custom',
+            server_url: peer.home,
+            username: 'alice',
+            password: 'secret',
+            color: '#1890FF',
+            sync_interval: 30,
+            ...over,
+          },
+        });
+        expect(res.statusCode, res.body).toBe(201);
+        return res.json().data.id as string;
+      }
+
+      const sync = (auth: { authorization: string }, accountId: string) =>
+        app.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload: { account_id: accountId } });
+
+      async function events(auth: { authorization: string }, query = 'year=2025&month=3'): Promise<Ev[]> {
+        const res = await app.inject({ method: 'GET', url: `/api/caldav/events?${query}`, headers: auth });
+        expect(res.statusCode, res.body).toBe(200);
+        return res.json().data as Ev[];
+      }
+
+      async function seed(fixtures = FIXTURES): Promise<string> {
+        const cal = await makeCalendar(peer, 'work', 'Work');
+        for (const [name, ics] of Object.entries(fixtures)) await putEvent(cal, name, ics);
+        return cal;
+      }
+
+      describe('discovery and the first sync', () => {
+        it.each([
+          ['the principal', (p: Peer) => p.home],
+          ['the server root', (p: Peer) => p.root],
+          ['one calendar', (p: Peer) => `${p.home}work/`],
+        ])('finds the calendars from %s and stores every kind of event', async (_name, address) => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: address(peer) });
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+          expect((await events(auth)).map(brief).sort()).toEqual(EXPECTED_MARCH);
+          const accounts = (await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data;
+          expect(accounts[0].last_synced_at).toBe(NOW.toISOString());
+        });
+
+        it('keeps the location and serves a single day', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          const day = await events(auth, 'date=2025-03-20');
+          expect(day).toEqual([expect.objectContaining({ title: 'Lunch', location: 'Room 101', account_id: id, all_day: false })]);
+        });
+
+        it("keeps each calendar's name and colour", async () => {
+          await makeCalendar(peer, 'home', 'Home 家', '#00AA00FF');
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          const cals = await syncDb(db.database.db).selectFrom('caldav_calendars').selectAll().where('account_id', '=', id).execute();
+          expect(cals.map((c) => [c.display_name, c.color])).toEqual([['Home 家', '#00AA00']]);
+        });
+      });
+
+      describe('incremental sync', () => {
+        it('applies edits, deletions and additions made on the server', async () => {
+          const cal = await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+
+          await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch moved', 'DTSTART:20250321T020000Z', 'DTEND:20250321T030000Z'])));
+          await deleteEvent(cal, 'allday@norva.ics');
+          await putEvent(cal, 'new one.ics', vcalendar(vevent(['UID:new', 'SUMMARY:Added', 'DTSTART;VALUE=DATE:20250330'])));
+          now = new Date(NOW.getTime() + 60_000);
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+          expect(res.json().data).toMatchObject({ fetched: 2, deleted: 1 });
+
+          const got = (await events(auth)).map(brief);
+          expect(got).toContain('2025-03-21T10:00:00|2025-03-21T11:00:00|T|Lunch moved');
+          expect(got).toContain('2025-03-30T00:00:00|2025-03-31T00:00:00|D|Added');
+          expect(got.some((e) => e.includes('Conference') || e.endsWith('|Lunch'))).toBe(false);
+          expect(got).toHaveLength(EXPECTED_MARCH.length);
+        });
+
+        it('costs one request when nothing changed, and fetches only what changed', async () => {
+          const cal = await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          const owner = 'test-worker';
+          const measure = async () => {
+            const stats: DavStats = { requests: 0, bytes: 0 };
+            const outcome = await syncAccountWhenFree(ctx(), id, owner, { stats });
+            expect(outcome.ok).toBe(true);
+            return stats;
+          };
+          expect((await measure()).requests).toBe(1);
+          await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
+          // The calendar list, the sync-collection report and one multiget.
+          expect((await measure()).requests).toBe(3);
+          expect((await measure()).requests).toBe(1);
+        });
+
+        it('falls back to comparing etags when the server refuses the stored token', async () => {
+          const cal = await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          await syncDb(db.database.db)
+            .updateTable('caldav_calendars')
+            .set({ sync_token: 'http://radicale.org/ns/sync/0000' })
+            .where('account_id', '=', id)
+            .execute();
+          await deleteEvent(cal, 'lunch.ics');
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+          expect((await events(auth)).map((e) => e.title)).not.toContain('Lunch');
+        });
+
+        it('drops the events of a calendar removed on the server', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          await wipeHome(peer);
+          await makeCalendar(peer, 'empty', 'Empty');
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+          expect(await events(auth)).toEqual([]);
+        });
+
+        it('expands recurring events again when the kept window moves on', async () => {
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          await putEvent(cal, 'yearly.ics', vcalendar(vevent(['UID:y', 'SUMMARY:Yearly', 'DTSTART;VALUE=DATE:20250320', 'RRULE:FREQ=YEARLY'])));
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          expect(await events(auth, 'year=2027&month=3')).toEqual([]); // 2027-03-20 is past the window's end
+          now = new Date('2025-04-01T04:00:00Z');
+          const stats: DavStats = { requests: 0, bytes: 0 };
+          expect((await syncAccountWhenFree(ctx(), id, 'w', { stats })).ok).toBe(true);
+          expect(stats.requests).toBe(1);
+          now = NOW; // the access token of the test user is short-lived
+          expect((await events(auth, 'year=2027&month=3')).map((e) => e.start_at)).toEqual(['2027-03-20T00:00:00']);
+        });
+      });
+
+      describe('failures', () => {
+        it('reports a wrong password and keeps what was synced before', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          await db.database.db
+            .updateTable('caldav_accounts')
+            .set({ password_enc: ctx().box.seal('wrong') })
+            .where('id', '=', id)
+            .execute();
+          const res = await sync(auth, id);
+          expect(res.statusCode).toBe(502);
+          expect(res.headers['content-type']).toMatch(/^text\/plain/);
+          expect(res.body).toBe('CalDAV 账号或密码错误');
+          expect((await events(auth)).length).toBe(EXPECTED_MARCH.length);
+          const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
+          expect(state).toMatchObject({ last_error: 'CalDAV 账号或密码错误', failures: 1, lease_owner: null });
+        });
+
+        it('reports a wrong password on the first sync', async () => {
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { password: 'nope' });
+          const res = await sync(auth, id);
+          expect([res.statusCode, res.body]).toEqual([502, 'CalDAV 账号或密码错误']);
+        });
+
+        it('reports a server that is down', async () => {
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: `http://127.0.0.1:${await freePort()}/` });
+          const res = await sync(auth, id);
+          expect([res.statusCode, res.body]).toEqual([502, '无法连接 CalDAV 服务器，请检查服务器 URL 和网络']);
+        });
+
+        it.each([
+          ['an HTML page', 200, 'text/html', '<html><body>hello</body></html>'],
+          ['a server refusing PROPFIND', 405, 'text/plain', 'Method Not Allowed'],
+        ])('reports an address that is not CalDAV (%s)', async (_name, status, type, body) => {
+          const web = await startServer((_req, res) => {
+            res.writeHead(status, { 'content-type': type });
+            res.end(body);
+          });
+          try {
+            const auth = await signUp(app);
+            const id = await addAccount(auth, { server_url: web.url });
+            const res = await sync(auth, id);
+            expect([res.statusCode, res.body]).toEqual([502, '该地址不是 CalDAV 服务器，请检查服务器 URL']);
+          } finally {
+            await web.close();
+          }
+        });
+
+        it('gives up on a server that never answers', async () => {
+          const hung = await startServer(() => {
+            /* never answers */
+          });
+          try {
+            const auth = await signUp(app);
+            const id = await addAccount(auth, { server_url: hung.url });
+            const outcome = await syncAccountWhenFree(ctx(), id, 'w', { timeoutMs: 300 });
+            expect(outcome).toEqual({ ok: false, kind: 'timeout', message: '连接 CalDAV 服务器超时，请稍后重试' });
+          } finally {
+            await hung.close();
+          }
+        });
+
+        it('refuses a private address when private addresses are not allowed', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          const outcome = await syncAccountWhenFree(ctx({ settings: { ...ctx().settings, caldavAllowPrivate: false } }), id, 'w');
+          expect(outcome).toEqual({ ok: false, kind: 'refused', message: '不允许连接本机或内网地址' });
+        });
+
+        it('retries a failing account later and later', async () => {
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: `http://127.0.0.1:${await freePort()}/`, sync_interval: 15 });
+          const sdb = syncDb(db.database.db);
+          const gaps: number[] = [];
+          for (let i = 0; i < 5; i++) {
+            await syncAccountWhenFree(ctx(), id, 'w');
+            const state = await sdb.selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
+            gaps.push((Date.parse(state.next_sync_at) - now.getTime()) / 60_000);
+          }
+          expect(gaps).toEqual([15, 30, 60, 120, 120]);
+        });
+      });
+
+      describe('ownership', () => {
+        it('removes the events with the account', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          const del = await app.inject({ method: 'DELETE', url: `/api/caldav/accounts/${id}`, headers: auth });
+          expect(del.statusCode).toBe(204);
+          expect(await events(auth)).toEqual([]);
+          const sdb = syncDb(db.database.db);
+          for (const table of ['caldav_calendars', 'caldav_objects', 'caldav_sync_state'] as const) {
+            expect(await sdb.selectFrom(table).select('account_id').where('account_id', '=', id).execute()).toEqual([]);
+          }
+          expect(await sdb.selectFrom('caldav_events').select('id').where('account_id', '=', id).execute()).toEqual([]);
+        });
+
+        it("never shows one user another user's events nor lets them sync the account", async () => {
+          await seed();
+          const alice = await signUp(app);
+          const bob = await signUp(app);
+          const id = await addAccount(alice);
+          await sync(alice, id);
+          expect(await events(bob)).toEqual([]);
+          const res = await sync(bob, id);
+          expect([res.statusCode, res.body]).toEqual([404, '日历账户不存在或已删除']);
+        });
+
+        it.each([
+          ['no account_id', {}, 400, '请提供 account_id'],
+          ['an unknown account', { account_id: 'nope' }, 404, '日历账户不存在或已删除'],
+        ])('answers %s in plain text', async (_name, payload, status, body) => {
+          const auth = await signUp(app);
+          const res = await app.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload });
+          expect([res.statusCode, res.body]).toEqual([status, body]);
+        });
+      });
+
+      describe('several workers', () => {
+        it('never syncs one account in two workers at once', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          let inFlight = 0;
+          let most = 0;
+          const slowFetch: typeof fetch = async (input, init) => {
+            inFlight++;
+            most = Math.max(most, inFlight);
+            try {
+              await new Promise((r) => setTimeout(r, 40));
+              return await fetch(input, init);
+            } finally {
+              inFlight--;
+            }
+          };
+          const other = db.openAnother();
+          const first = ctx({ fetch: slowFetch });
+          const second = ctx({ fetch: slowFetch, db: other.db, dialect: other.dialect, database: other });
+          const outcomes = await Promise.all([
+            syncAccountWhenFree(first, id, 'worker-a', { pollMs: 20 }),
+            syncAccountWhenFree(second, id, 'worker-b', { pollMs: 20 }),
+            syncAccountWhenFree(first, id, 'worker-c', { pollMs: 20 }),
+          ]);
+          expect(outcomes.map((o) => o.ok)).toEqual([true, true, true]);
+          expect(most).toBe(1);
+          expect((await events(auth)).length).toBe(EXPECTED_MARCH.length);
+        });
+
+        it('splits due accounts between workers claiming together', async () => {
+          const auth = await signUp(app);
+          const ids = [await addAccount(auth), await addAccount(auth), await addAccount(auth), await addAccount(auth)];
+          const sdb = syncDb(db.database.db);
+          await ensureSyncStates(sdb, now);
+          const other = db.openAnother();
+          const [a, b] = await Promise.all([
+            claimDue(sdb, db.database.dialect, 'worker-a', now, 10),
+            claimDue(syncDb(other.db), other.dialect, 'worker-b', now, 10),
+          ]);
+          expect([...a, ...b].sort()).toEqual(expect.arrayContaining([...ids].sort()));
+          expect(a.filter((x) => b.includes(x))).toEqual([]);
+          const release = (owner: string, list: string[]) => Promise.all(list.map((x) => runClaimedSync(ctx(), x, owner)));
+          await Promise.all([release('worker-a', a), release('worker-b', b)]);
+        });
+
+        it('syncs every account on schedule', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          const synced = new Promise<boolean>((resolve) => {
+            const stop = startCaldavScheduler(ctx() as Context, {
+              tickMs: 50,
+              firstTickMs: 0,
+              onSynced: (accountId, ok) => {
+                if (accountId !== id) return;
+                stop();
+                resolve(ok);
+              },
+            });
+          });
+          expect(await synced).toBe(true);
+          expect((await events(auth)).length).toBe(EXPECTED_MARCH.length);
+          const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
+          expect(state.next_sync_at).toBe(new Date(NOW.getTime() + 30 * 60_000).toISOString());
+        });
+      });
+    });
+  }
+});
