@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { expandCalendarObject, isPastForGood, localText, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
+import { NY_TZ, vcalendar, vevent } from './caldav-sync-peer';
 
 const ZONE = 'Asia/Shanghai';
 const MARCH: SyncWindow = { start: '2025-03-01T00:00:00', end: '2025-04-01T00:00:00' };
-
-const NY_TZ = `BEGIN:VTIMEZONE
-TZID:America/New_York
-BEGIN:DAYLIGHT
-TZOFFSETFROM:-0500
-TZOFFSETTO:-0400
-TZNAME:EDT
-DTSTART:19700308T020000
-RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU
-END:DAYLIGHT
-BEGIN:STANDARD
-TZOFFSETFROM:-0400
-TZOFFSETTO:-0500
-TZNAME:EST
-DTSTART:19701101T020000
-RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU
-END:STANDARD
-END:VTIMEZONE`;
 
 const CST_WINDOWS_TZ = `BEGIN:VTIMEZONE
 TZID:China Standard Time
@@ -31,12 +14,7 @@ TZOFFSETTO:+0800
 END:STANDARD
 END:VTIMEZONE`;
 
-function cal(...parts: string[]): string {
-  return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//norva test//EN', ...parts, 'END:VCALENDAR', ''].join('\r\n');
-}
-function vevent(lines: string[]): string {
-  return ['BEGIN:VEVENT', 'DTSTAMP:20250101T000000Z', ...lines, 'END:VEVENT'].join('\r\n');
-}
+const cal = vcalendar;
 const brief = (e: { start_at: string; end_at: string; title: string; all_day: boolean }) =>
   `${e.start_at}|${e.end_at}|${e.all_day ? 'D' : 'T'}|${e.title}`;
 

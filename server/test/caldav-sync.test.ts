@@ -12,6 +12,8 @@ import {
   deleteEvent,
   freePort,
   makeCalendar,
+  NY_TZ,
+  SHANGHAI_TZ,
   putEvent,
   radicaleInstalled,
   startPeer,
@@ -23,35 +25,6 @@ import {
 
 // Inside the kept window of every fixture below (one year back, two years ahead).
 const NOW = new Date('2025-03-15T04:00:00Z');
-
-const NY_TZ = `BEGIN:VTIMEZONE
-TZID:America/New_York
-BEGIN:DAYLIGHT
-TZOFFSETFROM:-0500
-TZOFFSETTO:-0400
-TZNAME:EDT
-DTSTART:19700308T020000
-RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU
-END:DAYLIGHT
-BEGIN:STANDARD
-TZOFFSETFROM:-0400
-TZOFFSETTO:-0500
-TZNAME:EST
-DTSTART:19701101T020000
-RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU
-END:STANDARD
-END:VTIMEZONE`;
-
-// Radicale refuses an override with a TZID unless the zone is defined in the object, as clients do.
-const SHANGHAI_TZ = `BEGIN:VTIMEZONE
-TZID:Asia/Shanghai
-BEGIN:STANDARD
-DTSTART:19700101T000000
-TZOFFSETFROM:+0800
-TZOFFSETTO:+0800
-TZNAME:CST
-END:STANDARD
-END:VTIMEZONE`;
 
 const FIXTURES: Record<string, string> = {
   'allday@norva.ics': vcalendar(vevent(['UID:allday@norva', 'SUMMARY:Conference', 'DTSTART;VALUE=DATE:20250315', 'DTEND;VALUE=DATE:20250317'])),
