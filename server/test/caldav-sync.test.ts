@@ -428,7 +428,7 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           };
           const other = db.openAnother();
           const first = ctx({ fetch: slowFetch });
-          const second = ctx({ fetch: slowFetch, db: other.db, dialect: other.dialect, database: other });
+          const second = ctx({ fetch: slowFetch, db: other.db, dialect: other.dialect });
           const outcomes = await Promise.all([
             syncAccountWhenFree(first, id, 'worker-a', { pollMs: 20 }),
             syncAccountWhenFree(second, id, 'worker-b', { pollMs: 20 }),
