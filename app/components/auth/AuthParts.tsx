@@ -31,18 +31,20 @@ export function AgreementRow({ agreed, onToggle, hint }: { agreed: boolean; onTo
   };
   return (
     <View style={styles.agreementBlock}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-        accessibilityLabel="同意用户协议和隐私政策"
-        onPress={onToggle}
-        style={styles.agreementRow}
-        hitSlop={6}
-      >
-        <View style={[styles.box, { borderColor: agreed ? c.primary : c.textMuted }, agreed && { backgroundColor: c.primary }]}>
-          {agreed ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-        <Text style={[styles.agreementText, { color: c.textSecondary }]}>
+      <View style={styles.agreementRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
+          accessibilityLabel="同意用户协议和隐私政策"
+          onPress={onToggle}
+          hitSlop={8}
+        >
+          <View style={[styles.box, { borderColor: agreed ? c.primary : c.textMuted }, agreed && { backgroundColor: c.primary }]}>
+            {agreed ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+        </Pressable>
+        <Text style={[styles.agreementText, { color: c.textSecondary }]} onPress={onToggle} suppressHighlighting>
           我已阅读并同意
           <Text style={{ color: c.primary }} onPress={link(config.serviceAgreementUrl)} accessibilityRole="link">
             《用户协议》
@@ -52,7 +54,7 @@ export function AgreementRow({ agreed, onToggle, hint }: { agreed: boolean; onTo
             《隐私政策》
           </Text>
         </Text>
-      </Pressable>
+      </View>
       {!agreed ? <Text style={[styles.hint, { color: ERROR_RED }]}>{hint}</Text> : null}
     </View>
   );

@@ -164,6 +164,7 @@ export function SignInScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ expanded: formOpen }}
+            aria-expanded={formOpen}
             onPress={() => setFormOpen((v) => !v)}
             style={styles.foldToggle}
           >

@@ -34,7 +34,7 @@ export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <View style={[settingsStyles.card, { backgroundColor: c.card, borderColor: c.border }]}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => setOpen((v) => !v)} style={settingsStyles.row}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} aria-expanded={open} onPress={() => setOpen((v) => !v)} style={settingsStyles.row}>
         <Text style={settingsStyles.rowIcon}>ℹ️</Text>
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>关于禾序日历</Text>
         <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>{open ? '⌄' : '›'}</Text>

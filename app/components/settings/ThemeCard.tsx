@@ -12,6 +12,7 @@ function Swatch({ item, current, onPick }: { item: Theme; current: boolean; onPi
       accessibilityRole="radio"
       accessibilityLabel={item.name}
       accessibilityState={{ selected: current, checked: current }}
+      aria-checked={current}
       testID={`theme-${item.key}`}
       onPress={() => onPick(item.key)}
       style={({ pressed }) => [styles.swatch, { opacity: pressed ? 0.75 : 1 }]}
@@ -42,6 +43,7 @@ export function ThemeCard() {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel="主题皮肤"
         onPress={() => setOpen((v) => !v)}
         style={settingsStyles.row}
