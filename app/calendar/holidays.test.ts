@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { Solar } from 'lunar-typescript';
 
-import { addDaysYmd } from '../lib/dates';
+import { addDaysYmd, type Ymd } from '../lib/dates';
+
+const ymdOf = (s: Solar): Ymd => ({ year: s.getYear(), month: s.getMonth(), day: s.getDay() });
 import {
   STATUTORY_HOLIDAYS,
   clearHolidayCache,
@@ -177,9 +179,15 @@ describe('getDayHoliday', () => {
 });
 
 describe('the library festivals', () => {
-  it('of the lunar date match Lunar.getOtherFestivals on every day of 2026', () => {
-    for (let i = 0; i < 365; i++) {
-      const d = addDaysYmd(2026, 1, 1, i);
+  it('of the lunar date match Lunar.getOtherFestivals on every day of 2026 and on the term festivals of every seventh year 1901–2099', () => {
+    const days = Array.from({ length: 365 }, (_, i) => addDaysYmd(2026, 1, 1, i));
+    for (let year = 1901; year <= 2100; year += 7) {
+      // 寒食节 is the day before 清明; 春社 and 秋社 fall 41 to 50 days after 立春 and 立秋.
+      const terms = Solar.fromYmd(year, 6, 1).getLunar().getJieQiTable();
+      days.push(ymdOf(terms['清明'].next(-1)));
+      for (let k = 41; k <= 50; k++) days.push(ymdOf(terms['立春'].next(k)), ymdOf(terms['立秋'].next(k)));
+    }
+    for (const d of days) {
       const lunar = getLunarObj(d.year, d.month, d.day);
       expect([d, lunarOtherFestivals(lunar)]).toEqual([d, Solar.fromYmd(d.year, d.month, d.day).getLunar().getOtherFestivals()]);
     }

@@ -1,8 +1,8 @@
 import { LunarUtil, type Solar } from 'lunar-typescript';
 
-import { addDaysYmd } from '../lib/dates';
+import { addDaysYmd, epochDay } from '../lib/dates';
 import { storeBounded } from './cache';
-import { engineKey, getLunarObj, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
+import { engineKey, getLunarObj, mod, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
 import { STATUTORY_HOLIDAYS, type StatutoryYear } from './statutoryHolidays';
 
 export type HolidayType = 'legal' | 'traditional' | 'common';
@@ -117,22 +117,37 @@ export const MINNAN_FESTIVALS: Readonly<Record<string, MinnanFestival>> = {
   '12-24': { name: '送灶神', note: '糖元宝、麦芽糖' },
 };
 
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+// Lookups on the hot path of the month grid go through maps built once from the tables.
+const asMap = <T>(table: Readonly<Record<string, T>>): ReadonlyMap<string, T> => new Map(Object.entries(table));
+const fixedSolar = asMap(FIXED_SOLAR_HOLIDAYS);
+const fixedLunar = asMap(FIXED_LUNAR_HOLIDAYS);
+const folkLunar = asMap(FOLK_LUNAR_FESTIVALS);
+const kitchenGod = asMap(KITCHEN_GOD_LUNAR_DAYS);
+const otherTraditional = asMap(OTHER_TRADITIONAL_LUNAR_DAYS);
+const solarObservances = asMap(SOLAR_OBSERVANCES);
+const renames = asMap(FESTIVAL_RENAMES);
+const festivalTypes = asMap(FESTIVAL_TYPES);
+const minnan = asMap(MINNAN_FESTIVALS);
+
+interface ScheduleMaps {
+  holidays: ReadonlyMap<string, string>;
+  workdays: ReadonlySet<string>;
 }
 
-function statutoryYear(year: number): StatutoryYear | undefined {
-  return Object.prototype.hasOwnProperty.call(STATUTORY_HOLIDAYS, year) ? STATUTORY_HOLIDAYS[year] : undefined;
-}
+const schedules: ReadonlyMap<number, ScheduleMaps> = new Map(
+  Object.entries(STATUTORY_HOLIDAYS).map(([year, row]) => [Number(year), { holidays: asMap(row.holidays), workdays: new Set(row.workdays) }]),
+);
 
 /** "work" for a make-up working day, "off" for a statutory day off, undefined otherwise. */
 export function getDayStatus(year: number, month: number, day: number): DayStatus | undefined {
-  const table = statutoryYear(year);
-  if (!table) return undefined;
-  const key = `${month}-${day}`;
+  const schedule = schedules.get(year);
+  return schedule ? statusIn(schedule, `${month}-${day}`) : undefined;
+}
+
+function statusIn(schedule: ScheduleMaps, key: string): DayStatus | undefined {
   // A make-up working day wins over anything else the schedule says about the date.
-  if (table.workdays.includes(key)) return 'work';
-  if (own(table.holidays, key) !== undefined) return 'off';
+  if (schedule.workdays.has(key)) return 'work';
+  if (schedule.holidays.has(key)) return 'off';
   return undefined;
 }
 
@@ -162,9 +177,9 @@ function ymdNumber(solar: Solar): number {
 }
 
 /**
- * The three term-based festivals of a Gregorian year (寒食节, 春社, 秋社), found exactly as the
- * library finds them. The library recomputes them, with two extra lunar conversions, for every
- * date it is asked about; once per year is enough.
+ * The three term-based festivals of a Gregorian year (寒食节, 春社, 秋社), found by the library's
+ * rule. The library recomputes them, with two extra lunar conversions, for every date it is
+ * asked about; once per year, without the conversions, gives the same days.
  */
 function termFestivalDaysOf(lunarDay: LunarDay, year: number): TermFestivalDays {
   const hit = termFestivalDays.get(year);
@@ -172,7 +187,10 @@ function termFestivalDaysOf(lunarDay: LunarDay, year: number): TermFestivalDays 
   const terms = lunarDay.getJieQiTable();
   const sheDay = (termName: string) => {
     const term = terms[termName];
-    let offset = 4 - term.getLunar().getDayGanIndex();
+    // The library converts the term's date to a lunar day only for its day stem, which follows
+    // the unbroken ten-day cycle (1900-01-01 was a 甲 day).
+    const dayStem = mod(epochDay(term.getYear(), term.getMonth(), term.getDay()) - epochDay(1900, 1, 1), 10);
+    let offset = 4 - dayStem;
     if (offset < 0) offset += 10;
     return ymdNumber(term.next(offset + 40));
   };
@@ -213,42 +231,42 @@ export function libraryFestivals(year: number, month: number, day: number): stri
 
 function computeDayHoliday(year: number, month: number, day: number, info: LunarInfo): HolidayInfo | null {
   const key = `${month}-${day}`;
-  const table = statutoryYear(year);
-  const status = getDayStatus(year, month, day);
+  const schedule = schedules.get(year);
+  const status = schedule ? statusIn(schedule, key) : undefined;
   const lkey = `${info.month}-${info.day}`;
   const candidates: Candidate[] = [];
 
-  const tableName = table ? own(table.holidays, key) : undefined;
-  if (tableName !== undefined) {
-    candidates.push({ name: tableName, type: 'legal' });
+  const scheduled = schedule?.holidays.get(key);
+  if (scheduled !== undefined) {
+    candidates.push({ name: scheduled, type: 'legal' });
   } else {
-    const fixed = own(FIXED_SOLAR_HOLIDAYS, key);
+    const fixed = fixedSolar.get(key);
     if (fixed !== undefined) candidates.push({ name: fixed, type: 'legal' });
   }
-  if (!table && !info.isLeap) {
-    const fixedLunar = own(FIXED_LUNAR_HOLIDAYS, lkey);
-    if (fixedLunar !== undefined) candidates.push({ name: fixedLunar, type: 'legal' });
+  if (!schedule && !info.isLeap) {
+    const fixedName = fixedLunar.get(lkey);
+    if (fixedName !== undefined) candidates.push({ name: fixedName, type: 'legal' });
   }
   if (info.term === '清明') candidates.push({ name: '清明节', type: 'legal' });
   if (isChineseNewYearEve(year, month, day, info)) candidates.push({ name: '除夕', type: 'traditional' });
   if (!info.isLeap) {
-    const folk = own(FOLK_LUNAR_FESTIVALS, lkey);
+    const folk = folkLunar.get(lkey);
     if (folk !== undefined) candidates.push({ name: folk, type: 'traditional' });
-    const kitchen = own(KITCHEN_GOD_LUNAR_DAYS, lkey);
+    const kitchen = kitchenGod.get(lkey);
     if (kitchen !== undefined) candidates.push({ name: kitchen, type: 'traditional' });
   }
   if (info.term === '冬至') candidates.push({ name: '冬节', type: 'traditional' });
   if (!info.isLeap) {
-    const other = own(OTHER_TRADITIONAL_LUNAR_DAYS, lkey);
+    const other = otherTraditional.get(lkey);
     if (other !== undefined) candidates.push({ ...other });
   }
-  const observance = own(SOLAR_OBSERVANCES, key);
+  const observance = solarObservances.get(key);
   if (observance !== undefined) candidates.push({ ...observance });
 
   for (const raw of libraryFestivals(year, month, day)) {
-    const name = own(FESTIVAL_RENAMES, raw) ?? raw;
+    const name = renames.get(raw) ?? raw;
     if (candidates.some((c) => c.name === name)) continue;
-    candidates.push({ name, type: own(FESTIVAL_TYPES, name) ?? 'common' });
+    candidates.push({ name, type: festivalTypes.get(name) ?? 'common' });
   }
 
   if (candidates.length === 0) {
@@ -292,9 +310,10 @@ export function getDayHoliday(year: number, month: number, day: number, lunar?: 
   return copyHoliday(result);
 }
 
-/** Empties the holiday memo (tests and benchmarks). */
+/** Empties the holiday memo and the per-year festival days (tests and benchmarks). */
 export function clearHolidayCache(): void {
   holidayMemo.clear();
+  termFestivalDays.clear();
 }
 
 export function holidayCacheSize(): number {
@@ -310,7 +329,7 @@ export function getMinnanFestivals(year: number, month: number, day: number): Mi
   };
   if (!lunar.isLeap) {
     if (lunar.month === 7) add('普渡', lunar.day === 15 ? '中元节 · 备普渡供' : '备普渡供、普施孤魂');
-    const entry = own(MINNAN_FESTIVALS, `${lunar.month}-${lunar.day}`);
+    const entry = minnan.get(`${lunar.month}-${lunar.day}`);
     if (entry) add(entry.name, entry.note);
     if (lunar.day === 2) {
       if (lunar.month === 2) add('头牙', '土地公生');

@@ -125,6 +125,26 @@ function currentJieOf(year: number, month: number, day: number, lunar: LunarDay,
   return '';
 }
 
+const termDaysByYear = new Map<number, ReadonlySet<number>>();
+
+/**
+ * Whether the library's term table (which it keeps per Gregorian year) has a term on the date.
+ * Asking the library for the day's term scans that whole table; about one day in fifteen has a
+ * term, so the other days skip the scan.
+ */
+function mayHaveTerm(lunar: LunarDay, year: number, month: number, day: number): boolean {
+  let days = termDaysByYear.get(year);
+  if (!days) {
+    const set = new Set<number>();
+    for (const solar of Object.values(lunar.getJieQiTable())) {
+      set.add(solar.getYear() * 10000 + solar.getMonth() * 100 + solar.getDay());
+    }
+    storeBounded(termDaysByYear, 64, year, set);
+    days = set;
+  }
+  return days.has(year * 10000 + month * 100 + day);
+}
+
 function computeLunarInfo(year: number, month: number, day: number): LunarInfo {
   const lunar = getLunarObj(year, month, day);
   const lunarYear = lunar.getYear();
@@ -133,7 +153,7 @@ function computeLunarInfo(year: number, month: number, day: number): LunarInfo {
   const lunarDayNumber = lunar.getDay();
   const isLeap = rawMonth < 0;
   const { ganZhi, shengXiao } = yearGanZhiOf(lunarYear);
-  const term = lunar.getJieQi() || null;
+  const term = (mayHaveTerm(lunar, year, month, day) && lunar.getJieQi()) || null;
   const monthName = LUNAR_MONTH_NAMES[lunarMonth - 1];
   return {
     year: lunarYear,
@@ -174,4 +194,5 @@ export function lunarCacheSizes(): { lunarDays: number; lunarInfos: number } {
 export function clearLunarCaches(): void {
   lunarDayCache.clear();
   lunarInfoCache.clear();
+  termDaysByYear.clear();
 }

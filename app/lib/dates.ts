@@ -101,6 +101,9 @@ export function addDays(date: Date, n: number): Date {
 
 /** The calendar date n days after the given one (n may be negative), across months and years. */
 export function addDaysYmd(year: number, month: number, day: number, n: number): Ymd {
+  // Most calls move within the month; no Date is needed for those.
+  const inMonth = day + n;
+  if (inMonth >= 1 && inMonth <= 28 && Number.isInteger(inMonth)) return { year, month, day: inMonth };
   // UTC has no daylight saving, so plain day arithmetic there is exact; setUTCFullYear also
   // keeps years 0..99 as they are.
   const t = new Date(0);
