@@ -14,7 +14,7 @@ import { clearHolidayCache, getDayHoliday } from '../calendar/holidays';
 import { clearLunarCaches, solarToLunar } from '../calendar/lunar';
 import { addDaysYmd, weekdayMon0, type Ymd } from '../lib/dates';
 
-const RUNS = 25;
+const RUNS = 101;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,7 +53,7 @@ function clearEngine(): void {
 
 /** The library keeps the table of one year; converting a far date points it elsewhere. */
 function moveLibraryYear(): void {
-  Solar.fromYmd(1950, 6, 1).getLunar();
+  Solar.fromYmd(1900, 6, 1).getLunar();
 }
 
 interface Row {
@@ -90,7 +90,7 @@ function print(rows: Row[]): void {
 
 function main(): void {
   // Let the JIT see every path once, on dates that the measured runs do not use.
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 200; i++) {
     clearEngine();
     showMonth(gridDates(2040 + (i % 12), 1 + (i % 12)));
     const d = addDaysYmd(2040, 1, 1, i);
@@ -112,7 +112,7 @@ function main(): void {
 
   rows.push(
     measure('month grid, cold, library year table switched too', RUNS, (i) => {
-      const dates = gridDates(2000 + i, 3);
+      const dates = gridDates(1950 + i, 3);
       return {
         dates,
         before: () => {
