@@ -9,6 +9,7 @@ import {
   type GestureResponderEvent,
   type TextInputProps,
 } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 import { config } from '@/config';
 import { openURL } from '@/platform/linking';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -99,9 +100,20 @@ export function PasswordField(props: TextInputProps & { eyeLabel?: string }) {
         style={styles.eye}
         hitSlop={8}
       >
-        <Text style={{ color: theme.colors.textMuted, fontSize: 16 }}>{visible ? '🙈' : '👁'}</Text>
+        <EyeIcon open={visible} color={theme.colors.textMuted} />
       </Pressable>
     </View>
+  );
+}
+
+function EyeIcon({ open, color }: { open: boolean; color: string }) {
+  const line = { stroke: color, strokeWidth: 1.7, strokeLinecap: 'round' as const };
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24" fill="none">
+      <Path d="M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z" {...line} />
+      <Circle cx={12} cy={12} r={3} {...line} />
+      {open ? null : <Path d="M4 20L20 4" {...line} />}
+    </Svg>
   );
 }
 

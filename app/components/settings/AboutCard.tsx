@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { useTheme } from '@/providers/ThemeProvider';
+import { SettingsIcon } from './SettingsIcons';
 import { settingsStyles } from './settingsStyles';
 
 interface Props {
@@ -35,7 +36,9 @@ export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount }: Props) {
   return (
     <View style={[settingsStyles.card, { backgroundColor: c.card, borderColor: c.border }]}>
       <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} aria-expanded={open} onPress={() => setOpen((v) => !v)} style={settingsStyles.row}>
-        <Text style={settingsStyles.rowIcon}>ℹ️</Text>
+        <View style={settingsStyles.rowIcon}>
+          <SettingsIcon name="info" color={c.primary} />
+        </View>
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>关于禾序日历</Text>
         <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>{open ? '⌄' : '›'}</Text>
       </Pressable>

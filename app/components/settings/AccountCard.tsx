@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SessionUser } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { displayName } from './settingsActions';
+import { SettingsIcon } from './SettingsIcons';
 import { settingsStyles } from './settingsStyles';
 
 const WECHAT_GREEN = '#07C160';
@@ -20,7 +21,7 @@ export function AccountCard({ user, onSignIn, onLogout, onBindWeChat, onOpenBind
   return (
     <View style={[settingsStyles.card, styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
       <View style={[styles.avatar, { backgroundColor: c.surface, borderColor: c.border }]}>
-        <Text style={styles.avatarGlyph}>👤</Text>
+        <SettingsIcon name="person" color={c.textSecondary} size={28} />
       </View>
       <View style={styles.texts}>
         {user ? (
@@ -67,7 +68,6 @@ export function AccountCard({ user, onSignIn, onLogout, onBindWeChat, onOpenBind
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   avatar: { width: 52, height: 52, borderRadius: 26, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
-  avatarGlyph: { fontSize: 26 },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 17, fontWeight: '600' },
   line: { fontSize: 13, marginTop: 3 },

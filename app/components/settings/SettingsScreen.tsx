@@ -14,6 +14,7 @@ import { AboutCard } from './AboutCard';
 import { AccountCard } from './AccountCard';
 import { BindAccountDialog } from './BindAccountDialog';
 import { errorText, exportBackup, feedbackMailUrl } from './settingsActions';
+import { SettingsIcon, type SettingsIconName } from './SettingsIcons';
 import { settingsStyles } from './settingsStyles';
 import { ThemeCard } from './ThemeCard';
 
@@ -21,7 +22,7 @@ function open(url: string) {
   openURL(url).catch((e) => console.log('[Settings] open failed:', e));
 }
 
-function NavRow({ icon, title, subtitle, onPress }: { icon: string; title: string; subtitle: string; onPress: () => void }) {
+function NavRow({ icon, title, subtitle, onPress }: { icon: SettingsIconName; title: string; subtitle: string; onPress: () => void }) {
   const { theme } = useTheme();
   const c = theme.colors;
   return (
@@ -31,7 +32,9 @@ function NavRow({ icon, title, subtitle, onPress }: { icon: string; title: strin
       onPress={onPress}
       style={({ pressed }) => [settingsStyles.card, settingsStyles.row, { backgroundColor: c.card, borderColor: c.border, opacity: pressed ? 0.8 : 1 }]}
     >
-      <Text style={settingsStyles.rowIcon}>{icon}</Text>
+      <View style={settingsStyles.rowIcon}>
+        <SettingsIcon name={icon} color={c.primary} />
+      </View>
       <View style={settingsStyles.rowTexts}>
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>{title}</Text>
         <Text style={[settingsStyles.rowSubtitle, { color: c.textMuted }]}>{subtitle}</Text>
@@ -181,15 +184,15 @@ export function SettingsScreen() {
           onOpenBindDialog={() => setBindOpen(true)}
         />
         <ThemeCard />
-        <NavRow icon="📤" title="导出数据备份" subtitle="将全部待办与记账数据导出为文件，用于自行保存" onPress={() => void runExport()} />
-        <NavRow icon="🏷️" title="标志管理" subtitle="拖拽排序 · 显示/隐藏特色标志" onPress={() => router.push('/(app)/badge-settings')} />
+        <NavRow icon="export" title="导出数据备份" subtitle="将全部待办与记账数据导出为文件，用于自行保存" onPress={() => void runExport()} />
+        <NavRow icon="badge" title="标志管理" subtitle="拖拽排序 · 显示/隐藏特色标志" onPress={() => router.push('/(app)/badge-settings')} />
         <AboutCard
           onOpenIcpLookup={() => router.push({ pathname: '/webview', params: { url: config.icpLookupUrl, title: '备案查询' } })}
           onMail={() => open(feedbackMailUrl(config.feedbackEmail))}
           onDeleteAccount={confirmDelete}
         />
-        <NavRow icon="🔒" title="隐私政策" subtitle="了解我们如何处理您的个人信息" onPress={() => open(config.privacyPolicyUrl)} />
-        <NavRow icon="💬" title="意见反馈" subtitle="历法数据纠错、功能建议或问题反馈" onPress={() => open(feedbackMailUrl(config.feedbackEmail))} />
+        <NavRow icon="lock" title="隐私政策" subtitle="了解我们如何处理您的个人信息" onPress={() => open(config.privacyPolicyUrl)} />
+        <NavRow icon="chat" title="意见反馈" subtitle="历法数据纠错、功能建议或问题反馈" onPress={() => open(feedbackMailUrl(config.feedbackEmail))} />
       </ScrollView>
       <BindAccountDialog
         visible={bindOpen}

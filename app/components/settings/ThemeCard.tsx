@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COOL_THEMES, WARM_THEMES, type Theme } from '@/constants/themes';
 import { useTheme } from '@/providers/ThemeProvider';
+import { SettingsIcon } from './SettingsIcons';
 import { settingsStyles } from './settingsStyles';
 
 function Swatch({ item, current, onPick }: { item: Theme; current: boolean; onPick: (key: string) => void }) {
@@ -48,7 +49,9 @@ export function ThemeCard() {
         onPress={() => setOpen((v) => !v)}
         style={settingsStyles.row}
       >
-        <Text style={settingsStyles.rowIcon}>🎨</Text>
+        <View style={settingsStyles.rowIcon}>
+          <SettingsIcon name="palette" color={c.primary} />
+        </View>
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>主题皮肤</Text>
         <Text style={[styles.currentName, { color: c.textSecondary }]}>{theme.name}</Text>
         <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>{open ? '⌄' : '›'}</Text>

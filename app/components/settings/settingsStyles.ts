@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 export const settingsStyles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, marginTop: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  rowIcon: { fontSize: 18, width: 28 },
+  rowIcon: { width: 30 },
   rowTitle: { flex: 1, fontSize: 15, fontWeight: '500' },
   rowTexts: { flex: 1 },
   rowSubtitle: { fontSize: 12, marginTop: 3 },
