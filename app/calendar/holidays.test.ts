@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Solar } from 'lunar-typescript';
+import { Lunar, Solar } from 'lunar-typescript';
 
 import { addDaysYmd, type Ymd } from '../lib/dates';
 
@@ -137,6 +137,16 @@ describe('getDayHoliday', () => {
     [2026, 3, 3, { name: '元宵节', type: 'traditional' }],
   ])('%i-%i-%i', (y, m, d, expected) => {
     expect(getDayHoliday(y, m, d)).toEqual(expected);
+  });
+
+  it('finds 除夕 on the last day of a 29-day twelfth month by itself', () => {
+    // The library reports 除夕 too; without it our own rule must still name the day.
+    jest.spyOn(Lunar.prototype, 'getFestivals').mockReturnValue([]);
+    expect(solarToLunar(2028, 1, 25)).toMatchObject({ month: 12, day: 29 });
+    expect(getDayHoliday(2028, 1, 25)).toEqual({ name: '除夕', type: 'traditional' });
+    expect(getDayHoliday(2028, 1, 24)?.name).not.toBe('除夕');
+    expect(getDayHoliday(2029, 2, 12)).toEqual({ name: '除夕', type: 'traditional' });
+    jest.restoreAllMocks();
   });
 
   it('returns null for a date with nothing to say', () => {
