@@ -1,0 +1,131 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  ApiError,
+  authApi,
+  badgeSettingsApi,
+  caldavApi,
+  completionsApi,
+  getAccessToken,
+  getRefreshToken,
+  setTokens,
+  tasksApi,
+} from '../../../app/client/api';
+import { dialects, startApp, uniqueName, type TestApp } from '../support/setup';
+
+// The app's own client against the real service over real HTTP.
+for (const dialect of dialects) {
+  describe(`the app's API client against the service (${dialect})`, () => {
+    let t: TestApp;
+    beforeAll(async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      t = await startApp(dialect);
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = t.app.server.address() as AddressInfo;
+      process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/api`;
+    });
+    afterAll(async () => {
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      await t.close();
+      vi.restoreAllMocks();
+    });
+
+    it('signs up, works with tasks, completions, badges and CalDAV, renews an expired token and deletes the account', async () => {
+      const name = uniqueName('Cli');
+      const signed = await authApi.register(name.toLowerCase(), 'secret1', '', undefined);
+      expect(signed.user.username).toBe(name.toLowerCase());
+      expect(await getAccessToken()).toBe(signed.accessToken);
+
+      const taken = await authApi.register(name.toLowerCase(), 'secret1', '', undefined).catch((e) => e);
+      expect(taken).toBeInstanceOf(ApiError);
+      expect(taken.status).toBe(409);
+      expect(taken.message).toContain('已存在');
+
+      expect((await authApi.me()).username).toBe(name.toLowerCase());
+
+      const id = await tasksApi.create({
+        title: '浇花',
+        description: '',
+        status: false,
+        priority: 'normal',
+        badge: 'watering',
+        task_date: '2026-03-05',
+        income: null,
+        expense: null,
+        repeat_type: 'days',
+        repeat_label: null,
+        repeat_days: 2,
+        repeat_hours: null,
+        repeat_minutes: null,
+        repeat_weekday: null,
+        remind: false,
+        remind_at: null,
+        remind_tone: null,
+        duration_value: null,
+        duration_unit: null,
+      });
+      expect(typeof id).toBe('string');
+      expect((await tasksApi.fetchByMonth(2026, 3)).map((x) => x.id)).toEqual([id]);
+      expect((await tasksApi.fetchDaysRepeat()).map((x) => x.id)).toEqual([id]);
+      await tasksApi.update(id, { description: null, repeat_days: null });
+      expect((await tasksApi.fetchByDate('2026-03-05'))[0]).toMatchObject({ description: null, repeat_days: null, badge: 'watering' });
+
+      await completionsApi.toggle(id, '2026-03-07', true);
+      expect(await completionsApi.fetchByMonth(2026, 3)).toEqual([{ task_id: id, completed_date: '2026-03-07' }]);
+      await completionsApi.toggle(id, '2026-03-07', false);
+      expect(await completionsApi.fetchByMonth(2026, 3)).toEqual([]);
+
+      expect(await badgeSettingsApi.fetch()).toBeNull();
+      await badgeSettingsApi.save(['home', 'money'], ['money']);
+      expect(await badgeSettingsApi.fetch()).toEqual({ badge_order: ['home', 'money'], badge_hidden: ['money'] });
+
+      const account = await caldavApi.createAccount({
+        name: '钉钉',
+        provider: 'dingtalk',
+        server_url: 'http://127.0.0.1:1/dav/',
+        username: 'me',
+        password: 'pw',
+        color: '#1890FF',
+        sync_interval: 30,
+      });
+      await caldavApi.updateAccountVisibility(account.id, false);
+      expect((await caldavApi.fetchAccounts()).map((a) => a.is_visible)).toEqual([false]);
+      expect(await caldavApi.fetchEventsMonth(2026, 3)).toEqual([]);
+
+      // An access token the service no longer accepts: the client renews the pair and retries.
+      const oldRefresh = await getRefreshToken();
+      await setTokens('expired-or-garbage', oldRefresh!);
+      expect((await tasksApi.fetchAll()).map((x) => x.id)).toEqual([id]);
+      expect(await getRefreshToken()).not.toBe(oldRefresh);
+
+      await tasksApi.delete(id);
+      expect(await tasksApi.fetchAll()).toEqual([]);
+
+      await authApi.deleteAccount();
+      expect([await getAccessToken(), await getRefreshToken()]).toEqual([null, null]);
+      const gone = await authApi.login(name, 'secret1').catch((e) => e);
+      expect(gone).toMatchObject({ status: 401, data: { message: '用户名或密码错误' } });
+    });
+
+    it('signs out a user whose refresh token was revoked by reuse', async () => {
+      const signed = await authApi.register(uniqueName('reuse'), 'secret1', '', undefined);
+      // Someone else renews with a copy of the refresh token first.
+      const stolen = await fetch(`${process.env.EXPO_PUBLIC_API_BASE_URL}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: signed.refreshToken }),
+      });
+      expect(stolen.status).toBe(200);
+      await setTokens('garbage', signed.refreshToken);
+      const err = await authApi.me().catch((e) => e);
+      expect(err).toMatchObject({ status: 401, data: { message: '登录已过期，请重新登录' } });
+      expect(await getAccessToken()).toBeNull();
+    });
+
+    it('shows the service’s Chinese validation message', async () => {
+      await authApi.register(uniqueName('val'), 'secret1', '', undefined);
+      const err = await tasksApi.create({ title: 'x', task_date: '2026-02-30' } as never).catch((e) => e);
+      expect(err).toMatchObject({ status: 400, data: { message: '日期格式应为 YYYY-MM-DD' } });
+    });
+  });
+}
