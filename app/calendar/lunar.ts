@@ -105,8 +105,8 @@ export function yearGanZhiOf(lunarYear: number): { ganZhi: string; shengXiao: st
 function currentJieOf(year: number, month: number, day: number, lunar: LunarDay, term: string | null): string {
   if (term) return term;
   // A day without a term has the same term in force as the day before it. The month grid asks
-  // for consecutive days, so this spares one table scan of the library per cell (most of a cold
-  // month's cost) and gives the answer the library would give.
+  // for consecutive days, so this spares the library's scan of its whole term table for nearly
+  // every cell, and gives the answer the library would give.
   const before = addDaysYmd(year, month, day, -1);
   const previous = lunarInfoCache.get(engineKey(before.year, before.month, before.day));
   if (previous && SOLAR_TERM_SET.has(previous.currentJie)) return previous.currentJie;
