@@ -257,7 +257,7 @@ function stones(x, y, color) {
 }
 
 function pine(r, x, y, dir, trunk, needles) {
-  const main = walk(r, x, y, dir < 0 ? Math.PI - 0.25 : 0.25, 9, 70, 0.3);
+  const main = walk(r, x, y, dir < 0 ? Math.PI - 0.25 : 0.25, 6, 70, 0.3);
   let out = branch(main, 30, trunk);
   main.slice(2).forEach(([px, py], i) => {
     if (i % 2) return;
@@ -271,12 +271,14 @@ function pine(r, x, y, dir, trunk, needles) {
   return out;
 }
 
-function willow(r, x0, color) {
-  let out = `<path d="M${x0 - 60},-10 C${x0 + 40},80 ${x0 + 200},90 ${x0 + 420},60" stroke="#8A7A5A" stroke-width="10" fill="none"/>`;
-  for (let i = 0; i < 16; i++) {
-    const sx = x0 + 20 + i * 26;
-    const sy = 60 + Math.sin(i / 3) * 20;
-    const len = 280 + r() * 360;
+/** Willow strands hanging from a bough along the top; strands near the middle stay short. */
+function willow(r, x0, color, dir = 1) {
+  let out = `<path d="M${x0 - dir * 60},-10 C${x0 + dir * 40},70 ${x0 + dir * 160},70 ${x0 + dir * 300},40" stroke="#8A7A5A" stroke-width="10" fill="none"/>`;
+  for (let i = 0; i < 11; i++) {
+    const sx = x0 + dir * (10 + i * 26);
+    const sy = 50 + Math.sin(i / 3) * 14;
+    const reach = Math.min(sx, W - sx);
+    const len = reach < 200 ? 360 + r() * 420 : 60 + r() * 60;
     const sway = (r() - 0.5) * 60;
     out += `<path d="M${f(sx)},${f(sy)} Q${f(sx + sway)},${f(sy + len / 2)} ${f(sx + sway * 1.6)},${f(sy + len)}" stroke="#9CB070" stroke-width="2" fill="none"/>`;
     for (let t = 0.15; t < 1; t += 0.1) {
@@ -364,7 +366,7 @@ const SCENES = {
       sky('s', [[0, '#EEF3F7'], [0.6, '#F8FAFC'], [1, '#E6EDF3']]),
       hills(r, { base: H - 40, amp: 160, color: '#DDE6EE' }),
       hills(r, { base: H + 20, amp: 110, color: '#FFFFFF', opacity: 0.95 }),
-      floweringBranch(r, -20, 120, 0.35, { steps: 9, len: 90, width: 30, bark: '#4E3B30', petal: '#D64550', heart: '#F6D36B', size: 34 }),
+      floweringBranch(r, -20, 30, 1.0, { steps: 6, len: 90, width: 30, bark: '#4E3B30', petal: '#D64550', heart: '#F6D36B', size: 38, density: 1 }),
       floweringBranch(r, W + 20, H - 420, Math.PI + 0.5, { steps: 6, len: 80, width: 22, bark: '#4E3B30', petal: '#E0636B', heart: '#F6D36B', size: 28 }),
       snow(r, 160, { color: '#FFFFFF', min: 3, max: 9 }),
       snow(r, 60, { color: '#C9D6E2', min: 2, max: 5 }),
@@ -377,7 +379,7 @@ const SCENES = {
       sky('s', [[0, '#FDF1F2'], [0.5, '#FFF9F6'], [1, '#F7EDE8']]),
       hills(r, { base: H - 80, amp: 140, color: '#E9DCE0', opacity: 0.8 }),
       hills(r, { base: H, amp: 90, color: '#DCE8D6' }),
-      floweringBranch(r, W + 30, 60, Math.PI - 0.45, { steps: 10, len: 85, width: 26, bark: BARK, petal: '#F4A7B4', heart: '#D9536A', size: 36 }),
+      floweringBranch(r, W + 30, 30, Math.PI - 1.0, { steps: 7, len: 85, width: 26, bark: BARK, petal: '#F4A7B4', heart: '#D9536A', size: 36 }),
       petalFall(r, 40, '#F4A7B4', { x: 0, y: 300, w: W, h: H - 500 }),
       centreWash(0.55),
     ];
@@ -386,9 +388,10 @@ const SCENES = {
   bg03(r) {
     return [
       sky('s', [[0, '#F1F7EC'], [0.5, '#FBFCF6'], [1, '#EAF2E0']]),
-      willow(r, 380, '#A8C77A'),
-      swallow(200, 330, 1.1, '#3F4A55'),
-      swallow(330, 430, 0.8, '#3F4A55'),
+      willow(r, -20, '#A8C77A'),
+      willow(r, W + 20, '#A8C77A', -1),
+      swallow(W - 330, 420, 1.1, '#3F4A55'),
+      swallow(W - 220, 520, 0.8, '#3F4A55'),
       hills(r, { base: H - 60, amp: 170, color: '#D5E6C3' }),
       hills(r, { base: H + 10, amp: 100, color: '#C3DBAA' }),
       centreWash(0.55),
@@ -425,11 +428,11 @@ const SCENES = {
   bg06(r) {
     return [
       sky('s', [[0, '#E8F4EE'], [0.5, '#F9FCF9'], [1, '#EDF5EE']]),
-      stem(W + 20, 420, W - 280, 240, '#7FA88A'),
-      lotusLeaf(W - 280, 220, 260, 150, '#A9D2B3', '#6E9D7C'),
-      stem(-10, 620, 170, 360, '#7FA88A', 5),
-      lotusFlower(170, 360, 130, '#F4B3C5', '#F9D3DE'),
-      `<g transform="translate(520,520) rotate(-15)"><rect x="-4" y="-10" width="8" height="120" rx="4" fill="#4F6D7A"/><ellipse cx="-50" cy="0" rx="50" ry="12" fill="#B8D4E0" opacity="0.8"/><ellipse cx="50" cy="0" rx="50" ry="12" fill="#B8D4E0" opacity="0.8"/><ellipse cx="-44" cy="24" rx="42" ry="10" fill="#B8D4E0" opacity="0.7"/><ellipse cx="44" cy="24" rx="42" ry="10" fill="#B8D4E0" opacity="0.7"/><circle cy="-14" r="10" fill="#4F6D7A"/></g>`,
+      stem(W + 20, 640, W - 170, 420, '#7FA88A'),
+      lotusLeaf(W - 170, 420, 200, 115, '#A9D2B3', '#6E9D7C'),
+      stem(-10, 700, 150, 440, '#7FA88A', 5),
+      lotusFlower(150, 440, 120, '#F4B3C5', '#F9D3DE'),
+      `<g transform="translate(560,1290) rotate(-15)" opacity="0.8"><rect x="-4" y="-10" width="8" height="120" rx="4" fill="#4F6D7A"/><ellipse cx="-50" cy="0" rx="50" ry="12" fill="#B8D4E0" opacity="0.8"/><ellipse cx="50" cy="0" rx="50" ry="12" fill="#B8D4E0" opacity="0.8"/><ellipse cx="-44" cy="24" rx="42" ry="10" fill="#B8D4E0" opacity="0.7"/><ellipse cx="44" cy="24" rx="42" ry="10" fill="#B8D4E0" opacity="0.7"/><circle cy="-14" r="10" fill="#4F6D7A"/></g>`,
       hills(r, { base: H + 10, amp: 120, color: '#CFE5D4' }),
       `<path d="M0,${H - 60} Q270,${H - 90} 540,${H - 60} T${W},${H - 60}" stroke="#FFFFFF" stroke-width="6" fill="none" opacity="0.7"/>`,
       centreWash(0.5),
@@ -452,7 +455,9 @@ const SCENES = {
     for (let i = 0; i < 16; i++) {
       const top = r() < 0.55;
       const y = top ? 80 + r() * 420 : H - 500 + r() * 440;
-      leaves.push(mapleLeaf(r() * W, y, 0.9 + r() * 1.1, r() * 360, colours[i % 4], 0.75 + r() * 0.25));
+      // Up top the leaves keep to the sides, clear of the poster's date line.
+      const x = top ? (r() < 0.5 ? r() * 220 : W - r() * 220) : r() * W;
+      leaves.push(mapleLeaf(x, y, 0.9 + r() * 1.1, r() * 360, colours[i % 4], 0.75 + r() * 0.25));
     }
     return [
       sky('s', [[0, '#FBF0DF'], [0.55, '#FFF9F0'], [1, '#F5E6D2']]),
@@ -470,14 +475,14 @@ const SCENES = {
       hills(r, { base: H - 200, amp: 260, color: '#D9DCE6', waves: 4, fadeTo: H - 20 }),
       hills(r, { base: H - 80, amp: 200, color: '#C7CCDA', waves: 3 }),
       hills(r, { base: H + 20, amp: 120, color: '#B6BCCC', waves: 2 }),
-      floweringBranch(r, W + 20, 160, Math.PI - 0.3, { steps: 7, len: 70, width: 16, bark: '#5C5040', petal: '#F2C14E', heart: '#E39A2A', size: 16, density: 1 }),
+      floweringBranch(r, W + 20, 60, Math.PI - 1.0, { steps: 6, len: 70, width: 16, bark: '#5C5040', petal: '#F2C14E', heart: '#E39A2A', size: 16, density: 1 }),
       birdsRow(r, 620, 520),
       centreWash(0.5),
     ];
   },
   // Autumn: maple branch at the top left and ginkgo leaves at the foot.
   bg10(r) {
-    const main = walk(r, -20, 140, 0.3, 9, 80);
+    const main = walk(r, -20, 20, 1.0, 6, 80);
     const parts = [sky('s', [[0, '#FCF2E6'], [0.55, '#FFFAF3'], [1, '#F7EBDA']]), branch(main, 22, BARK)];
     main.slice(1).forEach(([x, y], i) => {
       parts.push(mapleLeaf(x + (r() - 0.5) * 60, y + 30 + r() * 40, 0.9 + r() * 0.6, r() * 60 - 30, i % 2 ? '#D9583B' : '#E9843E'));
@@ -492,7 +497,7 @@ const SCENES = {
       sky('s', [[0, '#F3F1EC'], [0.5, '#FBFAF7'], [1, '#EEEBE4']]),
       hills(r, { base: 560, amp: 260, color: '#D6D1C8', opacity: 0.8, waves: 5, fadeTo: 820 }),
       hills(r, { base: H - 160, amp: 300, color: '#CFCAC0', waves: 4 }),
-      hills(r, { base: H - 40, amp: 220, color: '#B9B3A8', waves: 3 }),
+      hills(r, { base: H - 40, amp: 220, color: '#CFC9BE', waves: 3 }),
       cloud(260, 180, 1.3, '#B9B3A8', 0.6),
       cloud(W - 220, H - 520, 1.1, '#FFFFFF', 0.9, 7),
       `<circle cx="${W - 200}" cy="220" r="70" fill="#E3A68C" opacity="0.7"/>`,
@@ -505,7 +510,7 @@ const SCENES = {
       sky('s', [[0, '#E7EEF6'], [0.55, '#F6F9FC'], [1, '#E3EAF2']]),
       hills(r, { base: H - 60, amp: 200, color: '#D6E0EB' }),
       hills(r, { base: H + 20, amp: 120, color: '#FFFFFF' }),
-      pine(r, -30, 300, 1, '#4A4A44', '#5F7F6E'),
+      pine(r, -30, 420, 1, '#4A4A44', '#5F7F6E'),
       floweringBranch(r, W + 20, H - 520, Math.PI + 0.4, { steps: 7, len: 80, width: 22, bark: '#4E3B30', petal: '#C8374A', heart: '#F6D36B', size: 28 }),
       snow(r, 200, { color: '#FFFFFF', min: 3, max: 10 }),
       snow(r, 70, { color: '#B8C8D8', min: 2, max: 5 }),
@@ -516,16 +521,16 @@ const SCENES = {
   bg13(r) {
     return [
       sky('s', [[0, '#F6F1E7'], [0.55, '#FFFCF6'], [1, '#F1E9DA']]),
-      sunrise(W / 2, H + 60, 220, '#F3C98B'),
+      sunrise(W / 2, H + 140, 200, '#F3C98B'),
       cloud(220, 240, 1.2, '#D8C3A0', 0.8),
       cloud(W - 200, 420, 0.9, '#D8C3A0', 0.7),
       cloud(180, H - 380, 1.0, '#D8C3A0', 0.8),
       cloud(W - 240, H - 260, 1.3, '#D8C3A0', 0.8),
-      crane(W - 330, 230, 1.3, '#FFFFFF', '#C9302C'),
-      crane(300, 500, 0.8, '#FFFFFF', '#C9302C'),
-      `<g opacity="0.25">${crane(W - 330, 236, 1.3, '#8C7A5B', '#8C7A5B')}${crane(300, 504, 0.8, '#8C7A5B', '#8C7A5B')}</g>`,
-      crane(W - 330, 230, 1.3, '#FFFFFF', '#C9302C'),
-      crane(300, 500, 0.8, '#FFFFFF', '#C9302C'),
+      crane(W - 300, 430, 1.3, '#FFFFFF', '#C9302C'),
+      crane(250, 620, 0.8, '#FFFFFF', '#C9302C'),
+      `<g opacity="0.25">${crane(W - 300, 436, 1.3, '#8C7A5B', '#8C7A5B')}${crane(250, 624, 0.8, '#8C7A5B', '#8C7A5B')}</g>`,
+      crane(W - 300, 430, 1.3, '#FFFFFF', '#C9302C'),
+      crane(250, 620, 0.8, '#FFFFFF', '#C9302C'),
       centreWash(0.45),
     ];
   },
@@ -535,8 +540,8 @@ const SCENES = {
       sky('s', [[0, '#F4F2F8'], [0.55, '#FCFBFD'], [1, '#EEEAF2']]),
       stones(W - 230, H - 40, '#CBC6D4'),
       orchid(r, 260, H - 60, '#6F8F6A', '#C8A6D8'),
-      // A second clump hangs from the top right, as from a cliff.
-      `<g transform="translate(0,${H}) scale(1,-1) translate(${W - 420},${H - 40}) scale(0.7)">${orchid(r, 0, 0, '#8FAE88', '#D9BFE6')}</g>`,
+      cloud(150, 120, 0.8, '#C9C2D6', 0.7, 5),
+      cloud(W - 160, 170, 0.6, '#C9C2D6', 0.6, 5),
       centreWash(0.55),
     ];
   },
@@ -544,31 +549,33 @@ const SCENES = {
   bg15(r) {
     return [
       sky('s', [[0, '#FDF0DC'], [0.5, '#FFF9EE'], [1, '#FBE9D2']]),
-      sunrise(W / 2, 330, 150, '#F5B971'),
-      cloud(200, 420, 1.1, '#E8A96A', 0.7, 6),
-      cloud(W - 190, 360, 1.0, '#E8A96A', 0.7, 6),
+      sunrise(40, 150, 140, '#F5B971'),
+      cloud(150, 420, 0.9, '#E8A96A', 0.7, 6),
+      cloud(W - 170, 330, 0.9, '#E8A96A', 0.7, 6),
       hills(r, { base: H - 80, amp: 150, color: '#F2D6B3' }),
       hills(r, { base: H + 20, amp: 100, color: '#EBC49A' }),
       cloud(W / 2, H - 330, 1.4, '#FFFFFF', 0.9, 7),
       centreWash(0.5),
     ];
   },
-  // National Day: red and gold at the top and foot, lanterns, fireworks, a pale middle for the text.
+  // National Day: red and gold kept to the frame, the lanterns and the foot, so the middle stays
+  // pale under the poster's red and dark text.
   guoqing(r) {
     return [
-      sky('s', [[0, '#C8161D'], [0.2, '#E5484D'], [0.34, '#FFF3E0'], [0.7, '#FFF7EA'], [0.82, '#F4C27A'], [1, '#C8161D']]),
-      firework(r, 250, 200, 130, '#FFD66B'),
-      firework(r, W - 220, 150, 100, '#FFE7A3'),
-      firework(r, W / 2, 330, 80, '#FFD66B'),
-      star(120, 90, 36, '#FFD66B', 10),
-      star(960, 330, 24, '#FFD66B', -12),
-      lantern(150, 520, 1.1, '#D7262D', '#F2B93B'),
-      lantern(W - 150, 520, 1.1, '#D7262D', '#F2B93B'),
-      cloud(W / 2, 620, 1.2, '#E8A93B', 0.55, 6),
-      greatWall('#B5121B', H - 60),
-      cloud(220, H - 420, 0.9, '#FFE7A3', 0.9, 6),
-      cloud(W - 220, H - 460, 0.8, '#FFE7A3', 0.9, 6),
-      centreWash(0.45, '#FFFDF7'),
+      sky('s', [[0, '#FFF3E2'], [0.5, '#FFF9F0'], [1, '#FCE9D0']]),
+      `<rect width="${W}" height="64" fill="#C8161D"/><rect y="64" width="${W}" height="8" fill="#F2B93B"/>`,
+      `<rect x="18" y="90" width="${W - 36}" height="${H - 180}" rx="26" fill="none" stroke="#E3A33A" stroke-width="4" opacity="0.7"/>`,
+      lantern(120, 300, 0.95, '#D7262D', '#F2B93B'),
+      lantern(W - 120, 300, 0.95, '#D7262D', '#F2B93B'),
+      firework(r, 150, 760, 95, '#F2B93B'),
+      firework(r, W - 150, 640, 80, '#F5C65A'),
+      star(W - 120, 880, 26, '#F2B93B', -12),
+      star(110, 1000, 20, '#F2B93B', 10),
+      cloud(130, 1160, 0.55, '#E3A33A', 0.7, 5),
+      cloud(W - 130, 1100, 0.5, '#E3A33A', 0.7, 5),
+      greatWall('#F2C4B8', H + 40),
+      `<rect y="${H - 56}" width="${W}" height="56" fill="#C8161D"/><rect y="${H - 64}" width="${W}" height="8" fill="#F2B93B"/>`,
+      centreWash(0.4, '#FFFDF7'),
     ];
   },
 };

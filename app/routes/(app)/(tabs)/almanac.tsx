@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { AlmanacScreen } from '@/components/almanac/AlmanacScreen';
 
 export default function AlmanacRoute() {
-  return <PlaceholderScreen title="黄历" />;
+  const { greet, date, t } = useLocalSearchParams<{ greet?: string; date?: string; t?: string }>();
+  const router = useRouter();
+  const toSignIn = useCallback(() => router.push('/(auth)/sign-in'), [router]);
+  return <AlmanacScreen greet={greet} date={date} t={t} onRequireSignIn={toSignIn} />;
 }
