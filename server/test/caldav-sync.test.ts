@@ -235,9 +235,41 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           };
           expect((await measure()).requests).toBe(1);
           await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
-          // The calendar list, the sync-collection report and one multiget.
-          expect((await measure()).requests).toBe(3);
+          // The sync-collection report and one multiget.
+          expect((await measure()).requests).toBe(2);
           expect((await measure()).requests).toBe(1);
+        });
+
+        it('finds calendars added on the server: at once on a manual sync, within the hour otherwise', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          const other = await makeCalendar(peer, 'other', 'Other');
+          await putEvent(other, 'x.ics', vcalendar(vevent(['UID:x', 'SUMMARY:Elsewhere', 'DTSTART;VALUE=DATE:20250311'])));
+          const titles = async () => (await events(auth)).map((e) => e.title);
+
+          expect((await syncAccountWhenFree(ctx(), id, 'w')).ok).toBe(true);
+          expect(await titles()).not.toContain('Elsewhere');
+          now = new Date(NOW.getTime() + 61 * 60_000);
+          expect((await syncAccountWhenFree(ctx(), id, 'w')).ok).toBe(true);
+          now = NOW;
+          expect(await titles()).toContain('Elsewhere');
+
+          const third = await makeCalendar(peer, 'third', 'Third');
+          await putEvent(third, 'y.ics', vcalendar(vevent(['UID:y', 'SUMMARY:Third one', 'DTSTART;VALUE=DATE:20250312'])));
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          expect(await titles()).toContain('Third one');
+        });
+
+        it('notices a deleted calendar between listings', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          await wipeHome(peer);
+          expect((await syncAccountWhenFree(ctx(), id, 'w')).ok).toBe(true);
+          expect(await events(auth)).toEqual([]);
         });
 
         it('falls back to comparing etags when the server refuses the stored token', async () => {

@@ -30,6 +30,7 @@ import {
   removeCalendar,
   replaceAllEvents,
   setHomeUrl,
+  setListedAt,
   setWindowDay,
   syncDb,
   syncState,
@@ -51,6 +52,8 @@ export interface SyncLog {
 }
 
 export interface SyncOptions {
+  /** Check the calendar list too (a manual sync: the user may have just added a calendar). */
+  relist?: boolean;
   stats?: DavStats;
   signal?: AbortSignal;
   timeoutMs?: number;
@@ -155,46 +158,37 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId };
   const report: SyncReport = { calendars: 0, fetched: 0, deleted: 0 };
 
-  let home = state?.home_url ?? null;
-  let remote: RemoteCalendar[];
-  if (home) {
-    try {
-      remote = await listCalendars(session, home);
-    } catch (err) {
-      // The home may have moved; find it again from the address the user gave.
-      if (!(err instanceof DavError) || err.kind !== 'not_caldav') throw err;
-      home = null;
-    }
-  }
-  if (!home) {
-    home = await discoverHome(session, account.server_url);
-    remote = await listCalendars(session, home);
-    await setHomeUrl(db, accountId, home, now);
-  }
-  remote = remote!;
-
   const local = await calendarsOf(db, accountId);
-  const byUrl = new Map(local.map((c) => [c.url, c]));
-  const remoteUrls = new Set(remote.map((c) => c.url));
-  for (const cal of local) {
-    if (!remoteUrls.has(cal.url)) await removeCalendar(db, cal.id);
-  }
-  for (const rc of remote) {
-    report.calendars++;
-    const meta = { display_name: rc.displayName, color: normaliseColor(rc.color) };
-    let lc = byUrl.get(rc.url);
-    if (!lc) lc = await addCalendar(db, accountId, { url: rc.url, ...meta }, now);
-    const ctxIds = { accountId, userId: account.user_id, calendarId: lc.id };
-    const unchanged =
-      (lc.sync_token !== null || lc.ctag !== null) &&
-      (rc.syncToken ? rc.syncToken === lc.sync_token : rc.ctag !== null && rc.ctag === lc.ctag);
-    if (unchanged) {
-      if (meta.display_name !== lc.display_name || meta.color !== lc.color) await updateCalendarMeta(db, lc.id, meta, now);
-      continue;
+  const listedAgo = state?.listed_at ? now.getTime() - Date.parse(state.listed_at) : Infinity;
+  // Between listings, calendars with a sync token are asked directly for their changes: one REPORT
+  // each, which is all an unchanged calendar costs. The listing (new, removed or renamed calendars,
+  // and the ctags of calendars without tokens) runs on the first sync, on a manual sync, at least
+  // hourly, and whenever a token is refused.
+  const tokensOnly =
+    !opts.relist &&
+    !!state?.home_url &&
+    listedAgo < RELIST_EVERY_MS &&
+    local.length > 0 &&
+    local.every((c) => c.sync_token !== null);
+  let listed = false;
+  if (tokensOnly) {
+    listed = true;
+    for (const lc of local) {
+      const ids = { accountId, userId: account.user_id, calendarId: lc.id };
+      const meta = { display_name: lc.display_name, color: lc.color };
+      const r = await syncCalendarByToken(session, db, lc, ex, ids, meta, now);
+      if (!r) {
+        listed = false;
+        break;
+      }
+      report.calendars++;
+      report.fetched += r.fetched;
+      report.deleted += r.deleted;
     }
-    const r = await syncCalendar(session, db, lc, rc, ex, ctxIds, meta, now);
-    report.fetched += r.fetched;
-    report.deleted += r.deleted;
+  }
+  if (!listed) {
+    report.calendars = 0;
+    await syncByListing(session, db, account, state?.home_url ?? null, ex, report, now);
   }
 
   // The window moves with the days: objects stored days ago may now have occurrences inside it.
@@ -216,47 +210,127 @@ async function syncCalendar(
   ids: { accountId: string; userId: string; calendarId: string },
   meta: { display_name: string; color: string | null },
   now: Date,
-): Promise<{ fetched: number; deleted: number; full: boolean }> {
+): Promise<{ fetched: number; deleted: number }> {
   const known = await objectEtags(db, lc.id);
-  let fetched: RemoteObject[];
-  let deletedKeys: string[] = [];
-  let token = rc.syncToken;
+  const token = rc.syncToken;
 
   if (known.size === 0 && lc.sync_token === null && lc.ctag === null) {
     // First sync of this calendar: everything in one calendar-query. The token was read before the
     // data, so a change made meanwhile shows up again in the next sync rather than being lost.
-    fetched = await fetchAllObjects(session, rc.url);
-    await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, rc.url, ex)), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
-    return { fetched: fetched.length, deleted: 0, full: true };
+    const all = await fetchAllObjects(session, rc.url);
+    await applyCalendarChanges(db, ids, all.map((o) => toWrite(o, rc.url, ex)), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
+    return { fetched: all.length, deleted: 0 };
   }
 
   const changes = lc.sync_token && rc.syncToken ? await changesSince(session, rc.url, lc.sync_token) : null;
-  let wanted: string[];
-  if (changes) {
-    token = changes.syncToken;
-    wanted = changes.changed.filter((c) => known.get(objectKey(c.href, rc.url))?.etag !== c.etag).map((c) => c.href);
-    deletedKeys = changes.deleted.map((h) => objectKey(h, rc.url)).filter((k) => known.has(k));
-  } else {
-    // No usable token (none offered, or expired): compare etags; a Map keeps it linear.
-    const remoteRefs = await listEtags(session, rc.url);
-    const seen = new Set<string>();
-    wanted = [];
-    for (const ref of remoteRefs) {
-      const key = objectKey(ref.href, rc.url);
-      seen.add(key);
-      if (known.get(key)?.etag !== ref.etag) wanted.push(ref.href);
+  const meta2 = { ...meta, ctag: rc.ctag, sync_token: changes?.syncToken ?? token };
+  if (changes) return applyChanges(session, db, rc.url, known, changes, ex, ids, meta2, now);
+  // No usable token (none offered, or expired): compare etags; a Map keeps it linear.
+  const remoteRefs = await listEtags(session, rc.url);
+  const seen = new Set(remoteRefs.map((ref) => objectKey(ref.href, rc.url)));
+  const vanished = [...known.entries()].filter(([k]) => !seen.has(k)).map(([, v]) => v.href);
+  return applyChanges(session, db, rc.url, known, { changed: remoteRefs, deleted: vanished }, ex, ids, meta2, now);
+}
+
+/** How long the calendar list may go unchecked while every calendar answers its sync token. */
+export const RELIST_EVERY_MS = 60 * 60_000;
+
+async function syncByListing(
+  session: DavSession,
+  db: SyncDb,
+  account: CaldavAccountForSync,
+  storedHome: string | null,
+  ex: Expander,
+  report: SyncReport,
+  now: Date,
+): Promise<void> {
+  const accountId = account.id;
+  let home = storedHome;
+  let remote: RemoteCalendar[] | undefined;
+  if (home) {
+    try {
+      remote = await listCalendars(session, home);
+    } catch (err) {
+      // The home may have moved; find it again from the address the user gave.
+      if (!(err instanceof DavError) || err.kind !== 'not_caldav') throw err;
+      home = null;
     }
-    deletedKeys = [...known.keys()].filter((k) => !seen.has(k));
   }
-  fetched = wanted.length ? await fetchObjects(session, rc.url, wanted) : [];
+  if (!home || !remote) {
+    home = await discoverHome(session, account.server_url);
+    remote = await listCalendars(session, home);
+    await setHomeUrl(db, accountId, home, now);
+  }
+
+  // Read again: a token-only pass may have just brought some calendars up to date.
+  const local = await calendarsOf(db, accountId);
+  const byUrl = new Map(local.map((c) => [c.url, c]));
+  const remoteUrls = new Set(remote.map((c) => c.url));
+  for (const cal of local) {
+    if (!remoteUrls.has(cal.url)) await removeCalendar(db, cal.id);
+  }
+  for (const rc of remote) {
+    report.calendars++;
+    const meta = { display_name: rc.displayName, color: normaliseColor(rc.color) };
+    let lc = byUrl.get(rc.url);
+    if (!lc) lc = await addCalendar(db, accountId, { url: rc.url, ...meta }, now);
+    const ids = { accountId, userId: account.user_id, calendarId: lc.id };
+    const unchanged =
+      (lc.sync_token !== null || lc.ctag !== null) &&
+      (rc.syncToken ? rc.syncToken === lc.sync_token : rc.ctag !== null && rc.ctag === lc.ctag);
+    if (unchanged) {
+      if (meta.display_name !== lc.display_name || meta.color !== lc.color) await updateCalendarMeta(db, lc.id, meta, now);
+      continue;
+    }
+    const r = await syncCalendar(session, db, lc, rc, ex, ids, meta, now);
+    report.fetched += r.fetched;
+    report.deleted += r.deleted;
+  }
+  await setListedAt(db, accountId, now);
+}
+
+/** One calendar through its stored sync token only; null when the server refused the token. */
+async function syncCalendarByToken(
+  session: DavSession,
+  db: SyncDb,
+  lc: CaldavCalendarsTable,
+  ex: Expander,
+  ids: { accountId: string; userId: string; calendarId: string },
+  meta: { display_name: string; color: string | null },
+  now: Date,
+): Promise<{ fetched: number; deleted: number } | null> {
+  const changes = await changesSince(session, lc.url, lc.sync_token!);
+  if (!changes) return null;
+  if (changes.changed.length === 0 && changes.deleted.length === 0) {
+    if (changes.syncToken !== lc.sync_token) await updateCalendarMeta(db, lc.id, { sync_token: changes.syncToken }, now);
+    return { fetched: 0, deleted: 0 };
+  }
+  const known = await objectEtags(db, lc.id);
+  return applyChanges(session, db, lc.url, known, changes, ex, ids, { ...meta, ctag: lc.ctag, sync_token: changes.syncToken }, now);
+}
+
+async function applyChanges(
+  session: DavSession,
+  db: SyncDb,
+  calendarUrl: string,
+  known: Map<string, { href: string; etag: string }>,
+  changes: { changed: { href: string; etag: string }[]; deleted: string[] },
+  ex: Expander,
+  ids: { accountId: string; userId: string; calendarId: string },
+  meta: Partial<Pick<CaldavCalendarsTable, 'display_name' | 'color' | 'ctag' | 'sync_token'>>,
+  now: Date,
+): Promise<{ fetched: number; deleted: number }> {
+  const wanted = changes.changed.filter((c) => known.get(objectKey(c.href, calendarUrl))?.etag !== c.etag).map((c) => c.href);
+  const deletedKeys = changes.deleted.map((h) => objectKey(h, calendarUrl)).filter((k) => known.has(k));
+  const fetched = wanted.length ? await fetchObjects(session, calendarUrl, wanted) : [];
   // An object listed as changed but gone by the time of the multiget was deleted meanwhile.
-  const got = new Set(fetched.map((o) => objectKey(o.href, rc.url)));
+  const got = new Set(fetched.map((o) => objectKey(o.href, calendarUrl)));
   for (const href of wanted) {
-    const key = objectKey(href, rc.url);
+    const key = objectKey(href, calendarUrl);
     if (!got.has(key) && known.has(key)) deletedKeys.push(key);
   }
-  await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, rc.url, ex)), deletedKeys, { ...meta, ctag: rc.ctag, sync_token: token }, now);
-  return { fetched: fetched.length, deleted: deletedKeys.length, full: false };
+  await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, calendarUrl, ex)), deletedKeys, meta, now);
+  return { fetched: fetched.length, deleted: deletedKeys.length };
 }
 
 async function reexpandAll(

@@ -32,7 +32,7 @@ export const caldavSyncRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
       info: (obj, msg) => request.log.info(obj, msg),
       warn: (obj, msg) => request.log.warn(obj, msg),
     };
-    const outcome = await syncAccountWhenFree({ ...ctx, log }, accountId, owner);
+    const outcome = await syncAccountWhenFree({ ...ctx, log }, accountId, owner, { relist: true });
     if (!outcome.ok) return text(STATUS[outcome.kind] ?? 500, outcome.message);
     return { data: { account_id: accountId, ...outcome.report } };
   });

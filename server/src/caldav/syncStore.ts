@@ -29,6 +29,7 @@ export interface CaldavObjectsTable {
 export interface CaldavSyncStateTable {
   account_id: string;
   home_url: string | null;
+  listed_at: string | null;
   window_day: string | null;
   next_sync_at: string;
   lease_owner: string | null;
@@ -90,6 +91,14 @@ export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string 
   await db
     .updateTable('caldav_sync_state')
     .set({ home_url: homeUrl, updated_at: now.toISOString() })
+    .where('account_id', '=', accountId)
+    .execute();
+}
+
+export async function setListedAt(db: SyncDb, accountId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('caldav_sync_state')
+    .set({ listed_at: now.toISOString(), updated_at: now.toISOString() })
     .where('account_id', '=', accountId)
     .execute();
 }

@@ -48,6 +48,8 @@ async function up(db: Kysely<any>): Promise<void> {
     .createTable('caldav_sync_state')
     .addColumn('account_id', 'text', (c) => c.primaryKey().references('caldav_accounts.id').onDelete('cascade'))
     .addColumn('home_url', 'text')
+    /** When the calendar list was last read (new, removed and renamed calendars). */
+    .addColumn('listed_at', 'text')
     /** The local day whose window the stored events were expanded for. */
     .addColumn('window_day', 'text')
     .addColumn('next_sync_at', 'text', (c) => c.notNull())
