@@ -114,7 +114,7 @@ export function DatePickerSheet({ visible, value, surfaceColor, textColor, muted
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} accessibilityLabel="关闭日期选择" onPress={onClose} />
-        <View style={[styles.sheet, { backgroundColor: surfaceColor }]} accessibilityViewIsModal>
+        <View style={[styles.sheet, { backgroundColor: surfaceColor }]}>
           <View style={styles.sheetHeader}>
             <AText style={[styles.sheetTitle, { color: textColor }]}>选择日期</AText>
             <Pressable

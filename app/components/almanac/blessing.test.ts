@@ -151,3 +151,29 @@ describe('time-of-day greeting', () => {
     expect(getPosterWishLine(d, new Date(2026, 2, 5, h, m))).toBe(expected);
   });
 });
+
+describe('with the calendar engine', () => {
+  // Imported here so the rule tables above stay independent of the engine.
+  const { solarToLunar } = jest.requireActual('@/calendar') as typeof import('@/calendar');
+  const real = (y: number, m: number, d: number) => getBlessingText(day(y, m, d), solarToLunar(y, m, d));
+
+  it('New Year\'s Eve on a thirty-day twelfth month is lunar 12-30', () => {
+    expect(real(2024, 2, 9)).toBe('除夕夜，辞旧迎新');
+  });
+
+  it('New Year\'s Eve on a twenty-nine-day twelfth month gets a term blessing instead', () => {
+    expect(solarToLunar(2026, 2, 16)).toMatchObject({ month: 12, day: 29 });
+    expect(real(2026, 2, 16)).not.toBe('除夕夜，辞旧迎新');
+    expect([...SOLAR_TERM_BLESSINGS['立春'], ...SEASON_BLESSINGS.winter]).toContain(real(2026, 2, 16));
+  });
+
+  it.each([
+    [2026, 10, 1, '国庆快乐，盛世中华'],
+    [2026, 5, 10, MOTHERS_DAY_BLESSING],
+    [2026, 2, 17, '新春大吉，万事如意'],
+    [2026, 9, 25, '中秋快乐，花好月圆人长久'],
+    [2026, 3, 5, SOLAR_TERM_BLESSINGS['惊蛰'][0]],
+  ])('%i-%i-%i gives %s', (y, m, d, expected) => {
+    expect(real(y, m, d)).toBe(expected);
+  });
+});
