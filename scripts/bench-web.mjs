@@ -30,7 +30,7 @@ const port = await new Promise((res) => {
   });
 });
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(dataDir, 'b.db')}`, STATIC_DIR: dist },
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -57,6 +57,8 @@ try {
 } finally {
   await browser.close();
   server.kill('SIGTERM');
+  await new Promise((res) => server.once('exit', res));
 }
 times.sort((a, b) => a - b);
 console.log(`navigation to first rendered tab: median ${times[2]} ms (runs: ${times.join(', ')} ms)`);
+process.exit(0);
