@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -8,8 +8,16 @@ import type { TokenPair } from '@norva/contract';
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_TOKEN_DAYS = 30;
 
-function keyOf(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
+// A key object made once per secret: handing jose raw bytes would import the key on every call,
+// which costs more than the signature itself on the hot path of every request.
+const keys = new Map<string, KeyObject>();
+function keyOf(secret: string): KeyObject {
+  let key = keys.get(secret);
+  if (!key) {
+    key = createSecretKey(Buffer.from(secret, 'utf8'));
+    keys.set(secret, key);
+  }
+  return key;
 }
 
 export async function signAccessToken(secret: string, userId: string, now: Date): Promise<string> {
@@ -22,14 +30,33 @@ export async function signAccessToken(secret: string, userId: string, now: Date)
     .sign(keyOf(secret));
 }
 
+// Verified tokens, remembered until they expire: a client sends the same token with every call
+// for up to 15 minutes, and checking the signature again each time is the dearest step of a
+// small request. A token's content cannot change, so the cache only has to respect expiry.
+const verifiedBySecret = new Map<string, Map<string, { sub: string; exp: number }>>();
+const VERIFIED_MAX = 10_000;
+
 /** The user id of a valid access token, or null for any fault (bad signature, expired, garbage). */
 export async function verifyAccessToken(secret: string, token: string, now: Date): Promise<string | null> {
+  let verified = verifiedBySecret.get(secret);
+  if (!verified) {
+    verified = new Map();
+    verifiedBySecret.set(secret, verified);
+  }
+  const hit = verified.get(token);
+  if (hit) {
+    if (hit.exp > now.getTime() / 1000) return hit.sub;
+    verified.delete(token);
+  }
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), {
       algorithms: ['HS256'],
       currentDate: now,
     });
-    return typeof payload.sub === 'string' && payload.sub ? payload.sub : null;
+    if (typeof payload.sub !== 'string' || !payload.sub || typeof payload.exp !== 'number') return null;
+    if (verified.size >= VERIFIED_MAX) verified.clear();
+    verified.set(token, { sub: payload.sub, exp: payload.exp });
+    return payload.sub;
   } catch {
     return null;
   }
