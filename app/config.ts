@@ -38,11 +38,13 @@ export const config = {
   icpNumber: env(process.env.EXPO_PUBLIC_ICP_NUMBER, '京ICP备00000000号-1A'),
   icpLookupUrl: env(process.env.EXPO_PUBLIC_ICP_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
   feedbackEmail: env(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@norva.example.com'),
+  /** Preset addresses of the CalDAV providers offered when adding an account. */
   caldavProviders: {
-    icloud: env(process.env.EXPO_PUBLIC_CALDAV_ICLOUD_URL, 'https://caldav.icloud.com'),
-    google: env(process.env.EXPO_PUBLIC_CALDAV_GOOGLE_URL, 'https://apidata.googleusercontent.com/caldav/v2/'),
-    qq: env(process.env.EXPO_PUBLIC_CALDAV_QQ_URL, 'https://dav.qq.com'),
-    netease: env(process.env.EXPO_PUBLIC_CALDAV_NETEASE_URL, 'https://caldav.163.com'),
+    dingtalk: env(process.env.EXPO_PUBLIC_CALDAV_DINGTALK_URL, 'https://calendar.dingtalk.com/dav/'),
+    icloud: env(process.env.EXPO_PUBLIC_CALDAV_ICLOUD_URL, 'https://caldav.icloud.com/'),
+    google: env(process.env.EXPO_PUBLIC_CALDAV_GOOGLE_URL, 'https://www.google.com/calendar/dav/'),
+    nextcloud: env(process.env.EXPO_PUBLIC_CALDAV_NEXTCLOUD_URL, 'https://cloud.example.com/remote.php/dav/calendars/'),
+    outlook: env(process.env.EXPO_PUBLIC_CALDAV_OUTLOOK_URL, 'https://outlook.office365.com/owa/'),
   },
   /** The Android package id, used for the store page. */
   androidPackage: 'com.norva.calendar',

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { CaldavAccountsScreen } from '@/components/caldav/CaldavAccountsScreen';
 
 export default function CaldavAccountsRoute() {
-  return <PlaceholderScreen title="日历账户" />;
+  return <CaldavAccountsScreen />;
 }

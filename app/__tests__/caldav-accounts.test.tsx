@@ -1,0 +1,312 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import { ApiError } from '@/client/api';
+import { CaldavAccountsScreen, MESSAGE_MS } from '@/components/caldav/CaldavAccountsScreen';
+import {
+  CaldavSyncFailure,
+  createCaldavAccount,
+  deleteCaldavAccount,
+  fetchCaldavAccounts,
+  syncCaldavAccount,
+  updateCaldavAccountVisibility,
+  type CaldavAccount,
+} from '@/services/caldav';
+
+jest.mock('@/services/caldav', () => {
+  const actual = jest.requireActual('@/services/caldav');
+  return {
+    ...actual,
+    fetchCaldavAccounts: jest.fn(),
+    createCaldavAccount: jest.fn(),
+    updateCaldavAccountVisibility: jest.fn(),
+    deleteCaldavAccount: jest.fn(),
+    syncCaldavAccount: jest.fn(),
+  };
+});
+
+const fetchAccounts = fetchCaldavAccounts as jest.Mock;
+const create = createCaldavAccount as jest.Mock;
+const setVisible = updateCaldavAccountVisibility as jest.Mock;
+const remove = deleteCaldavAccount as jest.Mock;
+const syncNow = syncCaldavAccount as jest.Mock;
+
+const account = (over: Partial<CaldavAccount> = {}): CaldavAccount => ({
+  id: 'a1',
+  name: '工作日历',
+  provider: 'dingtalk',
+  server_url: 'https://calendar.dingtalk.com/dav/',
+  username: 'lin@example.cn',
+  color: '#1890FF',
+  sync_interval: 30,
+  is_visible: true,
+  last_synced_at: null,
+  created_at: '2025-03-01T00:00:00.000Z',
+  ...over,
+});
+
+async function open(list: CaldavAccount[] = []) {
+  fetchAccounts.mockResolvedValue(list);
+  renderRouter({ index: () => <CaldavAccountsScreen /> }, { initialUrl: '/' });
+  await waitFor(() => expect(screen.queryByTestId('accounts-loading')).toBeNull());
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+async function pressLabel(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function type(label: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  });
+}
+
+/** The drawer's submit button (the empty list shows one with the same text). */
+async function submit() {
+  const buttons = screen.getAllByLabelText('添加账户');
+  await act(async () => {
+    fireEvent.press(buttons[buttons.length - 1]!);
+  });
+}
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('the list', () => {
+  it('shows the empty state, whose button opens the drawer on its first step', async () => {
+    await open([]);
+    expect(screen.getByText('\u{1F5D3}\u{FE0F}')).toBeTruthy();
+    expect(screen.getByText('暂无日历账户')).toBeTruthy();
+    expect(screen.getByText('添加 CalDAV 账户以同步钉钉、iCloud、Google 等日历事件')).toBeTruthy();
+    await press('添加账户');
+    expect(screen.getByText('选择服务商')).toBeTruthy();
+    for (const label of ['钉钉', 'Apple iCloud', 'Google Calendar', 'Nextcloud', 'Outlook', '自定义']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['dingtalk', '钉钉 · lin@example.cn'],
+    ['exchange-2010', '自定义 · lin@example.cn'],
+    ['custom', '自定义 · lin@example.cn'],
+  ])('labels provider %s on its card', async (provider, line) => {
+    await open([account({ provider })]);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(/CalDAV 同步支持钉钉/)).toBeTruthy();
+  });
+
+  it('shows the last sync time in Chinese notation, and nothing before the first sync', async () => {
+    await open([account({ id: 'a1', last_synced_at: '2025-03-05T01:07:00.000Z' }), account({ id: 'a2', name: '家庭' })]);
+    expect(screen.getAllByText(/^上次同步：/).map((n) => n.props.children)).toEqual(['上次同步：3月5日 09:07']);
+    expect(screen.getByText('工')).toBeTruthy();
+    expect(screen.getByText('家')).toBeTruthy();
+  });
+
+  it('keeps the list when a reload fails', async () => {
+    await open([account()]);
+    fetchAccounts.mockRejectedValue(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
+    syncNow.mockResolvedValue(undefined);
+    await press('同步');
+    expect(screen.getByText('工作日历')).toBeTruthy();
+  });
+});
+
+describe('the drawer', () => {
+  it('checks the fields in order and sends the account, password as typed', async () => {
+    await open([]);
+    await press('添加');
+    await pressLabel('自定义');
+    expect(screen.getByText('填写账户信息')).toBeTruthy();
+    expect(screen.getByLabelText('账户名称').props.value).toBe('自定义');
+    expect(screen.getByLabelText('服务器 URL').props.value).toBe('');
+    expect(screen.getByPlaceholderText('例：我的钉钉日历')).toBeTruthy();
+    expect(screen.getByPlaceholderText('密码或应用专用密码').props.secureTextEntry).toBe(true);
+    for (const label of ['账户名称', '服务器 URL', '用户名', '密码']) {
+      expect(screen.getByLabelText(label).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+    }
+
+    const steps: [string, string, string][] = [
+      ['服务器 URL', '', '请输入服务器 URL'],
+      ['账户名称', '  ', '请输入账户名称'],
+      ['账户名称', ' 公司 ', '请输入服务器 URL'],
+      ['服务器 URL', ' http://dav.example.cn/ ', '请输入用户名'],
+      ['用户名', ' lin ', '请输入密码'],
+      ['密码', '   ', '请输入密码'],
+    ];
+    for (const [label, text, error] of steps) {
+      await type(label, text);
+      await submit();
+      expect(screen.getByText(error)).toBeTruthy();
+    }
+    expect(create).not.toHaveBeenCalled();
+
+    create.mockResolvedValue(account({ id: 'new' }));
+    fetchAccounts.mockResolvedValue([account({ id: 'new', name: '公司' })]);
+    await press('1小时');
+    await type('密码', ' s3cret ');
+    await submit();
+    expect(create).toHaveBeenCalledWith({
+      name: '公司',
+      provider: 'custom',
+      server_url: 'http://dav.example.cn/',
+      username: 'lin',
+      password: ' s3cret ',
+      color: '#6C757D',
+      sync_interval: 60,
+    });
+    expect(screen.queryByText('填写账户信息')).toBeNull();
+    expect(screen.getByText('公司')).toBeTruthy();
+  });
+
+  it('fills in a preset and notes what Google needs', async () => {
+    await open([]);
+    await press('添加');
+    await pressLabel('Google Calendar');
+    expect(screen.getByLabelText('账户名称').props.value).toBe('Google Calendar');
+    expect(screen.getByLabelText('服务器 URL').props.value).toMatch(/\/calendar\/dav\/$/);
+    expect(screen.getByText(/Google 要求使用应用专用密码或 OAuth/)).toBeTruthy();
+  });
+
+  it('goes back to the first step keeping what was typed', async () => {
+    await open([]);
+    await press('添加');
+    await pressLabel('自定义');
+    await type('用户名', 'mei');
+    await pressLabel('上一步');
+    expect(screen.getByText('选择服务商')).toBeTruthy();
+    await pressLabel('Nextcloud');
+    expect(screen.getByLabelText('用户名').props.value).toBe('mei');
+  });
+
+  it('closes on the dimmed part without clearing, and clears on the close cross', async () => {
+    await open([]);
+    await press('添加');
+    await pressLabel('自定义');
+    await type('用户名', 'mei');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drawer-backdrop'));
+    });
+    expect(screen.queryByText('填写账户信息')).toBeNull();
+    await press('添加');
+    expect(screen.getByLabelText('用户名').props.value).toBe('mei');
+    await pressLabel('关闭');
+    await press('添加');
+    expect(screen.getByText('选择服务商')).toBeTruthy();
+    await pressLabel('自定义');
+    expect(screen.getByLabelText('用户名').props.value).toBe('');
+    expect(screen.getByText('30分钟')).toBeTruthy();
+  });
+
+  it.each([
+    [new ApiError(400, { message: '不允许连接本机或内网地址' }), '不允许连接本机或内网地址'],
+    [new ApiError(500, { message: '' }), '保存失败，请重试'],
+  ])('shows a failed save and keeps the drawer open (%#)', async (err, text) => {
+    await open([]);
+    await press('添加');
+    await pressLabel('Apple iCloud');
+    await type('用户名', 'u');
+    await type('密码', 'p');
+    let fail: (e: unknown) => void = () => {};
+    create.mockReturnValue(new Promise((_r, reject) => (fail = reject)));
+    await submit();
+    expect(screen.getByTestId('saving-spinner')).toBeTruthy();
+    const buttons = screen.getAllByLabelText('添加账户');
+    expect(buttons[buttons.length - 1]!.props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fail(err));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('saving-spinner')).toBeNull();
+    expect(screen.getByText('填写账户信息')).toBeTruthy();
+  });
+});
+
+describe('the card actions', () => {
+  it('turns visibility on and off, keeping the switch where it was on failure', async () => {
+    await open([account({ is_visible: true })]);
+    const toggle = () => screen.getByLabelText('显示事件 工作日历');
+    setVisible.mockRejectedValueOnce(new ApiError(500, { message: 'x' }));
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', false);
+    });
+    expect(toggle().props.value).toBe(true);
+    setVisible.mockResolvedValueOnce(account({ is_visible: false }));
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', false);
+    });
+    expect(setVisible).toHaveBeenLastCalledWith('a1', false);
+    expect(toggle().props.value).toBe(false);
+  });
+
+  it('deletes at once, and keeps the card when the delete fails', async () => {
+    await open([account()]);
+    remove.mockRejectedValueOnce(new ApiError(500, { message: 'x' }));
+    await pressLabel('删除 工作日历');
+    expect(screen.getByText('工作日历')).toBeTruthy();
+    remove.mockResolvedValueOnce(undefined);
+    await pressLabel('删除 工作日历');
+    expect(remove).toHaveBeenLastCalledWith('a1');
+    expect(screen.queryByText('工作日历')).toBeNull();
+  });
+});
+
+describe('synchronising', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('spins and disables the button while the sync runs, then shows success and the new time', async () => {
+    await open([account()]);
+    let done: () => void = () => {};
+    syncNow.mockReturnValue(new Promise<void>((r) => (done = r)));
+    await press('同步');
+    expect(screen.getByTestId('sync-spinner')).toBeTruthy();
+    expect(screen.getByLabelText('同步 工作日历').props.accessibilityState).toMatchObject({ disabled: true });
+    fetchAccounts.mockResolvedValue([account({ last_synced_at: '2025-03-05T01:07:00.000Z' })]);
+    await act(async () => done());
+    expect(syncNow).toHaveBeenCalledWith('a1');
+    expect(screen.getByText('同步成功 ✓')).toBeTruthy();
+    expect(flat('sync-banner').backgroundColor).toBe('#E8F5E9');
+    expect(screen.getByText('上次同步：3月5日 09:07')).toBeTruthy();
+    expect(screen.queryByTestId('sync-spinner')).toBeNull();
+  });
+
+  it.each([
+    [new CaldavSyncFailure(502, 'CalDAV 账号或密码错误'), '同步失败：CalDAV 账号或密码错误'],
+    [new CaldavSyncFailure(401, '{"error":"请先登录"}'), '同步失败：{"error":"请先登录"}'],
+    [new CaldavSyncFailure(500, null), '同步失败：同步失败'],
+    [new TypeError(''), '同步失败：请检查网络'],
+  ])('shows a failure on the red band (%#)', async (err, text) => {
+    await open([account()]);
+    syncNow.mockRejectedValue(err);
+    await press('同步');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(flat('sync-banner').backgroundColor).toBe('#FDECEA');
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#C62828');
+  });
+
+  it(`clears the message ${MESSAGE_MS} ms after the sync ended`, async () => {
+    await open([account()]);
+    jest.useFakeTimers();
+    syncNow.mockResolvedValue(undefined);
+    await press('同步');
+    expect(screen.getByText('同步成功 ✓')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(MESSAGE_MS - 1);
+    });
+    expect(screen.getByText('同步成功 ✓')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('sync-banner')).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+import type { CaldavAccount, CaldavAccountInput, CaldavEvent } from '@norva/contract';
+import { caldavApi, getAccessToken } from '../client/api';
+import { config } from '../config';
+
+/**
+ * CalDAV accounts and their events as the backend keeps them. The phone never speaks CalDAV: the
+ * backend synchronises, and these calls read and manage what it stored.
+ */
+
+export type { CaldavAccount, CaldavAccountInput, CaldavEvent };
+
+export interface CaldavProvider {
+  key: string;
+  label: string;
+  url: string;
+  color: string;
+}
+
+export const CALDAV_PROVIDERS: readonly CaldavProvider[] = [
+  { key: 'dingtalk', label: '钉钉', url: config.caldavProviders.dingtalk, color: '#1890FF' },
+  { key: 'icloud', label: 'Apple iCloud', url: config.caldavProviders.icloud, color: '#3C3C3C' },
+  { key: 'google', label: 'Google Calendar', url: config.caldavProviders.google, color: '#4285F4' },
+  { key: 'nextcloud', label: 'Nextcloud', url: config.caldavProviders.nextcloud, color: '#0082C9' },
+  { key: 'outlook', label: 'Outlook', url: config.caldavProviders.outlook, color: '#0078D4' },
+  { key: 'custom', label: '自定义', url: '', color: '#6C757D' },
+];
+
+/** The label of a provider key; "自定义" for keys that are not presets. */
+export function providerLabel(key: string): string {
+  return CALDAV_PROVIDERS.find((p) => p.key === key && p.key !== 'custom')?.label ?? '自定义';
+}
+
+export const SYNC_INTERVAL_CHOICES: readonly { label: string; minutes: number }[] = [
+  { label: '15分钟', minutes: 15 },
+  { label: '30分钟', minutes: 30 },
+  { label: '1小时', minutes: 60 },
+];
+
+export const fetchCaldavAccounts = (): Promise<CaldavAccount[]> => caldavApi.fetchAccounts();
+
+export const createCaldavAccount = (account: CaldavAccountInput): Promise<CaldavAccount> => caldavApi.createAccount(account);
+
+export const updateCaldavAccountVisibility = (id: string, isVisible: boolean): Promise<CaldavAccount> =>
+  caldavApi.updateAccountVisibility(id, isVisible);
+
+export const deleteCaldavAccount = (id: string): Promise<void> => caldavApi.deleteAccount(id);
+
+/** The events of a month (1 to 12). */
+export const fetchCaldavEventsForMonth = (year: number, month: number): Promise<CaldavEvent[]> =>
+  caldavApi.fetchEventsMonth(year, month);
+
+/** The events of one day "YYYY-MM-DD". */
+export const fetchCaldavEventsForDay = (date: string): Promise<CaldavEvent[]> => caldavApi.fetchEventsDay(date);
+
+/** A failure status of the manual sync; `text` is the answer's body, null when it could not be read. */
+export class CaldavSyncFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly text: string | null,
+  ) {
+    super(text ?? `HTTP ${status}`);
+    this.name = 'CaldavSyncFailure';
+  }
+}
+
+/**
+ * Asks the backend to synchronise one account now. Not sent through `request`: a sync may take longer
+ * than its time-out, and its failure body is plain text meant for the user. Resolves on any success
+ * status; rejects with CaldavSyncFailure on a failure status, or with the transport's error when no
+ * answer came.
+ */
+export async function syncCaldavAccount(accountId: string): Promise<void> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = await getAccessToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${config.apiBaseUrl}/caldav/sync`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ account_id: accountId }),
+  });
+  if (res.ok) return;
+  let text: string | null;
+  try {
+    text = await res.text();
+  } catch {
+    text = null;
+  }
+  throw new CaldavSyncFailure(res.status, text);
+}
