@@ -1,5 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { z } from 'zod';
 import {
+  caldavAccountInputSchema,
   caldavEventWriteSchema,
   type CaldavAccount,
   type CaldavEvent,
@@ -64,16 +66,8 @@ export async function listCaldavAccounts(db: Db, userId: string): Promise<Caldav
   return rows.map((r) => accountFromRow({ ...r, password_enc: '' }));
 }
 
-export interface NewCaldavAccount {
-  name: string;
-  provider: string;
-  server_url: string;
-  username: string;
-  password: string;
-  color: string;
-  sync_interval: number;
-  is_visible: boolean;
-}
+/** A validated creation request (the password still in clear; it is sealed here). */
+export type NewCaldavAccount = z.output<typeof caldavAccountInputSchema>;
 
 /** Stores an account with its password sealed; answers the record without the password. */
 export async function createCaldavAccount(
