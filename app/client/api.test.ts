@@ -53,6 +53,16 @@ const on = (method: string, path: string, answer: (c: Call) => Answer): Handler 
   c.method === method && c.url.split('?')[0] === `${base()}${path}` ? answer(c) : undefined;
 const refreshCalls = () => calls.filter((c) => c.url === `${base()}/auth/refresh`);
 
+/** The error a call fails with; a call that succeeds fails the test. */
+function failure(call: Promise<unknown>): Promise<ApiError> {
+  return call.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (e: unknown) => e as ApiError,
+  );
+}
+
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -132,7 +142,7 @@ describe('answers', () => {
 
   it('fails with the parse error itself when a success body is not JSON', async () => {
     handlers.push(() => ({ status: 200, raw: '<html>' }));
-    const err = await request('/x').catch((e) => e);
+    const err = await failure(request('/x'));
     expect(err).toBeInstanceOf(SyntaxError);
     expect(err).not.toBeInstanceOf(ApiError);
   });
@@ -145,7 +155,7 @@ describe('answers', () => {
     [{ status: 404, raw: '' }, 404, '请求失败'],
   ])('turns %j into ApiError %s %s', async (answer, status, message) => {
     handlers.push(() => answer);
-    const err = await request('/x').catch((e) => e);
+    const err = await failure(request('/x'));
     expect(err).toBeInstanceOf(ApiError);
     expect(err.status).toBe(status);
     expect(err.message).toBe(message);
@@ -155,7 +165,7 @@ describe('answers', () => {
 
   it('reports a transport failure with status 0', async () => {
     handlers.push(() => Promise.reject(new TypeError('Network request failed')));
-    const err = await request('/x').catch((e) => e);
+    const err = await failure(request('/x'));
     expect(err).toMatchObject({ status: 0, data: { message: '网络请求失败，请稍后重试' } });
     expect(logged()).toContain('[diag] request error: Network request failed');
   });
@@ -167,7 +177,7 @@ describe('answers', () => {
         init.signal!.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })));
       }),
     );
-    const pending = request('/slow').catch((e) => e);
+    const pending = request('/slow').catch((e: unknown) => e as ApiError);
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(jest.getTimerCount()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -214,7 +224,7 @@ describe('401 and the token refresh', () => {
     await setTokens('old', 'ref');
     handlers.push(on('POST', '/auth/refresh', () => ({ status: 200, body: { data: { accessToken: 'n', refreshToken: 'r' } } })));
     handlers.push(() => ({ status: 401, body: { error: '账号已停用' } }));
-    const err = await request('/x').catch((e) => e);
+    const err = await failure(request('/x'));
     expect(err).toMatchObject({ status: 401, data: { message: '账号已停用' } });
     expect(refreshCalls()).toHaveLength(1);
     expect(logged()).toContain('[TEMP-DEBUG][401] retry failed with status 401');
@@ -224,7 +234,7 @@ describe('401 and the token refresh', () => {
     await setTokens('old', 'ref');
     handlers.push(on('POST', '/auth/refresh', () => Promise.reject(new TypeError('offline'))));
     handlers.push(() => ({ status: 401 }));
-    const err = await request('/x').catch((e) => e);
+    const err = await failure(request('/x'));
     expect(err).toMatchObject({ status: 401, data: { message: '网络异常，登录状态保留' } });
     expect([await getAccessToken(), await getRefreshToken()]).toEqual(['old', 'ref']);
   });
@@ -237,14 +247,14 @@ describe('401 and the token refresh', () => {
     await setTokens('old', 'ref');
     handlers.push(on('POST', '/auth/refresh', () => answer));
     handlers.push(() => ({ status: 401 }));
-    const err = await request('/x').catch((e) => e);
+    const err = await failure(request('/x'));
     expect(err).toMatchObject({ status: 401, data: { message: '登录已过期，请重新登录' } });
     expect([await getAccessToken(), await getRefreshToken()]).toEqual([null, null]);
   });
 
   it('does not call the service to refresh without a stored refresh token', async () => {
     handlers.push(() => ({ status: 401 }));
-    const err = await request('/auth/me').catch((e) => e);
+    const err = await failure(request('/auth/me'));
     expect(err.data.message).toBe('登录已过期，请重新登录');
     expect(refreshCalls()).toHaveLength(0);
   });
@@ -252,7 +262,7 @@ describe('401 and the token refresh', () => {
   it('reports a 401 from the password login with the service’s message and never refreshes', async () => {
     await setTokens('a', 'r');
     handlers.push(() => ({ status: 401, body: { error: '用户名或密码错误' } }));
-    const err = await authApi.login('bob', 'wrong').catch((e) => e);
+    const err = await failure(authApi.login('bob', 'wrong'));
     expect(err).toMatchObject({ status: 401, data: { message: '用户名或密码错误' } });
     expect(refreshCalls()).toHaveLength(0);
   });
@@ -321,7 +331,7 @@ describe('authApi', () => {
   it('deleteAccount without network keeps the user signed in and says so', async () => {
     await setTokens('t', 'r');
     handlers.push(() => Promise.reject(new TypeError('offline')));
-    const err = await authApi.deleteAccount().catch((e) => e);
+    const err = await failure(authApi.deleteAccount());
     expect(err.data.message).toBe('网络请求失败，请稍后重试');
     expect(await getAccessToken()).toBe('t');
   });
