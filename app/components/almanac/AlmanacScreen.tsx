@@ -159,7 +159,7 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
 const styles = StyleSheet.create({
   root: { flex: 1 },
   page: { paddingHorizontal: 14 },
-  pageBg: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', opacity: 0.9 },
+  pageBg: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', opacity: 0.5 },
   makingFoot: { alignItems: 'center', marginTop: 18, gap: 4 },
   makingText: { color: '#CC0000', fontSize: 16, fontWeight: '600' },
   makingBrand: { fontWeight: '700', letterSpacing: 3 },
