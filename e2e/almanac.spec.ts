@@ -108,3 +108,22 @@ test('a greet link opens today\'s poster for a signed-in user', async ({ page, r
   expect((await download).suggestedFilename()).toBe('禾序日历-问候.jpg');
   await expect(page.getByText('确认分享内容')).toHaveCount(0);
 });
+
+test('dragging the page to the left shows the next day, a short drag does nothing', async ({ page }) => {
+  await page.goto('/almanac?date=2026-10-10&t=1');
+  const number = bigDay(page, 10);
+  await expect(number).toBeVisible();
+  const box = (await number.boundingBox())!;
+  const drag = async (dx: number) => {
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+    await page.mouse.up();
+  };
+  await drag(-40);
+  await expect(number).toBeVisible();
+  await drag(-140);
+  await expect(bigDay(page, 11)).toBeVisible();
+});
