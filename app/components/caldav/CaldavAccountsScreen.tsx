@@ -254,6 +254,8 @@ function AccountCard({
           onValueChange={onToggle}
           trackColor={{ true: color, false: c.border }}
           thumbColor="#FFFFFF"
+          // react-native-web draws the thumb of an on switch in its own colour unless told otherwise.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
         />
         <View style={styles.grow} />
         <Pressable

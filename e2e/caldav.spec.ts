@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { e2eEnv } from './env';
+import { acceptConsent, collectPageErrors, registerUser, signInAs } from './helpers';
+
+// Radicale is started by the global set-up (scripts/caldav-peer.sh) with the user alice / secret.
+const { caldavPort } = e2eEnv();
+const CALDAV = `http://127.0.0.1:${caldavPort}/`;
+const AUTH = `Basic ${Buffer.from('alice:secret').toString('base64')}`;
+
+test.skip(!existsSync('/usr/bin/radicale'), 'Radicale is not installed (bash scripts/caldav-peer.sh install)');
+
+async function dav(url: string, method: string, body?: string, headers: Record<string, string> = {}) {
+  const res = await fetch(url, { method, body, headers: { authorization: AUTH, ...headers } });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+}
+
+/** A calendar of its own with one event today, so parallel tests never share one. */
+async function seedCalendar(): Promise<{ url: string; title: string }> {
+  const slug = `e2e-${randomBytes(4).toString('hex')}`;
+  await dav(`${CALDAV}alice/`, 'PROPFIND', undefined, { depth: '0' });
+  const url = `${CALDAV}alice/${slug}/`;
+  await dav(url, 'MKCALENDAR');
+  const title = `浏览器测试 ${slug}`;
+  const now = new Date();
+  const stamp = now.toISOString().replace(/[-:]/g, '').slice(0, 15) + 'Z';
+  const ics = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//norva e2e//EN',
+    'BEGIN:VEVENT',
+    `UID:${slug}@e2e`,
+    `DTSTAMP:${stamp}`,
+    `DTSTART:${stamp}`,
+    'DURATION:PT1H',
+    `SUMMARY:${title}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+  await dav(`${url}event.ics`, 'PUT', ics, { 'content-type': 'text/calendar; charset=utf-8' });
+  return { url, title };
+}
+
+test('a Radicale account added through the drawer synchronises', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await registerUser(request);
+  const { url, title } = await seedCalendar();
+  await acceptConsent(page);
+  await signInAs(page, user);
+
+  await page.goto('/caldav-accounts');
+  await expect(page.getByText('暂无日历账户')).toBeVisible();
+  await page.getByText('添加', { exact: true }).click();
+  await expect(page.getByText('选择服务商')).toBeVisible();
+  await page.getByLabel('自定义', { exact: true }).click();
+  await expect(page.getByText('填写账户信息')).toBeVisible();
+
+  await page.getByLabel('账户名称').fill('我的 Radicale');
+  await page.getByLabel('服务器 URL').fill(url);
+  await page.getByLabel('用户名').fill('alice');
+  await page.getByLabel('密码', { exact: true }).fill('secret');
+  await page.getByText('15分钟').click();
+  await page.getByLabel('添加账户').last().click();
+
+  await expect(page.getByText('填写账户信息')).toBeHidden();
+  await expect(page.getByText('我的 Radicale')).toBeVisible();
+  await expect(page.getByText('自定义 · alice')).toBeVisible();
+  await expect(page.getByText(/^上次同步：/)).toHaveCount(0);
+
+  await page.getByText('同步', { exact: true }).click();
+  await expect(page.getByText('同步成功 ✓')).toBeVisible();
+  await expect(page.getByText(/^上次同步：\d{1,2}月\d{1,2}日 \d{2}:\d{2}$/)).toBeVisible();
+
+  // What the calendar screens will read: the synchronised event, in local wall time.
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const res = await request.get(`/api/caldav/events?date=${today}`, { headers: { authorization: `Bearer ${user.accessToken}` } });
+  expect(res.status()).toBe(200);
+  const events = ((await res.json()).data as { title: string; start_at: string }[]).filter((e) => e.title === title);
+  expect(events).toHaveLength(1);
+  expect(events[0]!.start_at.slice(0, 10)).toBe(today);
+
+  // The banner goes away by itself.
+  await expect(page.getByText('同步成功 ✓')).toBeHidden({ timeout: 8_000 });
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password is reported on the red band', async ({ page, request }) => {
+  const user = await registerUser(request);
+  const { url } = await seedCalendar();
+  const created = await request.post('/api/caldav/accounts', {
+    headers: { authorization: `Bearer ${user.accessToken}` },
+    data: { name: '错误密码', provider: 'custom', server_url: url, username: 'alice', password: 'wrong', color: '#6C757D', sync_interval: 30 },
+  });
+  expect(created.status()).toBe(201);
+  await acceptConsent(page);
+  await signInAs(page, user);
+  await page.goto('/caldav-accounts');
+  await page.getByText('同步', { exact: true }).click();
+  await expect(page.getByText('同步失败：CalDAV 账号或密码错误')).toBeVisible();
+});
