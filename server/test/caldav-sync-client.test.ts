@@ -1,0 +1,147 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDavFetch, DavError, type DavStats } from '../src/caldav/davClient';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const servers: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()!.close();
+});
+
+/** A local HTTP server on `host` (any 127.x address) that records what reached it. */
+async function serve(handler: Handler, host = '127.0.0.1') {
+  const seen: { method: string; url: string; authorization?: string }[] = [];
+  const server = createServer((req, res) => {
+    seen.push({ method: req.method!, url: req.url!, authorization: req.headers.authorization });
+    handler(req, res);
+  });
+  await new Promise<void>((r) => server.listen(0, host, r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const handle = {
+    url: `http://${host}:${port}/`,
+    seen,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+  servers.push(handle);
+  return handle;
+}
+
+const allowAll = async () => {};
+const refuseHost = (host: string) => async (url: URL) => {
+  if (url.hostname === host) throw new Error('不允许连接本机或内网地址');
+};
+
+async function failure(p: Promise<unknown>): Promise<DavError> {
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(DavError);
+  return err as DavError;
+}
+
+describe('the DAV fetch', () => {
+  it('follows a redirect, keeping method and body, and counts requests and bytes', async () => {
+    const target = await serve((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => res.end(`got ${req.method} ${body}`));
+    });
+    const hop = await serve((_req, res) => {
+      res.writeHead(301, { location: `${target.url}dav/` });
+      res.end();
+    });
+    const stats: DavStats = { requests: 0, bytes: 0 };
+    const davFetch = createDavFetch({ check: allowAll, stats });
+    const res = await davFetch(hop.url, { method: 'PROPFIND', body: '<x/>', headers: { authorization: 'Basic abc' } });
+    expect(await res.text()).toBe('got PROPFIND <x/>');
+    expect(stats).toEqual({ requests: 2, bytes: 8 + 'got PROPFIND <x/>'.length });
+    // The two servers differ in port, so the credentials stay behind.
+    expect(target.seen[0]!.authorization).toBeUndefined();
+    expect(hop.seen[0]!.authorization).toBe('Basic abc');
+  });
+
+  it('keeps the credentials on a redirect within the same origin', async () => {
+    const srv = await serve((req, res) => {
+      if (req.url === '/') {
+        res.writeHead(302, { location: '/home/' });
+        res.end();
+      } else res.end('ok');
+    });
+    const res = await createDavFetch({ check: allowAll })(srv.url, { headers: { authorization: 'Basic abc' } });
+    expect(await res.text()).toBe('ok');
+    expect(srv.seen.map((s) => [s.url, s.authorization])).toEqual([
+      ['/', 'Basic abc'],
+      ['/home/', 'Basic abc'],
+    ]);
+  });
+
+  it('never connects to a redirect target the address check refuses', async () => {
+    const inner = await serve((_req, res) => res.end('secret'), '127.0.0.2');
+    const outer = await serve((_req, res) => {
+      res.writeHead(302, { location: inner.url });
+      res.end();
+    });
+    const err = await failure(createDavFetch({ check: refuseHost('127.0.0.2') })(outer.url));
+    expect([err.kind, err.message]).toEqual(['refused', '不允许连接本机或内网地址']);
+    expect(inner.seen).toEqual([]);
+  });
+
+  it('hands a redirect back when the caller asked for it', async () => {
+    const srv = await serve((_req, res) => {
+      res.writeHead(301, { location: '/' });
+      res.end();
+    });
+    const res = await createDavFetch({ check: allowAll })(srv.url, { redirect: 'manual' });
+    expect(res.status).toBe(301);
+    expect(srv.seen).toHaveLength(1);
+  });
+
+  it('stops after five redirects', async () => {
+    const srv = await serve((req, res) => {
+      res.writeHead(302, { location: `${req.url}x` });
+      res.end();
+    });
+    const err = await failure(createDavFetch({ check: allowAll })(srv.url));
+    expect(err.kind).toBe('not_caldav');
+    expect(srv.seen).toHaveLength(6);
+  });
+
+  it.each([
+    ['no answer at all', (_req: IncomingMessage, _res: ServerResponse) => {}],
+    [
+      'headers, then a stalled body',
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(207, { 'content-type': 'application/xml' });
+        res.write('<?xml version="1.0"?>');
+      },
+    ],
+  ])('gives up on %s after the time-out', async (_name, handler) => {
+    const srv = await serve(handler);
+    const err = await failure(createDavFetch({ check: allowAll, timeoutMs: 200 })(srv.url));
+    expect(err.kind).toBe('timeout');
+  });
+
+  it.each([
+    ['a closed port', 'http://127.0.0.1:9/'],
+    ['a scheme other than http', 'ftp://127.0.0.1/'],
+  ])('fails cleanly on %s', async (_name, url) => {
+    const err = await failure(createDavFetch({ check: allowAll })(url));
+    expect(['network', 'refused']).toContain(err.kind);
+  });
+
+  it('aborts every exchange when its client is stopped', async () => {
+    const srv = await serve(() => {});
+    const stop = new AbortController();
+    const pending = createDavFetch({ check: allowAll, signal: stop.signal })(srv.url);
+    setTimeout(() => stop.abort(), 50);
+    const err = await failure(pending);
+    expect(err.kind).toBe('network');
+  });
+});
