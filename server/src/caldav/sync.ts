@@ -24,7 +24,7 @@ import {
   addCalendar,
   applyCalendarChanges,
   calendarsOf,
-  ensureSyncStates,
+  ensureSyncState,
   objectEtags,
   objectsWithData,
   removeCalendar,
@@ -138,7 +138,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
     throw new SyncFailure('password', FAILURE_MESSAGES.password);
   }
   if (!account) throw new SyncFailure('internal', '日历账户不存在或已删除');
-  await ensureSyncStates(db, now);
+  await ensureSyncState(db, accountId, now);
   const password = account.password;
   const session: DavSession = {
     username: account.username,
@@ -415,7 +415,7 @@ export async function syncAccountWhenFree(
   opts: SyncOptions & { waitMs?: number; pollMs?: number } = {},
 ): Promise<SyncOutcome | { ok: false; kind: 'busy'; message: string }> {
   const db = syncDb(ctx.db);
-  await ensureSyncStates(db, ctx.now());
+  await ensureSyncState(db, accountId, ctx.now());
   const deadline = Date.now() + (opts.waitMs ?? 120_000);
   for (;;) {
     if (await claimAccount(db, accountId, owner, ctx.now())) return runClaimedSync(ctx, accountId, owner, opts);

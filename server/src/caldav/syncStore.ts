@@ -60,6 +60,19 @@ export async function syncState(db: SyncDb, accountId: string): Promise<CaldavSy
   return db.selectFrom('caldav_sync_state').selectAll().where('account_id', '=', accountId).executeTakeFirst();
 }
 
+/** Gives one account its schedule row if it has none yet. */
+export async function ensureSyncState(db: SyncDb, accountId: string, now: Date): Promise<void> {
+  const at = now.toISOString();
+  await db
+    .insertInto('caldav_sync_state')
+    .values({ account_id: accountId, next_sync_at: at, failures: 0, updated_at: at })
+    .onConflict((oc) => oc.column('account_id').doNothing())
+    .execute()
+    .catch((err: unknown) => {
+      if (!isForeignKeyViolation(err)) throw err;
+    });
+}
+
 /** Gives every account without one a schedule row, due at once. */
 export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
   const missing = await db
