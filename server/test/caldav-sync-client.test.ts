@@ -136,6 +136,12 @@ describe('the DAV fetch', () => {
     expect(['network', 'refused']).toContain(err.kind);
   });
 
+  it('refuses an answer larger than the limit', async () => {
+    const srv = await serve((_req, res) => res.end('x'.repeat(5000)));
+    const err = await failure(createDavFetch({ check: allowAll, maxBytes: 1000 })(srv.url));
+    expect(err.kind).toBe('http');
+  });
+
   it('aborts every exchange when its client is stopped', async () => {
     const srv = await serve(() => {});
     const stop = new AbortController();

@@ -37,9 +37,13 @@ export interface DavFetchOptions {
   fetchImpl?: typeof fetch;
   /** Aborts every exchange of this client (a scheduler shutting down). */
   signal?: AbortSignal;
+  /** Largest answer body accepted. */
+  maxBytes?: number;
 }
 
 export const DAV_TIMEOUT_MS = 20_000;
+// A whole calendar of thousands of events is a few MB; a server sending more is not to be held in memory.
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 const NULL_BODY = new Set([101, 204, 205, 304]);
 
@@ -65,6 +69,7 @@ export function createDavFetch(opts: DavFetchOptions): typeof fetch {
   const timeoutMs = opts.timeoutMs ?? DAV_TIMEOUT_MS;
   const maxRedirects = opts.maxRedirects ?? 5;
   const transport = opts.fetchImpl ?? fetch;
+  const maxBytes = opts.maxBytes ?? MAX_ANSWER_BYTES;
 
   const davFetch = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
     const controller = new AbortController();
@@ -106,9 +111,9 @@ export function createDavFetch(opts: DavFetchOptions): typeof fetch {
           continue;
         }
         // Reading the body here keeps it under the same deadline as the headers.
-        const buf = NULL_BODY.has(res.status) ? null : new Uint8Array(await res.arrayBuffer());
+        const buf = NULL_BODY.has(res.status) ? null : await readCapped(res, maxBytes);
         if (opts.stats && buf) opts.stats.bytes += buf.byteLength;
-        const copy = new Response(buf, { status: res.status, statusText: res.statusText, headers: res.headers });
+        const copy = new Response(buf as BodyInit | null, { status: res.status, statusText: res.statusText, headers: res.headers });
         Object.defineProperty(copy, 'url', { value: url.href });
         return copy;
       }
@@ -123,6 +128,24 @@ export function createDavFetch(opts: DavFetchOptions): typeof fetch {
     }
   };
   return davFetch as typeof fetch;
+}
+
+async function readCapped(res: Response, maxBytes: number): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = res.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new DavError('http', `answer larger than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
 }
 
 async function guarded(check: AddressCheck, url: URL): Promise<void> {
