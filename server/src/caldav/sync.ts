@@ -170,15 +170,15 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
     listedAgo < RELIST_EVERY_MS &&
     local.length > 0 &&
     local.every((c) => c.sync_token !== null);
-  let listed = false;
+  let done = false;
   if (tokensOnly) {
-    listed = true;
+    done = true;
     for (const lc of local) {
       const ids = { accountId, userId: account.user_id, calendarId: lc.id };
       const meta = { display_name: lc.display_name, color: lc.color };
       const r = await syncCalendarByToken(session, db, lc, ex, ids, meta, now);
       if (!r) {
-        listed = false;
+        done = false;
         break;
       }
       report.calendars++;
@@ -186,7 +186,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
       report.deleted += r.deleted;
     }
   }
-  if (!listed) {
+  if (!done) {
     report.calendars = 0;
     await syncByListing(session, db, account, state?.home_url ?? null, ex, report, now);
   }
