@@ -1,3 +1,4 @@
+import { offerDownload } from './download';
 import type { ShareFile } from './fileShare.types';
 
 export type { ShareFileRequest } from './fileShare.types';
@@ -6,15 +7,5 @@ export type { ShareFileRequest } from './fileShare.types';
 // download under the same name the phone would give it.
 export const shareFile: ShareFile = async ({ url, filename }) => {
   if (typeof document === 'undefined') throw new Error('当前环境不支持导出文件');
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    document.body.removeChild(link);
-  }
+  offerDownload(url, filename);
 };

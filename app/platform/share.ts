@@ -1,3 +1,4 @@
+import { offerDownload } from './download';
 import type { ShareImage } from './share.types';
 
 export type { ShareImageRequest } from './share.types';
@@ -7,20 +8,6 @@ const FILE_NAME = '禾序日历-问候.jpg';
 async function toFile(url: string, type: string): Promise<File> {
   const blob = await (await fetch(url)).blob();
   return new File([blob], FILE_NAME, { type });
-}
-
-function download(url: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = FILE_NAME;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    document.body.removeChild(link);
-  }
 }
 
 // Browsers that can share files (mobile Chrome, Safari) get the system sheet; the others get the
@@ -40,5 +27,5 @@ export const shareImage: ShareImage = async ({ url, mimeType, title, failOnCance
       return;
     }
   }
-  download(url);
+  offerDownload(url, FILE_NAME);
 };
