@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { dateTime, dayKey, requiredText, text } from './fields';
+import { requiredText } from './fields';
 
 export const CALDAV_PROVIDER_KEYS = ['dingtalk', 'icloud', 'google', 'nextcloud', 'outlook', 'custom'] as const;
 export type CaldavProviderKey = (typeof CALDAV_PROVIDER_KEYS)[number];
@@ -78,17 +78,5 @@ export const caldavAccountPatchSchema = z.object({
   sync_interval: interval.optional(),
   is_visible: z.boolean().optional(),
 });
-
-/** An event as a synchronisation writes it; `uid` identifies it within its account. */
-export const caldavEventWriteSchema = z.object({
-  uid: requiredText(1000),
-  title: text(1000),
-  start_at: dateTime,
-  end_at: dateTime,
-  all_day: z.boolean(),
-  location: text(1000),
-  etag: z.string().max(1000).nullable().optional(),
-});
-export type CaldavEventWrite = z.input<typeof caldavEventWriteSchema>;
 
 export const caldavSyncSchema = z.object({ account_id: requiredText(64) });

@@ -2,10 +2,8 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { z } from 'zod';
 import {
   caldavAccountInputSchema,
-  caldavEventWriteSchema,
   type CaldavAccount,
   type CaldavEvent,
-  type CaldavEventWrite,
 } from '@norva/contract';
 import type { CaldavAccountsTable, CaldavEventsTable, Database } from '../db/schema';
 import { newId } from '../context';
@@ -212,58 +210,3 @@ export async function setCaldavLastSyncedAt(db: Db, accountId: string, at: Date)
   await db.updateTable('caldav_accounts').set({ last_synced_at: at.toISOString() }).where('id', '=', accountId).execute();
 }
 
-/** Inserts or updates events of one account by `uid` (validated); pass a transaction to combine writes. */
-export async function upsertCaldavEvents(db: Db, accountId: string, events: CaldavEventWrite[], now: Date): Promise<void> {
-  const account = await db.selectFrom('caldav_accounts').select('user_id').where('id', '=', accountId).executeTakeFirst();
-  if (!account) throw new Error(`caldav account ${accountId} does not exist`);
-  const at = now.toISOString();
-  for (const raw of events) {
-    const e = caldavEventWriteSchema.parse(raw);
-    const values = {
-      etag: e.etag ?? null,
-      title: e.title,
-      start_at: e.start_at,
-      end_at: e.end_at,
-      all_day: e.all_day ? 1 : 0,
-      location: e.location,
-      updated_at: at,
-    };
-    await db
-      .insertInto('caldav_events')
-      .values({ id: newId(), account_id: accountId, user_id: account.user_id, uid: e.uid, ...values })
-      .onConflict((oc) => oc.columns(['account_id', 'uid']).doUpdateSet({ ...values, user_id: account.user_id }))
-      .execute();
-  }
-}
-
-/** Deletes the events of one account whose `uid` is listed. */
-export async function deleteCaldavEvents(db: Db, accountId: string, uids: string[]): Promise<void> {
-  for (let i = 0; i < uids.length; i += 500) {
-    const chunk = uids.slice(i, i + 500);
-    await db.deleteFrom('caldav_events').where('account_id', '=', accountId).where('uid', 'in', chunk).execute();
-  }
-}
-
-/** The `uid` and `etag` of every stored event of one account. */
-export function listCaldavEventKeys(db: Db, accountId: string): Promise<{ uid: string; etag: string | null }[]> {
-  return db.selectFrom('caldav_events').select(['uid', 'etag']).where('account_id', '=', accountId).execute();
-}
-
-/**
- * Makes the stored events of one account exactly `events` in one transaction: upserts by uid,
- * deletes the rest, and sets `last_synced_at` to `now`.
- */
-export async function replaceCaldavEvents(
-  db: Kysely<Database>,
-  accountId: string,
-  events: CaldavEventWrite[],
-  now: Date,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await upsertCaldavEvents(trx, accountId, events, now);
-    const keep = new Set(events.map((e) => e.uid));
-    const stale = (await listCaldavEventKeys(trx, accountId)).map((k) => k.uid).filter((uid) => !keep.has(uid));
-    await deleteCaldavEvents(trx, accountId, stale);
-    await setCaldavLastSyncedAt(trx, accountId, now);
-  });
-}

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSecretBox } from '../../src/caldav/secretBox';
-import {
-  getCaldavAccountForSync,
-  listCaldavEventKeys,
-  replaceCaldavEvents,
-  upsertCaldavEvents,
-} from '../../src/caldav/store';
+import { getCaldavAccountForSync } from '../../src/caldav/store';
+import type { Database } from '../../src/db/schema';
+import type { Kysely } from 'kysely';
 import { checkCaldavUrl, isPrivateAddress } from '../../src/caldav/urlGuard';
 import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
 
@@ -28,6 +25,30 @@ const ev = (uid: string, start_at: string, end_at: string, extra: Record<string,
   location: '',
   ...extra,
 });
+
+/** Stores events for an account the way a finished synchronisation leaves them. */
+async function seedEvents(db: Kysely<Database>, accountId: string, events: ReturnType<typeof ev>[]) {
+  const { user_id } = await db.selectFrom('caldav_accounts').select('user_id').where('id', '=', accountId).executeTakeFirstOrThrow();
+  const at = new Date().toISOString();
+  await db
+    .insertInto('caldav_events')
+    .values(
+      events.map((e, i) => ({
+        id: `${accountId}-${i}`,
+        account_id: accountId,
+        user_id,
+        uid: String(e.uid),
+        etag: null,
+        title: String(e.title),
+        start_at: String(e.start_at),
+        end_at: String(e.end_at),
+        all_day: e.all_day ? 1 : 0,
+        location: String(e.location),
+        updated_at: at,
+      })),
+    )
+    .execute();
+}
 
 describe('secretBox', () => {
   it('opens what it sealed, seals the same text differently each time, and refuses another key', () => {
@@ -152,19 +173,14 @@ for (const dialect of dialects) {
     it('answers events by month and by day, only the caller’s, and deletes them with the account', async () => {
       const u = await registerUser(t.app);
       const a = await create(u);
-      await upsertCaldavEvents(
-        t.db.db,
-        a.id,
-        [
+      await seedEvents(t.db.db, a.id, [
           ev('feb-end', '2026-02-28T09:00:00', '2026-02-28T10:00:00'),
           ev('span', '2026-02-27T00:00:00', '2026-03-02T00:00:00', { all_day: true }),
           ev('ends-at-midnight', '2026-02-28T00:00:00', '2026-03-01T00:00:00', { all_day: true }),
           ev('mar1', '2026-03-01T08:00:00', '2026-03-01T09:00:00', { location: '会议室' }),
           ev('mar31', '2026-03-31T23:00:00', '2026-04-01T01:00:00'),
           ev('apr1', '2026-04-01T00:00:00', '2026-04-01T00:00:00'),
-        ],
-        new Date(),
-      );
+      ]);
       const uids = async (url: string) =>
         ((await call(t.app, u.accessToken, 'GET', url)).json().data as { title: string }[]).map((e) => e.title);
       expect(await uids('/api/caldav/events?year=2026&month=3')).toEqual(['span', 'mar1', 'mar31']);
@@ -185,18 +201,6 @@ for (const dialect of dialects) {
       expect((await call(t.app, u.accessToken, 'DELETE', `/api/caldav/accounts/${a.id}`)).statusCode).toBe(204);
       expect(await uids('/api/caldav/events?year=2026&month=3')).toEqual([]);
       expect(await t.db.db.selectFrom('caldav_events').select('id').where('account_id', '=', a.id).execute()).toEqual([]);
-    });
-
-    it('replaces one account’s events in one step and records the sync time', async () => {
-      const a = await create(me);
-      await upsertCaldavEvents(t.db.db, a.id, [ev('keep', '2026-07-01T08:00:00', '2026-07-01T09:00:00'), ev('gone', '2026-07-02T08:00:00', '2026-07-02T09:00:00')], new Date());
-      const at = new Date('2026-07-03T00:00:00Z');
-      await replaceCaldavEvents(t.db.db, a.id, [ev('keep', '2026-07-01T10:00:00', '2026-07-01T11:00:00'), ev('new', '2026-07-05T08:00:00', '2026-07-05T09:00:00')], at);
-      expect((await listCaldavEventKeys(t.db.db, a.id)).map((k) => k.uid).sort()).toEqual(['keep', 'new']);
-      const list = (await call(t.app, me.accessToken, 'GET', '/api/caldav/accounts')).json().data as { id: string; last_synced_at: string }[];
-      expect(list.find((x) => x.id === a.id)?.last_synced_at).toBe(at.toISOString());
-      const day = (await call(t.app, me.accessToken, 'GET', '/api/caldav/events?date=2026-07-01')).json().data;
-      expect(day.map((e: { start_at: string }) => e.start_at)).toEqual(['2026-07-01T10:00:00']);
     });
 
     it.each([
