@@ -16,134 +16,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { hashPassword } from '../src/auth/passwords';
-import { openDatabase } from '../src/db/connect';
-import { runMigrations } from '../src/db/migrate';
-import type { TasksTable } from '../src/db/schema';
-import type { Settings } from '../src/settings';
+import { PASSWORD, TASKS, USER, dayPaths, monthLoadPaths, seed } from './seed';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
-const TASKS = 5_000;
-const USER = 'bench_user';
-const PASSWORD = 'bench-password';
-const MONTH = { year: 2025, month: 6 };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function seedTasks(userId: string): TasksTable[] {
-  const rows: TasksTable[] = [];
-  const start = Date.UTC(2024, 0, 1);
-  const days = 3 * 365;
-  const at = new Date().toISOString();
-  for (let i = 0; i < TASKS; i++) {
-    const d = new Date(start + ((i * 7919) % days) * 86_400_000);
-    const kind = i % 20;
-    const repeat = kind === 0 ? 'days' : kind === 1 ? 'weekly' : kind === 2 ? 'yearly' : null;
-    const bill = kind === 3 || kind === 4;
-    rows.push({
-      id: `t${i}-${randomBytes(4).toString('hex')}`,
-      user_id: userId,
-      title: bill ? '午餐' : `事项 ${i}`,
-      description: bill ? '' : `第 ${i} 个事项的说明`,
-      status: bill ? 1 : i % 3 === 0 ? 1 : 0,
-      priority: ['urgent', 'important', 'normal'][i % 3]!,
-      badge: bill ? 'money' : i % 7 === 0 ? 'meeting' : null,
-      task_date: d.toISOString().slice(0, 10),
-      income: kind === 3 ? 100 : null,
-      expense: kind === 4 ? 25.5 : null,
-      repeat_type: repeat,
-      repeat_label: null,
-      repeat_days: repeat === 'days' ? 1 + (i % 5) : null,
-      repeat_hours: null,
-      repeat_minutes: null,
-      repeat_weekday: repeat === 'weekly' ? JSON.stringify([1, 3, 5]) : null,
-      remind: i % 4 === 0 ? 1 : 0,
-      remind_at: i % 4 === 0 ? `${d.toISOString().slice(0, 10)}T01:00:00.000Z` : null,
-      remind_tone: i % 4 === 0 ? 'default' : null,
-      duration_value: null,
-      duration_unit: null,
-      created_at: at,
-      updated_at: at,
-    });
-  }
-  return rows;
-}
-
-async function seed(target: Settings['database']): Promise<void> {
-  const database = openDatabase(target);
-  try {
-    await runMigrations(database);
-    const { db } = database;
-    const userId = `bench-${randomBytes(4).toString('hex')}`;
-    const now = new Date().toISOString();
-    await db
-      .insertInto('users')
-      .values({
-        id: userId,
-        username: USER,
-        password_hash: await hashPassword(PASSWORD),
-        phone: '',
-        email: '',
-        wechat_openid: null,
-        wechat_unionid: null,
-        wechat_nickname: null,
-        created_at: now,
-      })
-      .execute();
-    const tasks = seedTasks(userId);
-    for (let i = 0; i < tasks.length; i += 200) await db.insertInto('tasks').values(tasks.slice(i, i + 200)).execute();
-    const repeating = tasks.filter((t) => t.repeat_type === 'days' || t.repeat_type === 'weekly');
-    const completions = repeating.slice(0, 100).flatMap((t) =>
-      [1, 2, 3].map((k) => ({
-        user_id: userId,
-        task_id: t.id,
-        completed_date: `${MONTH.year}-${pad(MONTH.month)}-${pad(k * 7)}`,
-        created_at: now,
-      })),
-    );
-    await db.insertInto('completions').values(completions).execute();
-    const accountId = `acc-${randomBytes(4).toString('hex')}`;
-    await db
-      .insertInto('caldav_accounts')
-      .values({
-        id: accountId,
-        user_id: userId,
-        name: '钉钉',
-        provider: 'dingtalk',
-        server_url: 'https://calendar.example.com/dav/',
-        username: 'bench',
-        password_enc: 'v1:not-used',
-        color: '#1890FF',
-        sync_interval: 30,
-        is_visible: 1,
-        last_synced_at: now,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    const events = Array.from({ length: 300 }, (_, i) => {
-      const day = `${2025}-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`;
-      return {
-        id: `ev${i}`,
-        account_id: accountId,
-        user_id: userId,
-        uid: `uid-${i}`,
-        etag: null,
-        title: `日程 ${i}`,
-        start_at: `${day}T09:00:00`,
-        end_at: `${day}T10:00:00`,
-        all_day: 0,
-        location: '',
-        updated_at: now,
-      };
-    });
-    await db.insertInto('caldav_events').values(events).execute();
-  } finally {
-    await database.close();
-  }
-}
+// A request unanswered after this long counts as a time-out (autocannon's own default is 10 s too;
+// it is set here so the printout can state it).
+const TIMEOUT_SECONDS = Number(process.env.BENCH_TIMEOUT_SECONDS ?? 10);
 
 async function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
@@ -178,29 +58,50 @@ interface Figure {
   rps: number;
   p50: number;
   p99: number;
-  errors: number;
+  /** Answers with a status other than 2xx. */
+  non2xx: number;
+  /** Requests unanswered after TIMEOUT_SECONDS. */
+  timeouts: number;
+  /** Connection failures other than time-outs (autocannon counts time-outs among its errors). */
+  failures: number;
 }
 
 async function drive(
   label: string,
   base: string,
-  requests: { path: string }[],
+  paths: string[],
   headers: Record<string, string> = {},
 ): Promise<Figure> {
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
     duration: SECONDS,
+    timeout: TIMEOUT_SECONDS,
     headers,
-    requests: requests.map((r) => ({ method: 'GET', path: r.path })),
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
   });
   return {
     label,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    non2xx: result.non2xx,
+    timeouts: result.timeouts,
+    failures: result.errors - result.timeouts,
   };
+}
+
+// A mix whose requests fail would measure how fast the service refuses; each path must answer 200
+// once before it is driven. The sizes show what the mix carries.
+async function checkPaths(base: string, paths: string[], headers: Record<string, string>): Promise<string> {
+  let bytes = 0;
+  for (const p of paths) {
+    const res = await fetch(`${base}${p}`, { headers });
+    const body = await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`${p} answered ${res.status}: ${Buffer.from(body).toString().slice(0, 200)}`);
+    bytes += body.byteLength;
+  }
+  return `${(bytes / 1024).toFixed(0)} KiB`;
 }
 
 // Requests already read when a run stops are still being answered; the next run starts once the
@@ -269,23 +170,13 @@ async function benchDialect(
     });
     const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const { year, month } = MONTH;
-    const monthLoad = [
-      `/api/tasks?year=${year}&month=${month}`,
-      '/api/tasks?type=days_repeat',
-      '/api/tasks?type=yearly_repeat',
-      '/api/tasks?type=weekly_repeat',
-      `/api/completions?year=${year}&month=${month}`,
-      '/api/tasks?type=all',
-      `/api/caldav/events?year=${year}&month=${month}`,
-      '/api/caldav/accounts',
-    ].map((p) => ({ path: p }));
-    const dayPaths = Array.from({ length: 28 }, (_, i) => ({ path: `/api/tasks?date=${year}-${pad(month)}-${pad(i + 1)}` }));
-    for (const [label, requests] of [
-      ['month load (8 GETs)', monthLoad],
-      ['GET /tasks?date', dayPaths],
+    for (const [label, paths] of [
+      ['month load (8 GETs)', monthLoadPaths()],
+      ['GET /tasks?date', dayPaths()],
     ] as const) {
-      const f = await drive(label, base, [...requests], headers);
+      const size = await checkPaths(base, paths, headers);
+      console.log(`${dialect}: ${label}, one round of ${paths.length} paths answers ${size}`);
+      const f = await drive(label, base, paths, headers);
       figures.push({ ...f, dialect, ratio: f.rps / bareRps });
       await drain(base);
     }
@@ -297,11 +188,14 @@ async function benchDialect(
 }
 
 async function main(): Promise<void> {
-  console.log(`server bench: ${TASKS} tasks, ${CONNECTIONS} connections, ${SECONDS} s per run, Node ${process.version}`);
+  console.log(
+    `server bench: ${TASKS} tasks, ${CONNECTIONS} connections, ${SECONDS} s per run, ` +
+      `time-out ${TIMEOUT_SECONDS} s per request, Node ${process.version}`,
+  );
   const bare = await startProcess(['bench/bare.ts'], {});
   let bareFigure: Figure;
   try {
-    bareFigure = await drive('bare Fastify constant', bare.base, [{ path: '/api/constant' }]);
+    bareFigure = await drive('bare Fastify constant', bare.base, ['/api/constant']);
   } finally {
     await stopProcess(bare.child);
   }
@@ -310,13 +204,27 @@ async function main(): Promise<void> {
   if (await postgresUrl()) await benchDialect('postgres', bareFigure.rps, figures);
   else console.log('PostgreSQL not reachable: PostgreSQL lane skipped');
 
+  const cols: [string, number][] = [
+    ['dialect', -9], ['mix', -22], ['req/s', 8], ['ratio', 7], ['p50ms', 6], ['p99ms', 6],
+    ['non2xx', 7], ['timeouts', 9], ['failures', 9],
+  ];
+  const line = (values: string[]) =>
+    values.map((v, i) => (cols[i]![1] < 0 ? v.padEnd(-cols[i]![1]) : v.padStart(cols[i]![1]))).join(' ');
   const row = (d: string, f: Figure, ratio: string) =>
-    `${d.padEnd(9)} ${f.label.padEnd(22)} ${f.rps.toFixed(0).padStart(8)} ${ratio.padStart(7)} ${String(f.p50).padStart(6)} ${String(f.p99).padStart(6)} ${String(f.errors).padStart(7)}`;
+    line([d, f.label, f.rps.toFixed(0), ratio, String(f.p50), String(f.p99), String(f.non2xx), String(f.timeouts), String(f.failures)]);
   console.log('');
-  console.log(`${'dialect'.padEnd(9)} ${'mix'.padEnd(22)} ${'req/s'.padStart(8)} ${'ratio'.padStart(7)} ${'p50ms'.padStart(6)} ${'p99ms'.padStart(6)} ${'errors'.padStart(7)}`);
+  console.log(line(cols.map((c) => c[0])));
   console.log(row('-', bareFigure, '1.000'));
   for (const f of figures) console.log(row(f.dialect, f, f.ratio.toFixed(3)));
   console.log('\n(month load: each of its eight GETs counts as one request; month loads/s = req/s ÷ 8)');
+  console.log(
+    `(latencies are of answered requests only; a request unanswered after ${TIMEOUT_SECONDS} s is a time-out, ` +
+      'and failures are other connection errors)',
+  );
+  const bad = figures.filter((f) => f.non2xx + f.timeouts + f.failures > 0);
+  if (bad.length) {
+    console.log(`WARNING: ${bad.map((f) => `${f.dialect} ${f.label}`).join(', ')} had failed requests; figures include them`);
+  }
 }
 
 main().catch((err) => {

@@ -11,6 +11,12 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * The driver handles under `db`, for the few hot reads that skip the query builder's row objects
+   * (SQLite: through `db.connection()`, which holds the connection's lock; PostgreSQL: the pool).
+   */
+  sqlite?: SQLite.Database;
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -32,8 +38,12 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
+    // A user's whole task list is read on every calendar visit; keep the hot pages in memory
+    // (32 MiB instead of the 2 MiB default) and sort in memory when an index cannot.
+    sqlite.pragma('cache_size = -32768');
+    sqlite.pragma('temp_store = MEMORY');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    return { db, dialect: 'sqlite', close: () => db.destroy() };
+    return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() };
   }
   const pool = new pg.Pool({
     connectionString: target.url,
@@ -41,7 +51,7 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }
 
 function quoteIdent(name: string): string {

@@ -33,7 +33,7 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const { db } = ctx;
 
   app.get('/tasks', async (request) => {
-    return { data: await listTasks(db, request.userId, filterOf(request.query as Record<string, unknown>)) };
+    return { data: await listTasks(ctx.database, request.userId, filterOf(request.query as Record<string, unknown>)) };
   });
 
   app.get<{ Params: { id: string } }>('/tasks/:id', async (request) => {

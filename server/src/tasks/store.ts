@@ -1,5 +1,7 @@
+import type SQLite from 'better-sqlite3';
 import type { Kysely, Selectable } from 'kysely';
 import type { Task, TaskInput, TaskPatch } from '@norva/contract';
+import type { Db } from '../db/connect';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
 
@@ -63,8 +65,33 @@ function toColumns(change: TaskPatch): Partial<TasksTable> {
   return out;
 }
 
-export async function listTasks(db: Kysely<Database>, userId: string, filter: TaskListFilter): Promise<Task[]> {
-  let q = db.selectFrom('tasks').selectAll().where('user_id', '=', userId);
+/** The wire fields of a task, in the order every answer writes them. */
+const TASK_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'status',
+  'priority',
+  'badge',
+  'task_date',
+  'income',
+  'expense',
+  'repeat_type',
+  'repeat_label',
+  'repeat_days',
+  'repeat_hours',
+  'repeat_minutes',
+  'repeat_weekday',
+  'remind',
+  'remind_at',
+  'remind_tone',
+  'duration_value',
+  'duration_unit',
+  'created_at',
+] as const satisfies readonly (keyof TasksTable & keyof Task)[];
+
+function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter) {
+  let q = db.selectFrom('tasks').select(TASK_COLUMNS).where('user_id', '=', userId);
   if (filter.kind === 'month') {
     const [from, to] = monthRange(filter.year, filter.month);
     q = q.where('task_date', '>=', from).where('task_date', '<', to);
@@ -73,8 +100,71 @@ export async function listTasks(db: Kysely<Database>, userId: string, filter: Ta
   } else if (filter.kind === 'repeat') {
     q = q.where('repeat_type', '=', filter.repeatType);
   }
-  const rows = await q.orderBy('task_date').orderBy('created_at').orderBy('id').execute();
-  return rows.map(fromRow);
+  return q.orderBy('task_date').orderBy('created_at').orderBy('id');
+}
+
+/** A row as values in TASK_COLUMNS order. */
+type TaskValues = unknown[];
+
+/** `fromRow` over a value array; the literal keeps one object shape, which JSON.stringify writes fastest. */
+function fromValues(v: TaskValues): Task {
+  return {
+    id: v[0] as string,
+    title: v[1] as string,
+    description: v[2] as string | null,
+    status: v[3] === 1,
+    priority: v[4] as Task['priority'],
+    badge: v[5] as string | null,
+    task_date: v[6] as string,
+    income: v[7] === null ? null : Number(v[7]),
+    expense: v[8] === null ? null : Number(v[8]),
+    repeat_type: v[9] as Task['repeat_type'],
+    repeat_label: v[10] as string | null,
+    repeat_days: v[11] as number | null,
+    repeat_hours: v[12] as number | null,
+    repeat_minutes: v[13] as number | null,
+    repeat_weekday: v[14] === null ? null : (JSON.parse(v[14] as string) as number[]),
+    remind: v[15] === 1,
+    remind_at: v[16] as string | null,
+    remind_tone: v[17] as string | null,
+    duration_value: v[18] as number | null,
+    duration_unit: v[19] as Task['duration_unit'],
+    created_at: v[20] as string,
+  };
+}
+
+const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/** One prepared statement per query text and connection, answering rows as value arrays. */
+function rawStatement(sqlite: SQLite.Database, text: string): SQLite.Statement {
+  let byText = statements.get(sqlite);
+  if (!byText) statements.set(sqlite, (byText = new Map()));
+  let stmt = byText.get(text);
+  if (!stmt) byText.set(text, (stmt = sqlite.prepare(text).raw(true)));
+  return stmt;
+}
+
+/**
+ * The user's tasks of the filter, in day order.
+ *
+ * A whole list runs to thousands of rows. The SQLite driver builds a 21-key row object at several
+ * times the cost of a value array, so the rows are read as arrays (on PostgreSQL too, which saves
+ * the driver's objects) and turned into tasks of one shape.
+ */
+export async function listTasks(database: Db, userId: string, filter: TaskListFilter): Promise<Task[]> {
+  const query = listQuery(database.db, userId, filter);
+  const { sql, parameters } = query.compile();
+  const { sqlite, pool } = database;
+  let rows: TaskValues[];
+  if (sqlite) {
+    // Through the builder's connection, so a read never runs inside another request's transaction.
+    rows = await database.db.connection().execute(async () => rawStatement(sqlite, sql).all(...parameters) as TaskValues[]);
+  } else if (pool) {
+    rows = (await pool.query({ text: sql, values: parameters as unknown[], rowMode: 'array' })).rows as TaskValues[];
+  } else {
+    rows = (await query.execute()).map((row) => TASK_COLUMNS.map((c) => row[c]));
+  }
+  return rows.map(fromValues);
 }
 
 export async function getTask(db: Kysely<Database>, userId: string, id: string): Promise<Task | undefined> {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Dialect } from '../connect';
 import { initial } from './0001_initial';
 import { caldavSync } from './0100_caldav_sync';
+import { readIndexes } from './0200_read_indexes';
 
 export interface Migration {
   /** Applied in list order; a name is recorded once applied and never run again. */
@@ -11,4 +12,4 @@ export interface Migration {
 
 // Ordered list of every migration. Each runs inside one transaction on either dialect; keep the
 // SQL to what both understand (text, integer, double precision; flags as 0/1; times as ISO text).
-export const migrations: Migration[] = [initial, caldavSync];
+export const migrations: Migration[] = [initial, caldavSync, readIndexes];

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listTasks } from '../../src/tasks/store';
+import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
+
+// Lists are read by a faster road than single records (value arrays, no row objects); whatever
+// the stored values, both roads must write the same records, field for field and byte for byte.
+const awkward: Record<string, unknown>[] = [
+  { title: '引号 " 反斜杠 \\ 斜杠 /', description: '换行\n回车\r制表\t退格\b换页\f', task_date: '2026-05-01' },
+  { title: '控制\u0001\u001f\u007f字符', description: '\u2028\u2029 分隔符', task_date: '2026-05-01' },
+  { title: 'emoji 😀🀄︎ 与 𠀋', description: null, task_date: '2026-05-02', badge: 'meeting', priority: 'urgent' },
+  { title: '账单', task_date: '2026-05-02', income: 0.1 + 0.2, expense: 1e21 },
+  { title: '小数', task_date: '2026-05-03', income: 123456.789, expense: 0, status: true },
+  { title: '整数金额', task_date: '2026-05-03', income: 100, expense: 5e-7 },
+  {
+    title: '每周',
+    task_date: '2026-05-04',
+    repeat_type: 'weekly',
+    repeat_weekday: [7, 1, 3],
+    repeat_label: '周会',
+    remind: true,
+    remind_at: '2026-05-04T01:00:00.000Z',
+    remind_tone: 'default',
+  },
+  { title: '每隔', task_date: '2026-05-04', repeat_type: 'days', repeat_days: 3, repeat_hours: 0, repeat_minutes: 30 },
+  { title: '每年', task_date: '2026-05-05', repeat_type: 'yearly', repeat_weekday: [], duration_value: 2, duration_unit: 'hour' },
+  { title: '', task_date: '2026-05-05', badge: 'money' },
+];
+
+const LISTS = [
+  '/api/tasks?type=all',
+  '/api/tasks?year=2026&month=5',
+  '/api/tasks?date=2026-05-02',
+  '/api/tasks?type=weekly_repeat',
+  '/api/tasks?type=days_repeat',
+  '/api/tasks?type=yearly_repeat',
+];
+
+for (const dialect of dialects) {
+  describe(`task lists (${dialect})`, () => {
+    let t: TestApp;
+    let me: Signed;
+    beforeAll(async () => {
+      t = await startApp(dialect);
+      me = await registerUser(t.app);
+      for (const body of awkward) {
+        const res = await call(t.app, me.accessToken, 'POST', '/api/tasks', body);
+        expect(res.statusCode, res.body).toBe(201);
+      }
+    });
+    afterAll(() => t.close());
+
+    it.each(LISTS)('%s writes each record exactly as reading it alone does', async (url) => {
+      const res = await call(t.app, me.accessToken, 'GET', url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const listed = res.json().data as { id: string }[];
+      expect(listed.length).toBeGreaterThan(0);
+      const alone: unknown[] = [];
+      for (const { id } of listed) alone.push((await call(t.app, me.accessToken, 'GET', `/api/tasks/${id}`)).json().data);
+      expect(res.body).toBe(JSON.stringify({ data: alone }));
+    });
+
+    it('reads the same through the query builder alone', async () => {
+      const fast = await listTasks(t.db, me.user.id, { kind: 'all' });
+      const plain = await listTasks({ db: t.db.db, dialect: t.db.dialect, close: t.db.close }, me.user.id, { kind: 'all' });
+      expect(JSON.stringify(plain)).toBe(JSON.stringify(fast));
+      expect(fast).toHaveLength(awkward.length);
+    });
+
+    it('answers an empty list for a user without tasks', async () => {
+      const other = await registerUser(t.app);
+      const res = await call(t.app, other.accessToken, 'GET', '/api/tasks?type=all');
+      expect(res.body).toBe('{"data":[]}');
+    });
+  });
+}
