@@ -13,7 +13,7 @@ if [ -z "${TEST_DATABASE_URL:-}" ]; then
   url=$(bash scripts/pg.sh start || true)
   if [ -n "$url" ]; then export TEST_DATABASE_URL=$url; fi
 fi
-echo "== PostgreSQL lane: ${TEST_DATABASE_URL:+on}${TEST_DATABASE_URL:-off}"
+if [ -n "${TEST_DATABASE_URL:-}" ]; then echo "== PostgreSQL lane: on"; else echo "== PostgreSQL lane: off (PostgreSQL not installed)"; fi
 
 echo "== typecheck"
 npm run typecheck
