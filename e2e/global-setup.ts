@@ -6,7 +6,7 @@ import { e2eEnv, ROOT } from './env';
 // The browser suite tests the exported web app; a missing build is a set-up fault, not a test
 // failure to chase.
 export default async function globalSetup() {
-  if (!existsSync(join(ROOT, 'app', 'dist', 'index.html'))) {
+  if (!existsSync(join(process.env.E2E_STATIC_DIR ?? join(ROOT, 'app', 'dist'), 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run build:web` first (the test command does)');
   }
   const { caldavPort, dataDir } = e2eEnv();

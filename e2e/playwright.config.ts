@@ -25,7 +25,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  outputDir: join(ROOT, '.tmp', 'e2e-results'),
+  outputDir: process.env.E2E_OUTPUT_DIR ?? join(ROOT, '.tmp', 'e2e-results'),
   webServer: {
     // The real backend serving the exported web app, on a fresh SQLite file.
     command: 'npx tsx src/main.ts',
@@ -40,7 +40,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: `sqlite:${join(dataDir, 'e2e.db')}`,
-      STATIC_DIR: join(ROOT, 'app', 'dist'),
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(ROOT, 'app', 'dist'),
       APP_TIMEZONE: 'Asia/Shanghai',
       CALDAV_ALLOW_PRIVATE: '1',
       TZ: 'Asia/Shanghai',
