@@ -127,6 +127,32 @@ describe('recurring events', () => {
     ]);
   });
 
+  it.each([
+    ['RDATEs alone keep DTSTART as the first instance',
+      ['DTSTART;VALUE=DATE:20250301', 'RDATE;VALUE=DATE:20250305,20250307'],
+      ['2025-03-01T00:00:00|2025-03-02T00:00:00|D|S', '2025-03-05T00:00:00|2025-03-06T00:00:00|D|S', '2025-03-07T00:00:00|2025-03-08T00:00:00|D|S']],
+    ['an EXDATE still removes DTSTART of an RDATE series',
+      ['DTSTART:20250302T010000Z', 'DURATION:PT1H', 'RDATE:20250320T010000Z', 'EXDATE:20250302T010000Z'],
+      ['2025-03-20T09:00:00|2025-03-20T10:00:00|T|S']],
+    ['DTSTART listed again as an RDATE comes once',
+      ['DTSTART:20250302T010000Z', 'DURATION:PT1H', 'RDATE:20250302T010000Z,20250320T010000Z'],
+      ['2025-03-02T09:00:00|2025-03-02T10:00:00|T|S', '2025-03-20T09:00:00|2025-03-20T10:00:00|T|S']],
+    ['a PERIOD RDATE has its own end',
+      ['DTSTART:20250302T010000Z', 'DTEND:20250302T020000Z', 'RDATE;VALUE=PERIOD:20250320T010000Z/20250320T050000Z'],
+      ['2025-03-02T09:00:00|2025-03-02T10:00:00|T|S', '2025-03-20T09:00:00|2025-03-20T13:00:00|T|S']],
+  ])('%s', (_name, lines, expected) => {
+    expect(expandCalendarObject(cal(vevent(['UID:rd', 'SUMMARY:S', ...lines])), MARCH, ZONE).map(brief)).toEqual(expected);
+  });
+
+  it('leaves out cancelled events and cancelled instances of a series', () => {
+    const ics = cal(
+      vevent(['UID:c', 'SUMMARY:Daily', 'DTSTART:20250303T010000Z', 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3']),
+      vevent(['UID:c', 'SUMMARY:Daily', 'RECURRENCE-ID:20250304T010000Z', 'DTSTART:20250304T010000Z', 'DURATION:PT30M', 'STATUS:CANCELLED']),
+      vevent(['UID:gone', 'SUMMARY:Called off', 'DTSTART:20250310T010000Z', 'DURATION:PT1H', 'STATUS:CANCELLED']),
+    );
+    expect(expandCalendarObject(ics, MARCH, ZONE).map((e) => e.start_at)).toEqual(['2025-03-03T09:00:00', '2025-03-05T09:00:00']);
+  });
+
   it('finds an occurrence moved into the window from a later date', () => {
     const ics = cal(
       vevent(['UID:m', 'SUMMARY:Monthly', 'DTSTART;VALUE=DATE:20250105', 'RRULE:FREQ=MONTHLY;COUNT=6']),

@@ -245,6 +245,7 @@ export function expandCalendarObject(icsText: string, win: SyncWindow, zone: str
       continue;
     }
     if (!master.getFirstPropertyValue('dtstart')) continue;
+    startIsAnOccurrence(master);
     const event = new ICAL.Event(master, { strictExceptions: true, exceptions: overrides.map((o) => new ICAL.Event(o)) });
     if (!event.isRecurring()) {
       pushSingle(out, master, uid, win, zone);
@@ -255,8 +256,28 @@ export function expandCalendarObject(icsText: string, win: SyncWindow, zone: str
   return out;
 }
 
+/**
+ * DTSTART is always the first instance of a recurring event. ical.js yields it through the RRULE
+ * iterator only, so a series made of RDATEs alone would lose it; it is added as one more RDATE.
+ */
+function startIsAnOccurrence(master: ICAL.Component): void {
+  if (!master.hasProperty('rdate') || master.hasProperty('rrule')) return;
+  const start = master.getFirstPropertyValue('dtstart') as ICAL.Time;
+  const listed = master
+    .getAllProperties('rdate')
+    .flatMap((p) => p.getValues())
+    .some((v) => (v instanceof ICAL.Period ? v.start : (v as ICAL.Time)).compare(start) === 0);
+  if (listed) return;
+  const prop = new ICAL.Property('rdate', master);
+  prop.setValue(start.clone());
+  master.addProperty(prop);
+}
+
+/** A cancelled event, or a cancelled instance of a series, is not on the calendar any more. */
+const isCancelled = (comp: ICAL.Component) => textProp(comp, 'status').toUpperCase() === 'CANCELLED';
+
 function pushSingle(out: ExpandedEvent[], comp: ICAL.Component, uid: string, win: SyncWindow, zone: string) {
-  if (!comp.getFirstPropertyValue('dtstart')) return;
+  if (!comp.getFirstPropertyValue('dtstart') || isCancelled(comp)) return;
   const ev = new ICAL.Event(comp);
   const row = rowFor(comp, uid, ev.startDate, ev.endDate, zone);
   if (overlaps(row.start_at, row.end_at, win)) out.push(row);
@@ -282,8 +303,11 @@ function expandRecurring(
   const it = event.iterator();
   let produced = 0;
   for (let i = 0; i < MAX_ITERATIONS_PER_OBJECT && produced < MAX_OCCURRENCES_PER_OBJECT; i++) {
-    const next = it.next();
-    if (!next) break;
+    const raw = it.next() as ICAL.Time | ICAL.Period | null;
+    if (!raw) break;
+    // An RDATE may be a PERIOD: its own start and end rather than the series' duration.
+    const next = raw instanceof ICAL.Period ? raw.start : raw;
+    const periodEnd = raw instanceof ICAL.Period ? raw.getEnd() : null;
     const unix = next.toUnixTime();
     // Occurrences come in order of their original start, so once that passes the window nothing
     // later can belong to it, except overrides moved forward in time (handled below).
@@ -293,7 +317,9 @@ function expandRecurring(
     const details = event.getOccurrenceDetails(next);
     const item = details.item.component;
     if (item !== event.component) seenOverrides.add(details.item.recurrenceId.toString());
-    const row = rowFor(item, uid, details.startDate, details.endDate, zone);
+    if (isCancelled(item)) continue;
+    const end = item === event.component && periodEnd ? periodEnd : details.endDate;
+    const row = rowFor(item, uid, details.startDate, end, zone);
     if (overlaps(row.start_at, row.end_at, win)) {
       out.push(row);
       produced++;
