@@ -22,11 +22,11 @@ export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
     if (query.today !== undefined) {
       if (query.today !== 'true') throw badRequest('today 只能为 true');
       // "Today" is the users' day, not the server clock's: read in the service's time zone.
-      return { data: await listCompletionsOn(db, request.userId, dayInZone(ctx.now(), ctx.settings.timezone)) };
+      return { data: await listCompletionsOn(ctx.database, request.userId, dayInZone(ctx.now(), ctx.settings.timezone)) };
     }
     if (query.year === undefined && query.month === undefined) throw badRequest('请提供查询条件：year 和 month，或 today');
     const { year, month } = parseWith(monthQuerySchema, query, TASK_FIELD_LABELS);
-    return { data: await listCompletionsInMonth(db, request.userId, year, month) };
+    return { data: await listCompletionsInMonth(ctx.database, request.userId, year, month) };
   });
 
   app.post('/completions', async (request, reply) => {

@@ -1,34 +1,38 @@
 import type { Kysely } from 'kysely';
 import type { Completion } from '@norva/contract';
+import type { Db } from '../db/connect';
+import { selectValues } from '../db/read';
 import type { Database } from '../db/schema';
 import { monthRange } from '../tasks/store';
 
+const completionOf = (v: unknown[]): Completion => ({ task_id: v[0] as string, completed_date: v[1] as string });
+
 export async function listCompletionsInMonth(
-  db: Kysely<Database>,
+  database: Db,
   userId: string,
   year: number,
   month: number,
 ): Promise<Completion[]> {
   const [from, to] = monthRange(year, month);
-  return db
+  const query = database.db
     .selectFrom('completions')
     .select(['task_id', 'completed_date'])
     .where('user_id', '=', userId)
     .where('completed_date', '>=', from)
     .where('completed_date', '<', to)
     .orderBy('completed_date')
-    .orderBy('task_id')
-    .execute();
+    .orderBy('task_id');
+  return (await selectValues(database, query)).map(completionOf);
 }
 
-export async function listCompletionsOn(db: Kysely<Database>, userId: string, day: string): Promise<Completion[]> {
-  return db
+export async function listCompletionsOn(database: Db, userId: string, day: string): Promise<Completion[]> {
+  const query = database.db
     .selectFrom('completions')
     .select(['task_id', 'completed_date'])
     .where('user_id', '=', userId)
     .where('completed_date', '=', day)
-    .orderBy('task_id')
-    .execute();
+    .orderBy('task_id');
+  return (await selectValues(database, query)).map(completionOf);
 }
 
 /** Records a completion; recording it twice changes nothing. */

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { verifyAccessToken } from '../auth/tokens';
+import { selectValues } from '../db/read';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
@@ -20,8 +21,8 @@ export function authHook(ctx: Context) {
     if (!userId) throw unauthorized();
     // A token outlives an account deleted a minute ago; without this check its owner's writes
     // would land on a user that no longer exists.
-    const user = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!user) throw unauthorized();
+    const found = await selectValues(ctx.database, ctx.db.selectFrom('users').select('id').where('id', '=', userId));
+    if (found.length === 0) throw unauthorized();
     request.userId = userId;
   };
 }

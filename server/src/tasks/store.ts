@@ -1,7 +1,7 @@
-import type SQLite from 'better-sqlite3';
 import type { Kysely, Selectable } from 'kysely';
 import type { Task, TaskInput, TaskPatch } from '@norva/contract';
 import type { Db } from '../db/connect';
+import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
 
@@ -133,38 +133,14 @@ function fromValues(v: TaskValues): Task {
   };
 }
 
-const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
-
-/** One prepared statement per query text and connection, answering rows as value arrays. */
-function rawStatement(sqlite: SQLite.Database, text: string): SQLite.Statement {
-  let byText = statements.get(sqlite);
-  if (!byText) statements.set(sqlite, (byText = new Map()));
-  let stmt = byText.get(text);
-  if (!stmt) byText.set(text, (stmt = sqlite.prepare(text).raw(true)));
-  return stmt;
-}
-
 /**
  * The user's tasks of the filter, in day order.
  *
- * A whole list runs to thousands of rows. The SQLite driver builds a 21-key row object at several
- * times the cost of a value array, so the rows are read as arrays (on PostgreSQL too, which saves
- * the driver's objects) and turned into tasks of one shape.
+ * A whole list runs to thousands of rows: they are read as value arrays and turned into tasks of
+ * one shape, never through the driver's row objects.
  */
 export async function listTasks(database: Db, userId: string, filter: TaskListFilter): Promise<Task[]> {
-  const query = listQuery(database.db, userId, filter);
-  const { sql, parameters } = query.compile();
-  const { sqlite, pool } = database;
-  let rows: TaskValues[];
-  if (sqlite) {
-    // Through the builder's connection, so a read never runs inside another request's transaction.
-    rows = await database.db.connection().execute(async () => rawStatement(sqlite, sql).all(...parameters) as TaskValues[]);
-  } else if (pool) {
-    rows = (await pool.query({ text: sql, values: parameters as unknown[], rowMode: 'array' })).rows as TaskValues[];
-  } else {
-    rows = (await query.execute()).map((row) => TASK_COLUMNS.map((c) => row[c]));
-  }
-  return rows.map(fromValues);
+  return (await selectValues(database, listQuery(database.db, userId, filter))).map(fromValues);
 }
 
 export async function getTask(db: Kysely<Database>, userId: string, id: string): Promise<Task | undefined> {

@@ -67,6 +67,39 @@ for (const dialect of dialects) {
       expect(fast).toHaveLength(awkward.length);
     });
 
+    it('never shows rows of a transaction still open, nor of one rolled back', async () => {
+      let inserted!: () => void;
+      let finish!: () => void;
+      const insertedYet = new Promise<void>((r) => (inserted = r));
+      const finishNow = new Promise<void>((r) => (finish = r));
+      const at = new Date().toISOString();
+      const writing = t.db.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('tasks')
+          .values({
+            id: 'uncommitted',
+            user_id: me.user.id,
+            title: '未提交',
+            status: 0,
+            priority: 'normal',
+            task_date: '2026-05-01',
+            remind: 0,
+            created_at: at,
+            updated_at: at,
+          } as never)
+          .execute();
+        inserted();
+        await finishNow;
+        throw new Error('rolled back');
+      });
+      await insertedYet;
+      const listing = listTasks(t.db, me.user.id, { kind: 'all' });
+      finish();
+      await expect(writing).rejects.toThrow('rolled back');
+      expect((await listing).map((task) => task.id)).not.toContain('uncommitted');
+      expect(await listTasks(t.db, me.user.id, { kind: 'all' })).toHaveLength(awkward.length);
+    });
+
     it('answers an empty list for a user without tasks', async () => {
       const other = await registerUser(t.app);
       const res = await call(t.app, other.accessToken, 'GET', '/api/tasks?type=all');

@@ -1,0 +1,36 @@
+import type SQLite from 'better-sqlite3';
+import type { Compilable } from 'kysely';
+import type { Db } from './connect';
+
+const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/** One prepared statement per query text and connection, answering rows as value arrays. */
+function rawStatement(sqlite: SQLite.Database, text: string): SQLite.Statement {
+  let byText = statements.get(sqlite);
+  if (!byText) statements.set(sqlite, (byText = new Map()));
+  let stmt = byText.get(text);
+  if (!stmt) byText.set(text, (stmt = sqlite.prepare(text).raw(true)));
+  return stmt;
+}
+
+/**
+ * The rows of a read-only query as arrays of values in select order, straight from the driver.
+ *
+ * For the hot reads: the SQLite driver builds a row object at several times the cost of a value
+ * array, and the query builder's SQLite connection lock wakes every waiter at each release, so
+ * under fifty concurrent requests some wait for seconds. better-sqlite3 answers synchronously, so
+ * a read outside a transaction cannot interleave with anything and runs at once; only while a
+ * transaction is open on the connection does it queue for the lock, never seeing uncommitted rows.
+ */
+export async function selectValues(database: Db, query: Compilable): Promise<unknown[][]> {
+  const { sql, parameters } = query.compile();
+  const { sqlite, pool } = database;
+  if (sqlite) {
+    const stmt = rawStatement(sqlite, sql);
+    if (!sqlite.inTransaction) return stmt.all(...parameters) as unknown[][];
+    return database.db.connection().execute(async () => stmt.all(...parameters) as unknown[][]);
+  }
+  if (pool) return (await pool.query({ text: sql, values: parameters as unknown[], rowMode: 'array' })).rows;
+  const { rows } = await database.db.executeQuery<Record<string, unknown>>(query.compile());
+  return rows.map((row) => Object.values(row));
+}
