@@ -2,17 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config } from '@/config';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { openURL } from '@/platform/linking';
-import { getItem } from '@/platform/storage';
+import { getItem, setItem } from '@/platform/storage';
 import { maybeAskReview, openStoreReview, REVIEW_ASKED_KEY } from '@/services/review';
 
 jest.mock('@/platform/linking', () => ({ openURL: jest.fn(async () => {}) }));
 jest.mock('@/platform/storage', () => {
   const actual = jest.requireActual('@/platform/storage');
-  return { ...actual, getItem: jest.fn(actual.getItem) };
+  return { ...actual, getItem: jest.fn(actual.getItem), setItem: jest.fn(actual.setItem) };
 });
 
 const open = openURL as jest.Mock;
 const read = getItem as jest.Mock;
+const write = setItem as jest.Mock;
 
 beforeEach(async () => {
   open.mockReset();
@@ -43,6 +44,12 @@ describe('maybeAskReview', () => {
 
   it('asks nothing when the store cannot be read', async () => {
     read.mockRejectedValueOnce(new Error('storage broken'));
+    await maybeAskReview();
+    expect(getShownAlertsForTests()).toEqual([]);
+  });
+
+  it('asks nothing when the flag cannot be stored, so it can never be asked twice', async () => {
+    write.mockRejectedValueOnce(new Error('storage full'));
     await maybeAskReview();
     expect(getShownAlertsForTests()).toEqual([]);
   });

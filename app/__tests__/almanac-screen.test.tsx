@@ -98,6 +98,17 @@ describe('the page of a day', () => {
     expect(screen.getByLabelText('鼠')).toBeTruthy();
   });
 
+  it.each([
+    ['a Thursday', '2026-10-01', '#006400'],
+    ['a Saturday', '2026-10-03', '#8B0000'],
+  ])('on %s the deity directions are written in the day colour', (_label, date, color) => {
+    renderScreen({ date, t: '1' });
+    expect(colorOf(screen.getByText('喜神'))).toBe(color);
+    const directions = screen.getAllByText(/^(正[东南西北]|[东西][南北])$/);
+    expect(directions.length).toBeGreaterThan(0);
+    for (const el of directions) expect(colorOf(el)).toBe(color);
+  });
+
   it('without the deity extension leaves the deity box empty, hides the hours and shows "---" for the path god', () => {
     mockDeityAvailable = false;
     renderScreen({ date: '2026-10-01', t: '1' });
@@ -140,6 +151,16 @@ describe('moving between days', () => {
       ]);
     });
     expect(dayNumber(expected)).toBeTruthy();
+  });
+
+  it.each([
+    ['1800-01-01', '前一天', '1800.01'],
+    ['2299-12-31', '后一天', '2299.12'],
+  ])('at the edge of the reckoned years (%s) "%s" stays on the day instead of failing', (date, arrow, month) => {
+    renderScreen({ date, t: '1' });
+    fireEvent.press(screen.getByLabelText(arrow));
+    expect(screen.getByText(month)).toBeTruthy();
+    expect(dayNumber(Number(date.slice(-2)))).toBeTruthy();
   });
 
   it('a repeated date request with a new t shows that day again; a bad date is ignored', () => {
@@ -207,6 +228,23 @@ describe('the greeting poster', () => {
     await act(async () => fireEvent.press(screen.getByText('确认分享内容')));
     expect(share).toHaveBeenCalledWith({ url: 'file:///cache/poster.jpg', mimeType: 'image/jpeg', title: 'Share', failOnCancel: false });
     expect(screen.queryByText('确认分享内容')).toBeNull();
+  });
+
+  it.each<[string, Partial<AlmanacScreenProps>, Partial<AlmanacScreenProps> | null]>([
+    ['first opens the screen', { greet: '1700000000000' }, null],
+    ['arrives while today is already shown', {}, { greet: '1700000000001' }],
+  ])('a greet request that %s makes today\'s poster', async (_label, first, then) => {
+    jest.useFakeTimers();
+    capture.mockResolvedValue('file:///cache/poster.jpg');
+    await AsyncStorage.setItem('norva_review_asked_v1', '1');
+    const { rerender } = renderScreen(first);
+    if (then) rerender(then);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(450);
+    });
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(dayNumber(new Date().getDate())).toBeTruthy();
+    expect(screen.getByText('确认分享内容')).toBeTruthy();
   });
 
   async function makePoster() {

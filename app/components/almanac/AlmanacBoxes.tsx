@@ -70,7 +70,7 @@ function DirectionsBox({ directions, dayColor }: { directions: LuckDirection[]; 
         {topDirections(directions).map((d) => (
           <AText key={d.god} style={styles.direction} numberOfLines={1}>
             <AText style={{ color: dayColor }}>{d.god}</AText>
-            <AText style={styles.directionText}>{d.direction}</AText>
+            <AText style={{ color: dayColor }}>{d.direction}</AText>
           </AText>
         ))}
       </View>
@@ -167,7 +167,6 @@ const styles = StyleSheet.create({
   boxTitleText: { fontSize: 13, fontWeight: '700', letterSpacing: 1 },
   boxBody: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center', gap: 6 },
   direction: { fontSize: 13 },
-  directionText: { color: '#333333' },
   clashBody: { justifyContent: 'space-evenly' },
   clashPictures: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', gap: 6 },
   clashText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },

@@ -10,7 +10,7 @@ import { ActivitiesBox, HourLuckRow, InfoBoxes } from './AlmanacBoxes';
 import { AlmanacDay } from './AlmanacDay';
 import { AlmanacHeader } from './AlmanacHeader';
 import { AText } from './AlmanacText';
-import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, dayColorOf, headerMonth, isSameDay, parseDateParam, swipeStep } from './almanacView';
+import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, dayColorOf, headerMonth, isSameDay, isShowableDate, parseDateParam, swipeStep } from './almanacView';
 import { getBlessingText, getPosterWishLine, getTimeGreeting } from './blessing';
 import { DatePickerSheet } from './DatePickerSheet';
 import { PosterPreview } from './PosterPreview';
@@ -75,7 +75,16 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
     if (target) setShownDate(target);
   }, [dateValue, tValue]);
 
-  const moveBy = useCallback((n: number) => setShownDate((cur) => addDays(cur, n)), []);
+  // The engine refuses days outside the years it can reckon, so the page stops at their edge
+  // instead of failing to draw.
+  const moveBy = useCallback(
+    (n: number) =>
+      setShownDate((cur) => {
+        const next = addDays(cur, n);
+        return isShowableDate(next) ? next : cur;
+      }),
+    [],
+  );
   const pan = useMemo(
     () =>
       Gesture.Pan()

@@ -113,6 +113,12 @@ export function parseDateParam(text: string | string[] | null | undefined): Date
   return localMidnight(year, month, day);
 }
 
+/** Whether the calendar engine can describe the day, so the page may move onto it. */
+export function isShowableDate(date: Date): boolean {
+  const year = date.getFullYear();
+  return year >= MIN_SUPPORTED_YEAR && year <= MAX_SUPPORTED_YEAR;
+}
+
 export const SWIPE_DISTANCE = 50;
 /** Horizontal travel before the swipe takes over, and vertical travel that hands over to scrolling. */
 export const SWIPE_ACTIVATE_X = 30;
