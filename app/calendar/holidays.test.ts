@@ -112,6 +112,13 @@ describe('getDayHoliday', () => {
     [2030, 2, 5, { name: '春节', type: 'legal' }],
     [2030, 2, 4, { name: '春节', type: 'legal' }],
     [2018, 6, 18, { name: '端午节', type: 'legal' }],
+    [2030, 1, 2, { name: '元旦', type: 'legal' }],
+    // A year with its own schedule does not fall back to the fixed days: these were working days.
+    [2023, 10, 7, { name: '', type: 'common', status: 'work' }],
+    [2019, 5, 5, { name: '马克思诞辰纪念日', type: 'common', status: 'work' }],
+    [2023, 5, 4, { name: '青年节', type: 'common' }],
+    [2025, 1, 2, null],
+    [2024, 1, 3, null],
     // 除夕 on a 29-day twelfth month (2026) and on a 30-day one (2024, not a day off that year).
     [2024, 2, 9, { name: '除夕', type: 'traditional' }],
     [2030, 2, 2, { name: '除夕', type: 'traditional' }],

@@ -236,16 +236,19 @@ function computeDayHoliday(year: number, month: number, day: number, info: Lunar
   const lkey = `${info.month}-${info.day}`;
   const candidates: Candidate[] = [];
 
-  const scheduled = schedule?.holidays.get(key);
-  if (scheduled !== undefined) {
-    candidates.push({ name: scheduled, type: 'legal' });
+  if (schedule) {
+    const scheduled = schedule.holidays.get(key);
+    if (scheduled !== undefined) candidates.push({ name: scheduled, type: 'legal' });
   } else {
+    // The fixed days stand in only for a year without its own schedule. A published schedule is
+    // the whole truth for its year: 2023-10-07 and 2019-05-05 were make-up working days and
+    // 2025-01-02 an ordinary one, so none of them may be labelled a statutory holiday.
     const fixed = fixedSolar.get(key);
     if (fixed !== undefined) candidates.push({ name: fixed, type: 'legal' });
-  }
-  if (!schedule && !info.isLeap) {
-    const fixedName = fixedLunar.get(lkey);
-    if (fixedName !== undefined) candidates.push({ name: fixedName, type: 'legal' });
+    if (!info.isLeap) {
+      const fixedName = fixedLunar.get(lkey);
+      if (fixedName !== undefined) candidates.push({ name: fixedName, type: 'legal' });
+    }
   }
   if (info.term === '清明') candidates.push({ name: '清明节', type: 'legal' });
   if (isChineseNewYearEve(year, month, day, info)) candidates.push({ name: '除夕', type: 'traditional' });

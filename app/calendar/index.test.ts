@@ -7,7 +7,7 @@ describe('the engine index', () => {
     'getJianChuSimple', 'getXiuSimple', 'getJianChuLuck', 'getXiuLuck', 'lsOf',
     't2s', 'modernizeYiJi',
     'getDayStatus', 'getDayHoliday', 'getMinnanFestivals',
-    'syncWidget', 'buildWidgetPayload',
+    'syncWidget', 'buildWidgetPayload', 'moneyText',
   ])('exports the function %s', (name) => {
     expect(typeof (engine as Record<string, unknown>)[name]).toBe('function');
   });

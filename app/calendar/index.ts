@@ -4,3 +4,5 @@ export * from './vocabulary';
 export * from './almanac';
 export * from './holidays';
 export * from './widget';
+// The widget's money text belongs to the engine's surface too; it lives with the other money helpers.
+export { moneyText } from '../lib/money';
