@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDavFetch, DavError, type DavStats } from '../src/caldav/davClient';
+import { createDavFetch, DavError, pinnedTransport, type DavStats } from '../src/caldav/davClient';
+import { approvedAddress } from '../src/caldav/sync';
+import { checkCaldavUrl, type LookupAddresses } from '../src/caldav/urlGuard';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -148,6 +151,57 @@ describe('the DAV fetch', () => {
     const pending = createDavFetch({ check: allowAll, signal: stop.signal })(srv.url);
     setTimeout(() => stop.abort(), 50);
     const err = await failure(pending);
+    expect(err.kind).toBe('network');
+  });
+});
+
+describe('the connection pinned to the approved address', () => {
+  // A name no real resolver knows: reaching the server proves that the approved address was used.
+  const NAME = 'cal.rebind.test';
+
+  it.each([
+    ['identity', (b: Buffer) => b],
+    ['gzip', (b: Buffer) => zlib.gzipSync(b)],
+    ['deflate', (b: Buffer) => zlib.deflateSync(b)],
+    ['br', (b: Buffer) => zlib.brotliCompressSync(b)],
+  ])('connects where the lookup said and reads a %s body', async (encoding, encode) => {
+    const server = await serve((req, res) => {
+      res.writeHead(207, { 'content-type': 'application/xml', ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }) });
+      res.end(encode(Buffer.from(`<ok host="${req.headers.host}" method="${req.method}"/>`)));
+    });
+    const port = new URL(server.url).port;
+    const davFetch = createDavFetch({
+      check: allowAll,
+      fetchImpl: pinnedTransport(async () => ({ address: '127.0.0.1', family: 4 })),
+    });
+    const res = await davFetch(`http://${NAME}:${port}/home/`, { method: 'PROPFIND', body: '<x/>', headers: { authorization: 'Basic abc' } });
+    expect([res.status, await res.text()]).toEqual([207, `<ok host="${NAME}:${port}" method="PROPFIND"/>`]);
+    expect(server.seen).toEqual([{ method: 'PROPFIND', url: '/home/', authorization: 'Basic abc' }]);
+  });
+
+  it('refuses a name whose address turns private between the check and the connection', async () => {
+    const server = await serve((_req, res) => res.end('secret'));
+    const port = new URL(server.url).port;
+    const answers = ['93.184.216.34', '127.0.0.1'];
+    const rebinding: LookupAddresses = async () => [{ address: answers.shift() ?? '127.0.0.1', family: 4 }];
+    const davFetch = createDavFetch({
+      // The same pair a sync uses: the guard before each exchange, the approved address for the connection.
+      check: async (url) => {
+        await checkCaldavUrl(url.href, { allowPrivate: false, lookup: rebinding });
+      },
+      fetchImpl: pinnedTransport(approvedAddress(false, rebinding)),
+    });
+    const err = await failure(davFetch(`http://${NAME}:${port}/`));
+    expect([err.kind, err.message]).toEqual(['refused', '不允许连接本机或内网地址']);
+    expect(server.seen).toEqual([]);
+  });
+
+  it('reports a name that does not resolve as a network failure', async () => {
+    const davFetch = createDavFetch({
+      check: allowAll,
+      fetchImpl: pinnedTransport(approvedAddress(true, async () => Promise.reject(Object.assign(new Error('x'), { code: 'ENOTFOUND' })))),
+    });
+    const err = await failure(davFetch(`http://${NAME}/`));
     expect(err.kind).toBe('network');
   });
 });

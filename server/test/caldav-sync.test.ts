@@ -390,6 +390,37 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           expect(outcome).toEqual({ ok: false, kind: 'refused', message: '不允许连接本机或内网地址' });
         });
 
+        describe('a server name whose address changes between check and connection', () => {
+          // No real resolver knows this name; only the context's lookup does.
+          const named = () => peer.home.replace('127.0.0.1', 'cal.rebind.test');
+
+          it('connects to the approved address, so a name the lookup maps to the peer syncs', async () => {
+            await seed();
+            const auth = await signUp(app);
+            const id = await addAccount(auth, { server_url: named() });
+            const toPeer = async () => [{ address: '127.0.0.1', family: 4 }];
+            const outcome = await syncAccountWhenFree(ctx({ lookup: toPeer }), id, 'w');
+            expect(outcome.ok).toBe(true);
+            expect((await events(auth)).length).toBe(EXPECTED_MARCH.length);
+          });
+
+          it('refuses it when the second answer is private', async () => {
+            await seed();
+            const auth = await signUp(app);
+            const id = await addAccount(auth, { server_url: named() });
+            let lookups = 0;
+            const rebinding = async () => [{ address: lookups++ === 0 ? '93.184.216.34' : '127.0.0.1', family: 4 }];
+            const outcome = await syncAccountWhenFree(
+              ctx({ lookup: rebinding, settings: { ...ctx().settings, caldavAllowPrivate: false } }),
+              id,
+              'w',
+            );
+            expect(outcome).toEqual({ ok: false, kind: 'refused', message: '不允许连接本机或内网地址' });
+            expect(lookups).toBe(2);
+            expect(await events(auth)).toEqual([]);
+          });
+        });
+
         it('retries a failing account later and later', async () => {
           const auth = await signUp(app);
           const id = await addAccount(auth, { server_url: `http://127.0.0.1:${await freePort()}/`, sync_interval: 15 });

@@ -1,3 +1,8 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { LookupFunction } from 'node:net';
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import { calendarMultiGet, calendarQuery, propfind, syncCollection, type DAVResponse } from 'tsdav';
 
 /**
@@ -128,6 +133,76 @@ export function createDavFetch(opts: DavFetchOptions): typeof fetch {
     }
   };
   return davFetch as typeof fetch;
+}
+
+/** Resolves a host name to the one address to connect to; throws when it must not be contacted. */
+export type PinnedLookup = (hostname: string) => Promise<{ address: string; family: number }>;
+
+// Our own pools, so that a kept-alive socket is always one that our lookup connected. Idle sockets
+// are closed after a few seconds, before most servers drop them from their side.
+const agentOptions = { keepAlive: true, timeout: 4_000 };
+const agents = { http: new http.Agent(agentOptions), https: new https.Agent(agentOptions) };
+
+function decoded(res: http.IncomingMessage): Readable {
+  const encoding = String(res.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding === 'gzip' || encoding === 'x-gzip') return res.pipe(zlib.createGunzip());
+  if (encoding === 'deflate') return res.pipe(zlib.createInflate());
+  if (encoding === 'br') return res.pipe(zlib.createBrotliDecompress());
+  return res;
+}
+
+/**
+ * A fetch-shaped transport over node:http(s) that connects to the address `resolve` approved. A guard
+ * that looks a name up and a fetch that looks it up again could be told two different things (DNS
+ * rebinding: a public address for the check, 127.0.0.1 for the connection); here the one lookup is
+ * both. Never follows redirects itself (createDavFetch checks each target first).
+ */
+export function pinnedTransport(resolve: PinnedLookup): typeof fetch {
+  const lookup: LookupFunction = (hostname, options, callback) => {
+    resolve(hostname).then(
+      ({ address, family }) => {
+        if (options.all) (callback as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address, family }]);
+        else callback(null, address, family);
+      },
+      (err: NodeJS.ErrnoException) => callback(err, '', 0),
+    );
+  };
+  const transport = (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+    const secure = url.protocol === 'https:';
+    const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br' };
+    new Headers(init.headers).forEach((value, key) => {
+      headers[key] = value;
+    });
+    const body = init.body == null ? null : typeof init.body === 'string' ? init.body : Buffer.from(init.body as ArrayBuffer);
+    if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
+    return new Promise<Response>((resolveRes, reject) => {
+      const req = (secure ? https : http).request(url, {
+        method: init.method ?? 'GET',
+        headers,
+        agent: secure ? agents.https : agents.http,
+        lookup,
+        signal: init.signal ?? undefined,
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const out = new Headers();
+        for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) out.append(res.rawHeaders[i]!, res.rawHeaders[i + 1]!);
+        const status = res.statusCode ?? 0;
+        try {
+          const stream = NULL_BODY.has(status) ? null : (Readable.toWeb(decoded(res)) as ReadableStream<Uint8Array>);
+          if (!stream) res.resume();
+          resolveRes(new Response(stream, { status, statusText: res.statusMessage, headers: out }));
+        } catch (err) {
+          // A status or header that the Fetch API cannot hold: not an answer we can use.
+          res.destroy();
+          reject(err);
+        }
+      });
+      req.end(body ?? undefined);
+    });
+  };
+  return transport as typeof fetch;
 }
 
 async function readCapped(res: Response, maxBytes: number): Promise<Uint8Array> {

@@ -1,9 +1,12 @@
 import type { Context } from '../context';
-import { checkCaldavUrl } from './urlGuard';
+import { lookup as dnsLookup } from 'node:dns/promises';
+import { checkCaldavUrl, isPrivateAddress, type LookupAddresses } from './urlGuard';
 import {
   changesSince,
   createDavFetch,
   DavError,
+  pinnedTransport,
+  type PinnedLookup,
   discoverHome,
   fetchAllObjects,
   fetchObjects,
@@ -123,6 +126,38 @@ function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWr
   return { hrefKey, href: obj.href, etag: obj.etag, data: isPastForGood(obj.data, ex.win, ex.zone) ? null : obj.data, events };
 }
 
+const systemLookup: LookupAddresses = (host) => dnsLookup(host, { all: true, verbatim: true });
+
+/**
+ * The connection's own address check. The guard above resolves the name before each exchange, and the
+ * connection would resolve it again: an answer that changed in between (DNS rebinding) could reach
+ * this machine or the local network. So the connection uses only an address approved here, under the
+ * same rule as the guard.
+ */
+export function approvedAddress(allowPrivate: boolean, lookup: LookupAddresses = systemLookup): PinnedLookup {
+  return async (hostname) => {
+    const host = hostname.replace(/^\[|\]$/g, '');
+    let addresses: { address: string; family: number }[];
+    try {
+      addresses = await lookup(host);
+    } catch (err) {
+      throw new DavError('network', `cannot resolve ${host}: ${(err as NodeJS.ErrnoException)?.code ?? 'lookup failed'}`);
+    }
+    const first = addresses[0];
+    if (!first) throw new DavError('network', `cannot resolve ${host}: no address`);
+    if (!allowPrivate && addresses.some((a) => isPrivateAddress(a.address))) {
+      throw new DavError('refused', '不允许连接本机或内网地址');
+    }
+    return first;
+  };
+}
+
+/** The transport of a sync: a test's or benchmark's own fetch as given, otherwise one pinned to approved addresses. */
+function davTransport(ctx: SyncContext): typeof fetch {
+  if (ctx.fetch !== globalThis.fetch) return ctx.fetch;
+  return pinnedTransport(approvedAddress(ctx.settings.caldavAllowPrivate, ctx.lookup));
+}
+
 /**
  * Synchronises one account now. The caller holds its lease. Throws DavError or SyncFailure; what was
  * stored before stays as it was for every calendar not yet written.
@@ -147,7 +182,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
       check: async (url) => {
         await checkCaldavUrl(url.href, { allowPrivate: ctx.settings.caldavAllowPrivate, lookup: ctx.lookup });
       },
-      fetchImpl: ctx.fetch,
+      fetchImpl: davTransport(ctx),
       stats: opts.stats,
       signal: opts.signal,
       timeoutMs: opts.timeoutMs,
