@@ -13,6 +13,7 @@ import {
   getDayStatus,
   getMinnanFestivals,
   holidayCacheSize,
+  libraryFestivals,
   lunarOtherFestivals,
 } from './holidays';
 import { clearLunarCaches, getLunarObj, solarToLunar, type LunarInfo } from './lunar';
@@ -139,7 +140,12 @@ describe('getDayHoliday', () => {
     [2026, 11, 9, { name: '全国消防日', type: 'common' }],
     // Floating festivals of the library.
     [2026, 5, 10, { name: '母亲节', type: 'common' }],
+    [2027, 5, 9, { name: '母亲节', type: 'common' }],
+    // 2026-06-21 is Father's Day too, but the statutory day off wins.
     [2026, 6, 21, { name: '端午节', type: 'legal', status: 'off' }],
+    [2027, 6, 20, { name: '父亲节', type: 'common' }],
+    [2026, 9, 25, { name: '中秋节', type: 'legal', status: 'off' }],
+    [2026, 10, 1, { name: '国庆节', type: 'legal', status: 'off' }],
     [2026, 11, 26, { name: '感恩节', type: 'common' }],
     [2026, 3, 3, { name: '元宵节', type: 'traditional' }],
   ])('%i-%i-%i', (y, m, d, expected) => {
@@ -196,6 +202,14 @@ describe('getDayHoliday', () => {
 });
 
 describe('the library festivals', () => {
+  it.each([
+    [2026, 5, 10, '母亲节'],
+    [2026, 6, 21, '父亲节'],
+    [2026, 11, 26, '感恩节'],
+  ])('%i-%i-%i includes %s', (y, m, d, name) => {
+    expect(libraryFestivals(y, m, d)).toContain(name);
+  });
+
   it('of the lunar date match Lunar.getOtherFestivals on every day of 2026 and on the term festivals of every seventh year 1901–2099', () => {
     const days = Array.from({ length: 365 }, (_, i) => addDaysYmd(2026, 1, 1, i));
     for (let year = 1901; year <= 2100; year += 7) {

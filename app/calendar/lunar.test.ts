@@ -63,6 +63,26 @@ describe('solarToLunar', () => {
     expect(formatLunarCell(info)).toBe(cell);
   });
 
+  it.each([
+    // Published lunar new years: the day itself is 正月初一 of the new year, the day before still the old one.
+    [[2019, 2, 5], '己亥', '猪'], [[2020, 1, 25], '庚子', '鼠'], [[2021, 2, 12], '辛丑', '牛'], [[2022, 2, 1], '壬寅', '虎'],
+    [[2023, 1, 22], '癸卯', '兔'], [[2024, 2, 10], '甲辰', '龙'], [[2025, 1, 29], '乙巳', '蛇'], [[2026, 2, 17], '丙午', '马'],
+    [[2027, 2, 6], '丁未', '羊'], [[2028, 1, 26], '戊申', '猴'], [[2029, 2, 13], '己酉', '鸡'], [[2030, 2, 3], '庚戌', '狗'],
+  ])('%j is the lunar new year of %s (%s)', ([y, m, d], ganZhi, shengXiao) => {
+    expect(solarToLunar(y, m, d)).toMatchObject({ year: y, month: 1, day: 1, isLeap: false, monthStr: '正月', ganZhi, shengXiao });
+    const eve = addDaysYmd(y, m, d, -1);
+    expect(solarToLunar(eve.year, eve.month, eve.day)).toMatchObject({ year: y - 1, month: 12 });
+    expect(solarToLunar(eve.year, eve.month, eve.day).ganZhi).not.toBe(ganZhi);
+  });
+
+  it.each([
+    [[2023, 3, 22], '闰二月'],
+    [[2028, 6, 23], '闰五月'],
+    [[2031, 4, 22], '闰三月'],
+  ])('%j starts the leap month %s', ([y, m, d], monthStr) => {
+    expect(solarToLunar(y, m, d)).toMatchObject({ day: 1, isLeap: true, monthStr });
+  });
+
   it('agrees with the library on every day from June 2025 to June 2026, also when days come in random order', () => {
     const days = Array.from({ length: 366 }, (_, i) => addDaysYmd(2025, 6, 1, i));
     // Out of order, so that the shortcut over the previous day's record is not always taken.
