@@ -127,3 +127,32 @@ test('dragging the page to the left shows the next day, a short drag does nothin
   await drag(-140);
   await expect(bigDay(page, 11)).toBeVisible();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 700 } });
+
+  test('a vertical drag scrolls the page and a horizontal one shows the next day', async ({ page }) => {
+    await page.goto('/almanac?date=2026-10-10&t=1');
+    const number = bigDay(page, 10);
+    await expect(number).toBeVisible();
+    const box = (await number.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const drag = async (dx: number, dy: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await touch('touchStart', x, y);
+      for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12, y + (dy * i) / 12);
+      await touch('touchEnd', x + dx, y + dy);
+    };
+
+    await drag(0, -240);
+    await expect.poll(async () => (await number.boundingBox())!.y).toBeLessThan(box.y - 100);
+    await expect(number).toBeAttached();
+
+    await page.getByRole('button', { name: '后一天' }).scrollIntoViewIfNeeded();
+    await drag(-160, 0);
+    await expect(bigDay(page, 11)).toBeAttached();
+  });
+});

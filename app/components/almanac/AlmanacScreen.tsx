@@ -106,7 +106,9 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 6, paddingBottom: 28 }}>
-        <GestureDetector gesture={pan}>
+        {/* In a browser the detector would otherwise claim every touch, and a vertical drag over
+            the page could not scroll it. */}
+        <GestureDetector gesture={pan} touchAction="pan-y">
           <View style={styles.page} collapsable={false}>
             {flow.making ? (
               <Image source={getShareBgImage(shownDate)} resizeMode="cover" style={styles.pageBg} />
