@@ -210,6 +210,21 @@ describe('bind dialog', () => {
     expect(screen.getByTestId('account-name').props.children).toBe('OldName');
   });
 
+  it('a second tap on "确认绑定" while the binding runs binds only once', async () => {
+    let answer: (value: unknown) => void = () => {};
+    (authApi.bindWechat as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openSettings(user);
+    await press('绑定已有账号');
+    fireEvent.changeText(screen.getByPlaceholderText('原账号用户名'), 'old');
+    fireEvent.changeText(screen.getByPlaceholderText('原账号密码'), 'pw');
+    await press('确认绑定');
+    await press('确认绑定');
+    expect(authApi.bindWechat).toHaveBeenCalledTimes(1);
+    me.mockResolvedValue({ username: 'old', email: '', wechat: '小林' });
+    await act(async () => answer({ user: { username: 'old' } }));
+    expect(alerts()).toEqual([{ title: '成功', message: '绑定成功，原账号数据已合并到当前账号' }]);
+  });
+
   it('keeps the dialog open when the binding fails', async () => {
     (authApi.bindWechat as jest.Mock).mockRejectedValue(apiError('原账号密码错误', 401));
     token.mockResolvedValue('a1');

@@ -141,6 +141,49 @@ describe('password login', () => {
   });
 });
 
+describe('a way in already running', () => {
+  // The done key stays live while the button is disabled; a second press must not send again.
+  it.each<[string, jest.Mock, () => Promise<void>, string]>([
+    [
+      'password login',
+      login,
+      async () => {
+        await openSignIn();
+        tickAgreement();
+        unfoldPasswordForm();
+        fillLogin('lin', 'secret1');
+      },
+      '请输入密码',
+    ],
+    [
+      'sign-up',
+      register,
+      async () => {
+        renderRouter('./routes', { initialUrl: '/sign-up' });
+        await screen.findByText('创建账号');
+        tickAgreement();
+        fireEvent.changeText(screen.getByPlaceholderText('中文、字母、数字、下划线，2-20 个字符'), 'lin');
+        fireEvent.changeText(screen.getByPlaceholderText('至少6位'), '123456');
+        fireEvent.changeText(screen.getByPlaceholderText('再次输入密码'), '123456');
+      },
+      '再次输入密码',
+    ],
+  ])('%s: the done key pressed twice sends one request', async (_name, call, open, field) => {
+    let answer: (value: unknown) => void = () => {};
+    call.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    const input = screen.getByPlaceholderText(field);
+    await act(async () => {
+      fireEvent(input, 'submitEditing');
+      fireEvent(input, 'submitEditing');
+    });
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ user: { username: 'lin' } }));
+    await waitFor(() => expect(screen.queryByText('创建账号') ?? screen.queryByText('欢迎使用')).toBeNull());
+    expect(screen.queryByText('该用户名已被注册，请换一个')).toBeNull();
+  });
+});
+
 describe('agreement gate', () => {
   it('asks first; "同意并继续" ticks the box and logs in without a second press', async () => {
     login.mockResolvedValue({ user: { username: 'lin' } });

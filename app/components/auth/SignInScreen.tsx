@@ -36,17 +36,22 @@ export function SignInScreen() {
   const [sheetError, setSheetError] = useState('');
   const [binding, setBinding] = useState(false);
   const pendingUser = useRef<SessionUser | null>(null);
+  // The password field's done key stays live while the button is disabled; this keeps a second
+  // press from sending the same login twice.
+  const loginRunning = useRef(false);
 
   const finish = useCallback(async () => {
     router.replace(await signedInDestination());
   }, [router]);
 
   const passwordLogin = async () => {
+    if (loginRunning.current) return;
     const problem = loginFormError(username, password);
     if (problem) {
       setError(problem);
       return;
     }
+    loginRunning.current = true;
     setLoggingIn(true);
     setError('');
     try {
@@ -56,6 +61,7 @@ export function SignInScreen() {
     } catch (e) {
       setError(failureText(e, '用户名或密码错误，请重试', '登录失败，请检查网络后重试'));
     } finally {
+      loginRunning.current = false;
       setLoggingIn(false);
     }
   };

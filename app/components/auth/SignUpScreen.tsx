@@ -1,5 +1,5 @@
 import { Link, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authApi } from '@/client/api';
@@ -25,6 +25,8 @@ export function SignUpScreen() {
   );
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // The confirmation field's done key stays live while the button is disabled.
+  const running = useRef(false);
 
   const edit = (set: (v: string) => void) => (text: string) => {
     set(text);
@@ -32,11 +34,13 @@ export function SignUpScreen() {
   };
 
   const register = async () => {
+    if (running.current) return;
     const problem = signUpFormError(username, password, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
+    running.current = true;
     setBusy(true);
     setError('');
     try {
@@ -52,6 +56,7 @@ export function SignUpScreen() {
     } catch (e) {
       setError(signUpFailureText(e));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };

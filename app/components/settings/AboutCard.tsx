@@ -40,7 +40,7 @@ export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount }: Props) {
           <SettingsIcon name="info" color={c.primary} />
         </View>
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>关于禾序日历</Text>
-        <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>{open ? '⌄' : '›'}</Text>
+        <Text style={[settingsStyles.arrow, { color: c.textMuted }, open && settingsStyles.arrowDown]}>›</Text>
       </Pressable>
       {open ? (
         <View style={styles.body}>

@@ -55,6 +55,8 @@ export function SettingsScreen() {
   const [bindName, setBindName] = useState('');
   const [bindPassword, setBindPassword] = useState('');
   const exporting = useRef(false);
+  // A second tap while a binding runs would bind twice and report the second, refused one.
+  const binding = useRef(false);
 
   const user = session?.user ?? null;
   const toSignIn = () => router.push('/(auth)/sign-in');
@@ -90,6 +92,8 @@ export function SettingsScreen() {
   };
 
   const bindWeChat = async () => {
+    if (binding.current) return;
+    binding.current = true;
     try {
       const auth = await authorizeWeChat();
       if (auth.code === null) {
@@ -101,6 +105,8 @@ export function SettingsScreen() {
       showAlert('成功', '微信绑定成功');
     } catch (e) {
       reportFailure('绑定失败', e, '网络异常，请重试');
+    } finally {
+      binding.current = false;
     }
   };
 
@@ -112,6 +118,8 @@ export function SettingsScreen() {
       showAlert('提示', '请输入原账号的用户名和密码');
       return;
     }
+    if (binding.current) return;
+    binding.current = true;
     try {
       // The earlier name is sent as typed (trimmed only): older accounts may carry capitals.
       await authApi.bindWechat(name, bindPassword);
@@ -122,6 +130,8 @@ export function SettingsScreen() {
       showAlert('成功', '绑定成功，原账号数据已合并到当前账号');
     } catch (e) {
       reportFailure('绑定失败', e, '网络异常，请重试');
+    } finally {
+      binding.current = false;
     }
   };
 

@@ -54,7 +54,7 @@ export function ThemeCard() {
         </View>
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>主题皮肤</Text>
         <Text style={[styles.currentName, { color: c.textSecondary }]}>{theme.name}</Text>
-        <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>{open ? '⌄' : '›'}</Text>
+        <Text style={[settingsStyles.arrow, { color: c.textMuted }, open && settingsStyles.arrowDown]}>›</Text>
       </Pressable>
       {open ? (
         <View style={styles.body}>
@@ -91,8 +91,9 @@ const styles = StyleSheet.create({
   currentBoxName: { fontWeight: '600', marginRight: 8 },
   tag: { fontSize: 11, borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
   groupLabel: { fontSize: 13, marginTop: 10, marginBottom: 8 },
-  swatchRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  swatch: { alignItems: 'center', width: 56 },
+  // Five equal shares of the row, so the fifth swatch still fits on a 320-point-wide phone.
+  swatchRow: { flexDirection: 'row' },
+  swatch: { alignItems: 'center', flex: 1 },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   check: { fontSize: 14, fontWeight: '700' },
   swatchName: { fontSize: 12, marginTop: 4 },

@@ -8,4 +8,6 @@ export const settingsStyles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowSubtitle: { fontSize: 12, marginTop: 3 },
   arrow: { fontSize: 20, width: 16, textAlign: 'center' },
+  // The same chevron turned, so the unfolded arrow sits on the row's centre line like the folded one.
+  arrowDown: { transform: [{ rotate: '90deg' }] },
 });
