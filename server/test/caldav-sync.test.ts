@@ -368,14 +368,18 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           }
         });
 
-        it('gives up on a server that never answers', async () => {
+        it.each([
+          ['one exchange', { timeoutMs: 300 }],
+          // A sync must end before its lease runs out, however patient each exchange is.
+          ['the whole sync', { timeoutMs: 60_000, deadlineMs: 300 }],
+        ])('gives up on a server that never answers (time limit of %s)', async (_name, limits) => {
           const hung = await startServer(() => {
             /* never answers */
           });
           try {
             const auth = await signUp(app);
             const id = await addAccount(auth, { server_url: hung.url });
-            const outcome = await syncAccountWhenFree(ctx(), id, 'w', { timeoutMs: 300 });
+            const outcome = await syncAccountWhenFree(ctx(), id, 'w', limits);
             expect(outcome).toEqual({ ok: false, kind: 'timeout', message: '连接 CalDAV 服务器超时，请稍后重试' });
           } finally {
             await hung.close();

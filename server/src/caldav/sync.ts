@@ -20,7 +20,7 @@ import {
   type RemoteObject,
 } from './davClient';
 import { expandCalendarObject, isPastForGood, localDay, syncWindow, type SyncWindow } from './ical';
-import { claimAccount, releaseAccount } from './lease';
+import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
 import {
   accountInterval,
@@ -60,7 +60,12 @@ export interface SyncOptions {
   stats?: DavStats;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** Longest a whole sync may run; it must end before its lease does, or a second worker could start. */
+  deadlineMs?: number;
 }
+
+/** A minute of the lease is left for writing the outcome. */
+export const SYNC_DEADLINE_MS = LEASE_MS - 60_000;
 
 export interface SyncReport {
   calendars: number;
@@ -405,14 +410,23 @@ export type SyncOutcome = { ok: true; report: SyncReport } | { ok: false; kind: 
 export async function runClaimedSync(ctx: SyncContext, accountId: string, owner: string, opts: SyncOptions = {}): Promise<SyncOutcome> {
   const db = syncDb(ctx.db);
   const before = await syncState(db, accountId);
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), opts.deadlineMs ?? SYNC_DEADLINE_MS);
+  const onStop = () => deadline.abort();
+  if (opts.signal?.aborted) deadline.abort();
+  else opts.signal?.addEventListener('abort', onStop, { once: true });
   let outcome: SyncOutcome;
   try {
-    outcome = { ok: true, report: await syncAccount(ctx, accountId, opts) };
+    outcome = { ok: true, report: await syncAccount(ctx, accountId, { ...opts, signal: deadline.signal }) };
   } catch (err) {
-    const { kind, message } = describeFailure(err);
+    const overran = deadline.signal.aborted && !opts.signal?.aborted;
+    const { kind, message } = overran ? { kind: 'timeout' as const, message: FAILURE_MESSAGES.timeout } : describeFailure(err);
     // Logged without credentials: DavError texts carry only hosts and statuses.
     ctx.log?.warn({ accountId, kind, detail: err instanceof Error ? err.message : String(err) }, '[CalDAV] sync failed');
     outcome = { ok: false, kind, message };
+  } finally {
+    clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', onStop);
   }
   const account = await accountInterval(db, accountId);
   const now = ctx.now();
