@@ -126,6 +126,26 @@ describe('foreground check', () => {
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a foreground answer that arrives after the user logged out', async () => {
+    token.mockResolvedValue('a1');
+    me.mockResolvedValue({ username: 'lin' });
+    let setSession: ((s: null) => void) | null = null;
+    function Grab() {
+      setSession = useSession().setSession;
+      return null;
+    }
+    render(<SessionProvider><Probe /><Grab /></SessionProvider>);
+    await waitFor(() => expect(probe()).toBe('in:lin'));
+
+    let answer: (u: unknown) => void = () => {};
+    me.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await changeAppState('background');
+    await changeAppState('active');
+    await act(async () => setSession!(null));
+    await act(async () => answer({ username: 'lin' }));
+    expect(probe()).toBe('out');
+  });
+
   it('does not ask when staying active or going to the background', async () => {
     token.mockResolvedValue(null);
     render(<SessionProvider><Probe /></SessionProvider>);

@@ -41,8 +41,12 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
   const alive = useRef(true);
   const registerPushRef = useRef(registerPush);
   registerPushRef.current = registerPush;
+  // Bumped by every explicit sign-in or sign-out: a foreground check that was already waiting
+  // when the user logged out must not sign them back in with its late answer.
+  const generation = useRef(0);
 
   const setSession = useCallback((next: Session | null) => {
+    generation.current += 1;
     setSessionState(next ? { user: { ...next.user } } : null);
   }, []);
 
@@ -83,12 +87,13 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
       const previous = lastState.current;
       lastState.current = next;
       if (!((previous === 'inactive' || previous === 'background') && next === 'active')) return;
+      const asked = generation.current;
       authApi.me().then(
         (user) => {
-          if (alive.current) setSessionState({ user: user as SessionUser });
+          if (alive.current && asked === generation.current) setSessionState({ user: user as SessionUser });
         },
         async (e) => {
-          if (!isUnauthorized(e)) return;
+          if (!isUnauthorized(e) || asked !== generation.current) return;
           await clearTokens().catch(() => {});
           if (alive.current) setSessionState(null);
         },
