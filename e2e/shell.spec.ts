@@ -52,3 +52,19 @@ test('"/bill" opens the bill tab', async ({ page }) => {
   await expect(page.getByText('账单').first()).toBeVisible();
   await expect(page.getByTestId('tab-bill')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('an alert is an accessible dialog that, like the system one, waits for its button', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意' }).click();
+  const alert = page.getByRole('alert', { name: '提示' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('同意《用户隐私协议》后才能继续使用禾序日历');
+  await page.screenshot({ path: testInfo.outputPath('alert.png') });
+  // Not cancelable unless the caller says so: neither Escape nor a tap beside it closes it.
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByText('用户隐私协议')).toBeVisible();
+});

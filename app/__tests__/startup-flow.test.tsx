@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+import { router as navigation } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { authApi } from '@/client/api';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
+import { deleteSecureItem, setSecureItem } from '@/platform/secureStore';
+import * as storage from '@/platform/storage';
 
 const mockDeps = {
   watchLauncherIcon: jest.fn(() => () => {}),
@@ -20,8 +25,11 @@ const mockDeps = {
 };
 jest.mock('@/services/startupDeps', () => ({ appStartupDeps: mockDeps }));
 
+const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator).map(({ props }) => ({ size: props.size, color: props.color }));
+
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await deleteSecureItem('norva_access_token');
   clearAlertsForTests();
   jest.clearAllMocks();
 });
@@ -89,5 +97,122 @@ describe('consent gate', () => {
     await AsyncStorage.setItem('norva_consent_accepted', value);
     renderRouter('./routes', { initialUrl: '/' });
     expect(await screen.findByText('用户隐私协议')).toBeTruthy();
+  });
+
+  it('a second tap on "同意" while the flag is being written still prompts for updates only once', async () => {
+    jest.useFakeTimers();
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/' });
+      const accept = await screen.findByText('同意');
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(mockDeps.promptUpdate).toHaveBeenCalledTimes(1);
+      expect(mockDeps.initAdSdk).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('"同意" still opens the app when the flag cannot be stored', async () => {
+    const realSetItem = storage.setItem;
+    const write = jest
+      .spyOn(storage, 'setItem')
+      .mockImplementation((key, value) => (key === 'norva_consent_accepted' ? Promise.reject(new Error('disk full')) : realSetItem(key, value)));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/' });
+      fireEvent.press(await screen.findByText('同意'));
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+      expect(mockDeps.initAdSdk).toHaveBeenCalledWith(false);
+      expect(log.mock.calls.map((c) => c[0])).toContain('[App] consent flag save failed:');
+    } finally {
+      write.mockRestore();
+      log.mockRestore();
+    }
+  });
+});
+
+describe('start-up screens', () => {
+  it('shows the blank "#FAF7F2" screen while the consent flag is read', async () => {
+    let finish!: (v: string | null) => void;
+    const realGetItem = storage.getItem;
+    const read = jest
+      .spyOn(storage, 'getItem')
+      .mockImplementation((key) => (key === 'norva_consent_accepted' ? new Promise((r) => (finish = r)) : realGetItem(key)));
+    try {
+      renderRouter('./routes', { initialUrl: '/' });
+      expect(screen.getByTestId('startup-blank')).toHaveStyle({ backgroundColor: '#FAF7F2', flex: 1 });
+      await act(async () => finish(null));
+      expect(await screen.findByText('用户隐私协议')).toBeTruthy();
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('shows the red session spinner on "#FAF7F2" while the stored login is checked', async () => {
+    await AsyncStorage.setItem('norva_consent_accepted', 'true');
+    await setSecureItem('norva_access_token', 'stored-token');
+    let answer!: (user: { username: string }) => void;
+    const me = jest.spyOn(authApi, 'me').mockImplementation(() => new Promise((r) => (answer = r as never)));
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/' });
+      const spinner = await screen.findByTestId('session-spinner');
+      expect(spinner).toHaveStyle({ backgroundColor: '#FAF7F2' });
+      expect(spinners()).toEqual([{ size: 'large', color: '#C0392B' }]);
+      await act(async () => answer({ username: 'lin' }));
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+    } finally {
+      me.mockRestore();
+    }
+  });
+});
+
+describe('route guard', () => {
+  beforeEach(() => AsyncStorage.setItem('norva_consent_accepted', 'true'));
+
+  it('lets a signed-out user reach the sign-in screen', async () => {
+    const router = renderRouter('./routes', { initialUrl: '/' });
+    await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+    act(() => navigation.push('/sign-in'));
+    await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
+  });
+
+  it('keeps a signed-in user away from the sign-in screen', async () => {
+    await setSecureItem('norva_access_token', 'stored-token');
+    const me = jest.spyOn(authApi, 'me').mockResolvedValue({ username: 'lin' } as never);
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/' });
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+      act(() => navigation.push('/sign-in'));
+      await act(async () => {});
+      expect(router.getPathname()).not.toBe('/sign-in');
+    } finally {
+      me.mockRestore();
+    }
+  });
+});
+
+describe('web page screen', () => {
+  beforeEach(() => AsyncStorage.setItem('norva_consent_accepted', 'true'));
+
+  it('shows the page with a red spinner until it has loaded', async () => {
+    renderRouter('./routes', { initialUrl: '/webview?url=https%3A%2F%2Fwww.example.com%2F&title=%E5%B8%AE%E5%8A%A9' });
+    const frame = await waitFor(() => screen.UNSAFE_getByType('iframe' as never));
+    expect(frame.props.src).toBe('https://www.example.com/');
+    const header = screen.UNSAFE_getByType('RNSScreenStackHeaderConfig' as never).props;
+    expect({ title: header.title, backTitle: header.backTitle, hidden: header.hidden }).toEqual({ title: '帮助', backTitle: '返回', hidden: false });
+    expect(spinners()).toEqual([{ size: 'large', color: '#C0392B' }]);
+    await act(async () => frame.props.onLoad());
+    expect(spinners()).toEqual([]);
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['']])('refuses the address %j with a notice', async (url) => {
+    renderRouter('./routes', { initialUrl: `/webview?url=${encodeURIComponent(url)}` });
+    expect(await screen.findByText('页面地址无效，无法打开')).toBeTruthy();
+    expect(spinners()).toEqual([]);
   });
 });

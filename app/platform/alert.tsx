@@ -4,8 +4,10 @@ import type { AlertButton, ShowAlert } from './alert.types';
 
 export type { AlertButton, AlertOptions } from './alert.types';
 
-// react-native-web's Alert shows nothing, so the web build (and Jest) queue alerts here and the
-// root layout mounts AlertHost, which draws the first one as a dialog.
+// react-native-web's Alert shows nothing, so the web build (and Jest) keep alerts here and the
+// root layout mounts AlertHost, which draws them as a dialog. It follows the Android dialog: not
+// cancelable unless asked, and a newer alert comes up on top of the one showing. Unlike Android,
+// the older one is not thrown away but comes back once the newer one is answered.
 interface PendingAlert {
   id: number;
   title: string;
@@ -36,7 +38,7 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
       title,
       message,
       buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
-      cancelable: options?.cancelable ?? true,
+      cancelable: options?.cancelable ?? false,
       onDismiss: options?.onDismiss,
     },
   ];
@@ -59,7 +61,8 @@ export function clearAlertsForTests(): void {
 }
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => queue[0]);
+  const top = () => queue[queue.length - 1];
+  const current = useSyncExternalStore(subscribe, top, top);
   if (!current) return null;
   const dismiss = () => {
     if (!current.cancelable) return;
@@ -68,16 +71,42 @@ export function AlertHost() {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="关闭提示">
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => {}}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        // Not `disabled` when the alert is not cancelable: on the web that would mark its buttons
+        // disabled too; `dismiss` itself refuses.
+        focusable={false}
+        accessibilityLabel="关闭提示"
+      >
+        <Pressable
+          key={current.id}
+          style={styles.card}
+          accessibilityRole="alert"
+          aria-modal
+          aria-labelledby={`alert-title-${current.id}`}
+          aria-describedby={current.message ? `alert-message-${current.id}` : undefined}
+          focusable={false}
+          onPress={() => {}}
+        >
+          <Text nativeID={`alert-title-${current.id}`} style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text nativeID={`alert-message-${current.id}`} style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
                 key={`${b.text}-${i}`}
                 accessibilityRole="button"
-                style={styles.button}
+                style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
+                  styles.button,
+                  i > 0 && styles.buttonDivider,
+                  (pressed || hovered || focused) && styles.buttonActive,
+                ]}
                 onPress={() => {
                   close(current.id);
                   b.onPress?.();
@@ -102,6 +131,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, lineHeight: 21, color: '#555555', textAlign: 'center', marginTop: 8, paddingHorizontal: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', marginTop: 18 },
   button: { flexGrow: 1, flexBasis: 0, minWidth: 100, paddingVertical: 13, alignItems: 'center' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#DDDDDD' },
+  buttonActive: { backgroundColor: '#F2F2F2' },
   buttonText: { fontSize: 16, color: '#1677FF', fontWeight: '500' },
   destructive: { color: '#D93025' },
   cancel: { color: '#666666', fontWeight: '400' },

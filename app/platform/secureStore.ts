@@ -1,7 +1,7 @@
 import type { SecureStore } from './secureStore.types';
 
 // The web build is a preview target: browsers have no protected credential store, so the tokens
-// live in localStorage there. The Android build uses the keystore-backed twin (secureStore.native.ts).
+// live in localStorage there. The Android build uses the keystore-backed twin (secureStore.android.ts).
 // Jest runs this file too, with an in-memory map when there is no window.
 const memory = new Map<string, string>();
 

@@ -113,6 +113,22 @@ describe('jobs after consent', () => {
   });
 });
 
+describe('notification listeners', () => {
+  it('installs the response listener even when the foreground one cannot be installed', async () => {
+    const { deps, calls, logs } = fakeDeps({
+      setupForegroundNotificationListener: jest.fn(() => {
+        throw new Error('no notifications module');
+      }),
+    });
+    const stop = startConsentJobs(deps);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(calls).toEqual(expect.arrayContaining(['response-listener', 'appstate-listener', 'overdue']));
+    expect(logs.map((l) => l[0])).toContain('[App] notification listener setup failed:');
+    stop();
+    expect(calls).toEqual(expect.arrayContaining(['response-listener-removed', 'appstate-listener-removed']));
+  });
+});
+
 describe('jobs at mount', () => {
   it('starts the icon watch and registers WeChat without consent, logging a registration that fails at once', () => {
     const { deps, calls, logs } = fakeDeps({

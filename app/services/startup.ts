@@ -89,11 +89,13 @@ export function startConsentJobs(deps: StartupDeps): () => void {
   })();
   const timer = setTimeout(runCheck, OVERDUE_CHECK_DELAY_MS);
   removers.push(() => clearTimeout(timer));
-  try {
-    removers.push(deps.setupForegroundNotificationListener());
-    removers.push(deps.setupNotificationResponseListener());
-  } catch (e) {
-    log('[App] notification listeners failed:', e);
+  // Each listener on its own: one that cannot be installed must not keep the other away.
+  for (const install of [deps.setupForegroundNotificationListener, deps.setupNotificationResponseListener]) {
+    try {
+      removers.push(install());
+    } catch (e) {
+      log('[App] notification listener setup failed:', e);
+    }
   }
   removers.push(
     deps.onAppStateChange((state) => {

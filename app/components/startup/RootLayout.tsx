@@ -22,6 +22,7 @@ export function RootLayoutNav({ deps = appStartupDeps }: { deps?: StartupDeps })
   const { session, isLoading } = useSession();
   const [consent, setConsent] = useState<ConsentState>('reading');
   const cancelPrompt = useRef<() => void>(() => {});
+  const accepting = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -41,7 +42,16 @@ export function RootLayoutNav({ deps = appStartupDeps }: { deps?: StartupDeps })
   useEffect(() => () => cancelPrompt.current(), []);
 
   const handleConsent = useCallback(async () => {
-    await setItem(CONSENT_KEY, 'true');
+    // A second tap while the flag is being written would schedule a second update prompt.
+    if (accepting.current) return;
+    accepting.current = true;
+    try {
+      await setItem(CONSENT_KEY, 'true');
+    } catch (e) {
+      // The user has agreed; a store that cannot keep the flag only means the dialog comes back
+      // on the next launch, not that this launch stays locked.
+      console.log('[App] consent flag save failed:', e);
+    }
     setConsent('accepted');
     // The update prompt runs only on this path, never on a start with stored consent.
     cancelPrompt.current = scheduleUpdatePrompt(deps);

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '@/constants/themes';
 import { WebFrame } from '@/platform/webFrame';
 
@@ -13,7 +13,14 @@ export function WebViewPage() {
   return (
     <View style={styles.root}>
       <Stack.Screen options={{ headerShown: true, title: typeof title === 'string' ? title : '', headerBackTitle: '返回' }} />
-      {page ? <WebFrame url={page} onLoadEnd={() => setLoading(false)} /> : null}
+      {page ? (
+        <WebFrame url={page} onLoadEnd={() => setLoading(false)} />
+      ) : (
+        // Only web addresses are opened here; anything else (missing, javascript:, file:) is refused.
+        <View style={styles.center}>
+          <Text style={styles.notice}>页面地址无效，无法打开</Text>
+        </View>
+      )}
       {page && loading ? (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator size="large" color={SPINNER_RED} />
@@ -25,5 +32,7 @@ export function WebViewPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: THEME.light.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { fontSize: 15, color: THEME.light.mutedForeground, textAlign: 'center' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: THEME.light.background },
 });

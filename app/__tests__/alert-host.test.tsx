@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { AlertHost, clearAlertsForTests, getShownAlertsForTests, showAlert } from '@/platform/alert';
+
+beforeEach(() => clearAlertsForTests());
+
+const backdrop = () => screen.getByLabelText('关闭提示');
+const backAction = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+describe('web alert host', () => {
+  it('draws the title, the message and one button per choice, and answers with the pressed one', () => {
+    const later = jest.fn();
+    const now = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('发现新版本', '最新版本 1.4.2', [
+        { text: '稍后', style: 'cancel', onPress: later },
+        { text: '去更新', onPress: now },
+      ]),
+    );
+    const dialog = screen.getByRole('alert');
+    expect(dialog).toHaveTextContent(/发现新版本/);
+    expect(screen.getByText('最新版本 1.4.2')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '稍后' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '去更新' }));
+    expect(now).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(getShownAlertsForTests()).toEqual([]);
+  });
+
+  it('offers "确定" when the caller gives no buttons', () => {
+    render(<AlertHost />);
+    act(() => showAlert('提示', '请先登录'));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['without options', undefined],
+    ['with cancelable false', { cancelable: false }],
+  ])('like the system dialog, stays up %s when tapped beside or on the back action', (_case, options) => {
+    const onDismiss = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert('需要更新后才能继续使用', '最新版本 2.0.0', [{ text: '立即更新' }], { ...options, onDismiss }));
+    fireEvent.press(backdrop());
+    backAction();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a tap beside it', () => fireEvent.press(backdrop())],
+    ['the back action', backAction],
+  ])('a cancelable alert closes on %s and reports the dismissal, not a button', (_case, dismiss) => {
+    const onDismiss = jest.fn();
+    const onPress = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert('提示', '确定要退出吗？', [{ text: '取消', style: 'cancel', onPress }], { cancelable: true, onDismiss }));
+    dismiss();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a button press does not count as a dismissal', () => {
+    const onDismiss = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert('提示', undefined, [{ text: '好的' }], { cancelable: true, onDismiss }));
+    fireEvent.press(screen.getByRole('button', { name: '好的' }));
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('puts a newer alert on top of the one showing, which comes back once the newer one is answered', () => {
+    render(<AlertHost />);
+    act(() => showAlert('第一个', '先来的'));
+    act(() => showAlert('第二个', '后来的'));
+    expect(screen.getByText('后来的')).toBeTruthy();
+    expect(screen.queryByText('先来的')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.getByText('先来的')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an alert raised by a button appears once the pressed one has closed', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert('永久删除账号', '确定吗？', [{ text: '仍要注销', onPress: () => showAlert('最后确认', '此操作不可撤销') }]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '仍要注销' }));
+    expect(screen.getByText('此操作不可撤销')).toBeTruthy();
+    expect(getShownAlertsForTests().map((a) => a.title)).toEqual(['最后确认']);
+  });
+});
