@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { router as expoRouter } from 'expo-router';
 import { ApiError } from '@/client/api';
 import { CaldavAccountsScreen, MESSAGE_MS } from '@/components/caldav/CaldavAccountsScreen';
 import {
@@ -111,6 +112,26 @@ describe('the list', () => {
     expect(screen.getAllByText(/^上次同步：/).map((n) => n.props.children)).toEqual(['上次同步：3月5日 09:07']);
     expect(screen.getByText('工')).toBeTruthy();
     expect(screen.getByText('家')).toBeTruthy();
+  });
+
+  it.each([
+    ['returns to the screen it came from', true],
+    ['goes to the start screen when the screen was opened by its address', false],
+  ])('the back arrow %s', async (_name, cameFromStart) => {
+    fetchAccounts.mockResolvedValue([]);
+    const router = renderRouter(
+      { index: () => <Text>起始页</Text>, 'caldav-accounts': () => <CaldavAccountsScreen /> },
+      { initialUrl: cameFromStart ? '/' : '/caldav-accounts' },
+    );
+    if (cameFromStart) {
+      await act(async () => {
+        expoRouter.push('/caldav-accounts');
+      });
+    }
+    await waitFor(() => expect(screen.getByText('日历账户')).toBeTruthy());
+    await pressLabel('返回');
+    expect(screen.getByText('起始页')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
   });
 
   it('keeps the list when a reload fails', async () => {
@@ -277,6 +298,19 @@ describe('synchronising', () => {
     expect(screen.getByText('同步成功 ✓')).toBeTruthy();
     expect(flat('sync-banner').backgroundColor).toBe('#E8F5E9');
     expect(screen.getByText('上次同步：3月5日 09:07')).toBeTruthy();
+    expect(screen.queryByTestId('sync-spinner')).toBeNull();
+  });
+
+  it('keeps the mark of a sync started later when an earlier one ends', async () => {
+    await open([account({ id: 'a1', name: '工作' }), account({ id: 'a2', name: '家庭' })]);
+    const finish: Record<string, () => void> = {};
+    syncNow.mockImplementation((id: string) => new Promise<void>((r) => (finish[id] = r)));
+    await pressLabel('同步 工作');
+    await pressLabel('同步 家庭');
+    await act(async () => finish.a1!());
+    expect(screen.getByLabelText('同步 家庭').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('sync-spinner')).toBeTruthy();
+    await act(async () => finish.a2!());
     expect(screen.queryByTestId('sync-spinner')).toBeNull();
   });
 

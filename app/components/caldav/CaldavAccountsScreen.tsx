@@ -75,6 +75,12 @@ export function CaldavAccountsScreen() {
     }, [reload]),
   );
 
+  // No other screen links here, so the screen is often the first of its stack (opened by address).
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
   const clearDrawer = () => setForm(EMPTY_FORM);
   const openDrawer = () => setDrawerOpen(true);
   const closeAndClear = () => {
@@ -130,7 +136,8 @@ export function CaldavAccountsScreen() {
       if (alive.current) setMessage(syncFailureText(err));
     } finally {
       if (alive.current) {
-        setSyncingId(null);
+        // Another account's sync started meanwhile keeps its own mark.
+        setSyncingId((id) => (id === account.id ? null : id));
         messageTimer.current = setTimeout(() => {
           if (alive.current) setMessage('');
         }, MESSAGE_MS);
@@ -143,7 +150,7 @@ export function CaldavAccountsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: c.background, paddingTop: insets.top }]}>
       <View style={[styles.header, { backgroundColor: c.card, borderColor: c.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={goBack}>
           <CaldavIcon name="back" color={c.text} size={22} />
         </Pressable>
         <Text style={[styles.headerTitle, { color: c.text }]}>日历账户</Text>
