@@ -68,3 +68,22 @@ test('an alert is an accessible dialog that, like the system one, waits for its 
   await expect(alert).toHaveCount(0);
   await expect(page.getByText('用户隐私协议')).toBeVisible();
 });
+
+test('the tab bar is 68 points high with a 1 point top border, 11 point labels and muted inactive tabs', async ({ page }) => {
+  await acceptConsent(page);
+  await page.goto('/calendar');
+  const calendarTab = page.getByTestId('tab-calendar');
+  await expect(calendarTab).toBeVisible();
+  // Each button sits in its own wrapper inside a row within the bar's padding.
+  const bar = calendarTab.locator('xpath=../../..');
+  const box = await bar.boundingBox();
+  expect(box?.height).toBe(68);
+  await expect(bar).toHaveCSS('border-top-width', '1px');
+  // warm_rice: border #E8DDD0, tab background #FAF7F2, muted #B09880.
+  await expect(bar).toHaveCSS('border-top-color', 'rgb(232, 221, 208)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(250, 247, 242)');
+  const inactive = page.getByTestId('tab-almanac').getByText('黄历');
+  await expect(inactive).toHaveCSS('color', 'rgb(176, 152, 128)');
+  await expect(inactive).toHaveCSS('font-size', '11px');
+  await expect(inactive).toHaveCSS('font-weight', '500');
+});
