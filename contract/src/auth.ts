@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { plainString } from './fields';
 
 /** The signed-in user's record as the service answers it. */
 export interface User {
@@ -40,19 +41,18 @@ export const USERNAME_RE = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,20}$/;
 export const USERNAME_MESSAGE = '用户名只能包含中文、字母、数字和下划线（2-20 个字符）';
 
 export const registerSchema = z.object({
-  username: z.string().transform((s) => s.trim()).pipe(z.string().regex(USERNAME_RE, { message: USERNAME_MESSAGE })),
-  password: z
-    .string()
+  username: plainString().transform((s) => s.trim()).pipe(z.string().regex(USERNAME_RE, { message: USERNAME_MESSAGE })),
+  password: plainString()
     .min(6, { message: '密码长度不能少于6位' })
     .max(128, { message: '密码长度不能超过128位' }),
-  phone: z.string().max(32).optional().nullable(),
-  email: z.string().max(200).optional().nullable(),
+  phone: plainString().max(32).optional().nullable(),
+  email: plainString().max(200).optional().nullable(),
 });
 
 export const loginSchema = z.object({
-  username: z.string().min(1).max(100),
-  password: z.string().min(1).max(128),
+  username: plainString().min(1).max(100),
+  password: plainString().min(1).max(128),
 });
 
-export const refreshSchema = z.object({ refreshToken: z.string().min(1).max(200) });
-export const wechatCodeSchema = z.object({ code: z.string().min(1).max(512) });
+export const refreshSchema = z.object({ refreshToken: plainString().min(1).max(200) });
+export const wechatCodeSchema = z.object({ code: plainString().min(1).max(512) });

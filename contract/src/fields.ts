@@ -34,13 +34,22 @@ export function charLength(text: string): number {
 export const dayKey = z.string().refine(isDayKey, { message: '格式应为 YYYY-MM-DD' });
 export const dateTime = z.string().refine(isDateTime, { message: '格式应为 ISO 8601 日期时间' });
 
+export const NUL_MESSAGE = '不能包含空字符（U+0000）';
+
+/**
+ * Any text the service keeps or looks up. PostgreSQL text cannot hold U+0000 (the query fails
+ * outright), so it is refused on both dialects alike, before it reaches the database.
+ */
+export function plainString() {
+  return z.string().refine((s) => !s.includes('\u0000'), { message: NUL_MESSAGE });
+}
+
 export function text(max: number) {
-  return z.string().refine((s) => charLength(s) <= max, { message: `不能超过 ${max} 个字符` });
+  return plainString().refine((s) => charLength(s) <= max, { message: `不能超过 ${max} 个字符` });
 }
 
 export function requiredText(max: number) {
-  return z
-    .string()
+  return plainString()
     .refine((s) => s.trim() !== '', { message: '不能为空' })
     .refine((s) => charLength(s) <= max, { message: `不能超过 ${max} 个字符` });
 }

@@ -10,7 +10,7 @@ import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
-import { HttpError, registerErrorHandling } from './http/errors';
+import { HttpError, notFound, registerErrorHandling } from './http/errors';
 import { registerStatic } from './http/static';
 import type { Settings } from './settings';
 import { taskRoutes } from './tasks/routes';
@@ -86,6 +86,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // An id holding U+0000 names no record; PostgreSQL would fail on it instead of finding nothing.
+      api.addHook('preValidation', async (request) => {
+        const params = request.params as Record<string, unknown> | undefined;
+        if (params && Object.values(params).some((v) => typeof v === 'string' && v.includes('\u0000'))) throw notFound();
+      });
       api.get('/health', async () => {
         await sql`select 1`.execute(ctx.db);
         return { data: { status: 'ok', database: ctx.dialect } };

@@ -49,7 +49,8 @@ export async function exchangeWechatCode(
   check(token);
   const accessToken = typeof token.access_token === 'string' ? token.access_token : '';
   const openid = typeof token.openid === 'string' ? token.openid : '';
-  if (!accessToken || !openid) throw new HttpError(502, '微信登录失败，微信服务返回错误');
+  // The ids are stored and looked up as text, which on PostgreSQL cannot hold U+0000.
+  if (!accessToken || !openid || openid.includes('\u0000')) throw new HttpError(502, '微信登录失败，微信服务返回错误');
   const infoUrl =
     `${wechat.apiBase}/sns/userinfo?access_token=${encodeURIComponent(accessToken)}` +
     `&openid=${encodeURIComponent(openid)}&lang=zh_CN`;
@@ -57,6 +58,7 @@ export async function exchangeWechatCode(
   check(info);
   const unionid =
     (typeof token.unionid === 'string' && token.unionid) || (typeof info.unionid === 'string' && info.unionid) || null;
-  const nickname = typeof info.nickname === 'string' ? info.nickname.slice(0, 64) : '';
+  if (unionid?.includes('\u0000')) throw new HttpError(502, '微信登录失败，微信服务返回错误');
+  const nickname = typeof info.nickname === 'string' ? info.nickname.replaceAll('\u0000', '').slice(0, 64) : '';
   return { openid, unionid, nickname };
 }

@@ -185,6 +185,9 @@ export async function getCaldavAccountForSync(
 
 /** The account of `accountId` when it belongs to `userId` (for a user-triggered sync), else undefined. */
 export async function findOwnedCaldavAccountId(db: Db, userId: string, accountId: string): Promise<string | undefined> {
+  // The manual sync passes the id as it came; one holding U+0000 exists nowhere, and PostgreSQL
+  // would fail on it rather than find nothing.
+  if (accountId.includes('\u0000')) return undefined;
   const row = await db
     .selectFrom('caldav_accounts')
     .select('id')
