@@ -10,7 +10,7 @@ import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
-import { HttpError, notFound, registerErrorHandling } from './http/errors';
+import { HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
 import { registerStatic } from './http/static';
 import type { Settings } from './settings';
 import { taskRoutes } from './tasks/routes';
@@ -65,7 +65,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     lookup: deps.lookup,
   };
 
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    frameworkErrors: routerErrorHandler,
+  });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   registerErrorHandling(app);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { describeIssue } from '@norva/contract';
 
@@ -35,6 +35,18 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求内容长度不正确'],
   FST_ERR_CTP_INVALID_TYPE: [400, '请求内容类型不正确'],
 };
+
+// Failures the router meets before any route (and so before the error handler) runs.
+const ROUTER_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址无效'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+};
+
+/** Fastify's `frameworkErrors` option: the router's own failures in the same `{ error }` envelope. */
+export function routerErrorHandler(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] = ROUTER_MESSAGES[err.code] ?? [500, '服务器内部错误，请稍后重试'];
+  reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+}
 
 /** One handler turns every failure into `{ error }`; 5xx never show internals. */
 export function registerErrorHandling(app: FastifyInstance): void {

@@ -38,6 +38,17 @@ for (const dialect of dialects) {
       expect(res.json()).toEqual({ error: '接口不存在' });
     });
 
+    it.each([
+      ['GET', '/api/tasks/%zz', 400, '请求地址无效'],
+      ['GET', '/api/tasks/%E0%A4%A', 400, '请求地址无效'],
+      ['PATCH', `/api/tasks/${'x'.repeat(101)}`, 414, '请求地址过长'],
+    ] as const)('answers %s of an address the router cannot read with its status and a Chinese message', async (method, url, status, message) => {
+      const res = await t.app.inject({ method, url });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toContain('application/json');
+      expect(res.json()).toEqual({ error: message });
+    });
+
     it.each(['{"username":', 'not json', '[1,2'])('refuses the malformed JSON body %j with a Chinese 400', async (payload) => {
       const res = await t.app.inject({
         method: 'POST',
