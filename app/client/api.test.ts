@@ -239,6 +239,39 @@ describe('401 and the token refresh', () => {
     expect([await getAccessToken(), await getRefreshToken()]).toEqual(['old', 'ref']);
   });
 
+  it('gives up a refresh that hangs after 15 000 ms, keeps the tokens, and refreshes anew at the next 401', async () => {
+    jest.useFakeTimers();
+    await setTokens('old', 'ref');
+    let hang = true;
+    handlers.push((c, init) => {
+      if (c.url !== `${base()}/auth/refresh`) return undefined;
+      if (!hang) return { status: 200, body: { data: { accessToken: 'n', refreshToken: 'r' } } };
+      return new Promise((_resolve, reject) => {
+        init.signal!.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })));
+      });
+    });
+    handlers.push((c) => (c.headers.Authorization === 'Bearer n' ? { status: 200, body: { data: 'ok' } } : { status: 401 }));
+    const first = failure(request('/x'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await first).toMatchObject({ status: 401, data: { message: '网络异常，登录状态保留' } });
+    expect([await getAccessToken(), await getRefreshToken()]).toEqual(['old', 'ref']);
+    hang = false;
+    await expect(request('/x')).resolves.toBe('ok');
+    expect(refreshCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails without an answer', () => Promise.reject(new TypeError('offline')), '网络请求失败，请稍后重试'],
+    ['fails with a status', () => ({ status: 500, body: { message: '服务器忙' } }), '服务器忙'],
+  ] as const)('reports a retry that %s as a first attempt would', async (_l, retryAnswer, message) => {
+    await setTokens('old', 'ref');
+    handlers.push(on('POST', '/auth/refresh', () => ({ status: 200, body: { accessToken: 'n', refreshToken: 'r' } })));
+    handlers.push((c) => (c.headers.Authorization === 'Bearer n' ? retryAnswer() : { status: 401 }));
+    const err = await failure(request('/x'));
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.data).toEqual({ message });
+  });
+
   it.each([
     ['refused', { status: 401, body: { error: 'x' } }],
     ['answered without tokens', { status: 200, body: { data: {} } }],
