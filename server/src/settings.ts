@@ -21,7 +21,7 @@ export interface Settings {
   staticDir: string;
   logLevel: string;
   /** Sign-in, sign-up and refresh attempts allowed per window, per client address and per user name. */
-  rateLimit: { windowMs: number; perAddress: number; perName: number };
+  rateLimit: { windowMs: number; perAddress: number; perName: number; refreshPerAddress: number };
 }
 
 const flag = z
@@ -58,6 +58,9 @@ const envSchema = z.object({
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().min(1000).default(60_000),
   RATE_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).default(30),
   RATE_LIMIT_PER_NAME: z.coerce.number().int().min(1).default(10),
+  // Every signed-in phone renews its token pair every quarter hour, and many phones can share one
+  // carrier address; a refused renewal signs the user out, so this limit is far above sign-in's.
+  RATE_LIMIT_REFRESH_PER_ADDRESS: z.coerce.number().int().min(1).default(600),
 });
 
 /** Reads "sqlite:PATH", a plain path, or a postgres:// address. */
@@ -134,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       windowMs: e.RATE_LIMIT_WINDOW_MS,
       perAddress: e.RATE_LIMIT_PER_ADDRESS,
       perName: e.RATE_LIMIT_PER_NAME,
+      refreshPerAddress: e.RATE_LIMIT_REFRESH_PER_ADDRESS,
     },
   };
 }

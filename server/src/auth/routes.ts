@@ -32,9 +32,10 @@ const BAD_LOGIN = '用户名或密码错误';
 
 export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
-  const { windowMs, perAddress, perName } = settings.rateLimit;
+  const { windowMs, perAddress, perName, refreshPerAddress } = settings.rateLimit;
   const byAddress = new FixedWindowLimiter(perAddress, windowMs, () => ctx.now().getTime());
   const byName = new FixedWindowLimiter(perName, windowMs, () => ctx.now().getTime());
+  const refreshByAddress = new FixedWindowLimiter(refreshPerAddress, windowMs, () => ctx.now().getTime());
 
   /** Counts one attempt of `action` for the client address and, when given, the user name. */
   function limit(action: string, request: FastifyRequest, name?: unknown): void {
@@ -81,7 +82,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   app.post('/auth/refresh', async (request) => {
-    limit('refresh', request);
+    refreshByAddress.hit(`refresh:${request.ip}`);
     const input = parseWith(refreshSchema, request.body, AUTH_FIELD_LABELS);
     const result = await rotateRefreshToken(db, settings.jwtSecret, input.refreshToken, ctx.now());
     if (!result.ok) throw unauthorized('登录已过期，请重新登录');

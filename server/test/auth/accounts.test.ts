@@ -186,7 +186,7 @@ for (const dialect of dialects) {
   describe(`rate limits (${dialect})`, () => {
     let t: TestApp;
     beforeAll(async () => {
-      t = await startApp(dialect, { rateLimit: { windowMs: 60_000, perAddress: 6, perName: 3 } });
+      t = await startApp(dialect, { rateLimit: { windowMs: 60_000, perAddress: 6, perName: 3, refreshPerAddress: 8 } });
     });
     afterAll(() => t.close());
 
@@ -208,9 +208,9 @@ for (const dialect of dialects) {
       expect(codes).toEqual([401, 401, 401, 429]);
     });
 
-    it('limits refreshes per client address', async () => {
+    it('limits refreshes per client address, on a budget of their own above sign-in', async () => {
       const res: number[] = [];
-      for (let i = 0; i < 7; i++) {
+      for (let i = 0; i < 9; i++) {
         const r = await t.app.inject({
           method: 'POST',
           url: '/api/auth/refresh',
@@ -220,7 +220,7 @@ for (const dialect of dialects) {
         res.push(r.statusCode);
         if (r.statusCode === 429) expect(r.json().error).toMatch(/操作过于频繁/);
       }
-      expect(res).toEqual([401, 401, 401, 401, 401, 401, 429]);
+      expect(res).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429]);
     });
   });
 }
