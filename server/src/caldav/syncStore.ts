@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { newId } from '../context';
+import { isForeignKeyViolation, newId } from '../context';
 import type { CaldavEventsTable, Database } from '../db/schema';
 import type { ExpandedEvent } from './ical';
 
@@ -93,11 +93,6 @@ export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
         if (!isForeignKeyViolation(err)) throw err;
       });
   }
-}
-
-function isForeignKeyViolation(err: unknown): boolean {
-  const code = (err as { code?: string } | null)?.code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string | null, now: Date): Promise<void> {

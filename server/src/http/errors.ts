@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { describeIssue } from '@norva/contract';
+import { isForeignKeyViolation } from '../context';
 
 /** A failure a route throws on purpose; its message is shown to users as it is. */
 export class HttpError extends Error {
@@ -62,6 +63,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     } else if (err instanceof SyntaxError && (err.statusCode ?? 400) === 400) {
       status = 400;
       message = '请求内容不是有效的 JSON';
+    } else if (isForeignKeyViolation(err)) {
+      // The task or account was deleted between the ownership check and the write (another
+      // device, or the account's own deletion): for the caller the record is simply gone.
+      status = 404;
+      message = '记录不存在或已被删除';
     } else if (err.statusCode === 429) {
       status = 429;
       message = '操作过于频繁，请稍后再试';
