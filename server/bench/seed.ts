@@ -71,6 +71,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
         wechat_unionid: null,
         wechat_nickname: null,
         created_at: now,
+        tasks_version: 0,
       })
       .execute();
     const tasks = seedTasks(userId);

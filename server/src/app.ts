@@ -13,6 +13,7 @@ import { authHook } from './http/auth';
 import { HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
 import { registerStatic } from './http/static';
 import type { Settings } from './settings';
+import { TaskListCache } from './tasks/listCache';
 import { taskRoutes } from './tasks/routes';
 
 export interface AppDeps {
@@ -63,6 +64,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     box: createSecretBox(deps.settings.secretBoxKey),
     fetch: deps.fetch ?? fetch,
     lookup: deps.lookup,
+    taskLists: new TaskListCache(deps.settings.taskListCacheBytes),
   };
 
   const app = Fastify({
@@ -73,6 +75,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
+  app.decorateRequest('tasksVersion', 0);
   registerErrorHandling(app);
 
   // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;

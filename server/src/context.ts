@@ -4,6 +4,7 @@ import type { Database } from './db/schema';
 import type { Settings } from './settings';
 import type { SecretBox } from './caldav/secretBox';
 import type { LookupAddresses } from './caldav/urlGuard';
+import type { TaskListCache } from './tasks/listCache';
 
 /** What every route module works with; built once per app. */
 export interface Context {
@@ -15,6 +16,8 @@ export interface Context {
   box: SecretBox;
   fetch: typeof fetch;
   lookup?: LookupAddresses;
+  /** Serialised task lists of this instance. */
+  taskLists: TaskListCache;
 }
 
 /** A fresh opaque id. */

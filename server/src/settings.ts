@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   /** Sign-in, sign-up and refresh attempts allowed per window, per client address and per user name. */
   rateLimit: { windowMs: number; perAddress: number; perName: number; refreshPerAddress: number };
+  /** Memory for kept task-list answers per instance, in bytes; 0 keeps none. */
+  taskListCacheBytes: number;
 }
 
 const flag = z
@@ -61,6 +63,7 @@ const envSchema = z.object({
   // Every signed-in phone renews its token pair every quarter hour, and many phones can share one
   // carrier address; a refused renewal signs the user out, so this limit is far above sign-in's.
   RATE_LIMIT_REFRESH_PER_ADDRESS: z.coerce.number().int().min(1).default(600),
+  TASK_LIST_CACHE_MB: z.coerce.number().min(0).default(64),
 });
 
 /** Reads "sqlite:PATH", a plain path, or a postgres:// address. */
@@ -139,5 +142,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perName: e.RATE_LIMIT_PER_NAME,
       refreshPerAddress: e.RATE_LIMIT_REFRESH_PER_ADDRESS,
     },
+    taskListCacheBytes: Math.floor(e.TASK_LIST_CACHE_MB * 1024 * 1024),
   };
 }

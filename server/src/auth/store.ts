@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { User } from '@norva/contract';
 import type { Database, UsersTable } from '../db/schema';
+import { bumpTasksVersion } from '../tasks/listCache';
 import { newId } from '../context';
 
 export interface WechatIdentity {
@@ -47,6 +48,7 @@ export async function createPasswordUser(
     wechat_unionid: null,
     wechat_nickname: null,
     created_at: now.toISOString(),
+    tasks_version: 0,
   };
   await db.insertInto('users').values(row).execute();
   return row;
@@ -76,6 +78,7 @@ export async function createWechatUser(db: Db, identity: WechatIdentity, now: Da
     wechat_unionid: identity.unionid,
     wechat_nickname: identity.nickname,
     created_at: now.toISOString(),
+    tasks_version: 0,
   };
   await db.insertInto('users').values(row).execute();
   return row;
@@ -105,6 +108,7 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
     const from = await findUserById(trx, fromId);
     if (!from) return;
     await trx.updateTable('tasks').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
+    await bumpTasksVersion(trx, intoId);
     await trx.updateTable('completions').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_accounts').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_events').set({ user_id: intoId }).where('user_id', '=', fromId).execute();

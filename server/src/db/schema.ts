@@ -1,6 +1,5 @@
 // Row types of the tables. Flags are stored as 0/1 integers and times as ISO texts on both
 // dialects, so one set of queries reads the same values from SQLite and PostgreSQL.
-
 export interface UsersTable {
   id: string;
   /** Lower case; null for an account made by WeChat login. */
@@ -12,6 +11,8 @@ export interface UsersTable {
   wechat_unionid: string | null;
   wechat_nickname: string | null;
   created_at: string;
+  /** Raised by every change to the user's tasks; keys the kept task-list answers. */
+  tasks_version: number;
 }
 
 export interface RefreshTokensTable {

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The caller's user id; set by the auth hook on every protected route. */
     userId: string;
+    /** The caller's task counter, read with the account check, before anything else is read. */
+    tasksVersion: number;
   }
 }
 
@@ -21,8 +23,12 @@ export function authHook(ctx: Context) {
     if (!userId) throw unauthorized();
     // A token outlives an account deleted a minute ago; without this check its owner's writes
     // would land on a user that no longer exists.
-    const found = await selectValues(ctx.database, ctx.db.selectFrom('users').select('id').where('id', '=', userId));
+    const found = await selectValues(
+      ctx.database,
+      ctx.db.selectFrom('users').select(['id', 'tasks_version']).where('id', '=', userId),
+    );
     if (found.length === 0) throw unauthorized();
     request.userId = userId;
+    request.tasksVersion = Number(found[0]![1]);
   };
 }

@@ -9,8 +9,9 @@ import {
   taskTypeQuerySchema,
 } from '@norva/contract';
 import type { Context } from '../context';
+import type { TaskListFilter } from './store';
 import { badRequest, notFound, parseWith } from '../http/errors';
-import { createTask, deleteTask, getTask, listTasks, updateTask, type TaskListFilter } from './store';
+import { createTask, deleteTask, getTask, listTasks, updateTask } from './store';
 
 const REPEAT_OF = { days_repeat: 'days', weekly_repeat: 'weekly', yearly_repeat: 'yearly' } as const;
 const NOT_FOUND = '事项不存在或已删除';
@@ -28,12 +29,33 @@ function filterOf(query: Record<string, unknown>): TaskListFilter {
   throw badRequest('请提供查询条件：year 和 month、date 或 type');
 }
 
+function cacheKeyOf(filter: TaskListFilter): string {
+  switch (filter.kind) {
+    case 'month':
+      return `month:${filter.year}-${filter.month}`;
+    case 'date':
+      return `date:${filter.date}`;
+    case 'repeat':
+      return `repeat:${filter.repeatType}`;
+    case 'all':
+      return 'all';
+  }
+}
+
 /** Registered behind the auth hook: every query is the caller's. */
 export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/tasks', async (request) => {
-    return { data: await listTasks(ctx.database, request.userId, filterOf(request.query as Record<string, unknown>)) };
+  app.get('/tasks', async (request, reply) => {
+    const filter = filterOf(request.query as Record<string, unknown>);
+    const key = cacheKeyOf(filter);
+    const { userId, tasksVersion } = request;
+    let body = ctx.taskLists.get(userId, tasksVersion, key);
+    if (body === undefined) {
+      body = Buffer.from(JSON.stringify({ data: await listTasks(ctx.database, userId, filter) }));
+      ctx.taskLists.set(userId, tasksVersion, key, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/tasks/:id', async (request) => {

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
+import { bumpTasksVersion } from './listCache';
 
 export type TaskListFilter =
   | { kind: 'month'; year: number; month: number }
@@ -157,10 +158,13 @@ export async function getTask(db: Kysely<Database>, userId: string, id: string):
 export async function createTask(db: Kysely<Database>, userId: string, input: TaskInput, now: Date): Promise<string> {
   const id = newId();
   const at = now.toISOString();
-  await db
-    .insertInto('tasks')
-    .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('tasks')
+      .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at })
+      .execute();
+    await bumpTasksVersion(trx, userId);
+  });
   return id;
 }
 
@@ -172,13 +176,17 @@ export async function updateTask(
   change: TaskPatch,
   now: Date,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('tasks')
-    .set({ ...toColumns(change), updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('tasks')
+      .set({ ...toColumns(change), updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpTasksVersion(trx, userId);
+    return true;
+  });
 }
 
 /** Deletes a task and its completions; answers false when the task is not the user's. */
@@ -186,7 +194,9 @@ export async function deleteTask(db: Kysely<Database>, userId: string, id: strin
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('completions').where('task_id', '=', id).where('user_id', '=', userId).execute();
     const result = await trx.deleteFrom('tasks').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-    return Number(result.numDeletedRows) === 1;
+    if (Number(result.numDeletedRows) !== 1) return false;
+    await bumpTasksVersion(trx, userId);
+    return true;
   });
 }
 

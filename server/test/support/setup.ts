@@ -66,6 +66,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     staticDir: path.join(tmpdir(), 'norva-no-such-build'),
     logLevel: 'silent',
     rateLimit: { windowMs: 60_000, perAddress: 100_000, perName: 100_000, refreshPerAddress: 100_000 },
+    taskListCacheBytes: 64 * 1024 * 1024,
     ...overrides,
   };
 }

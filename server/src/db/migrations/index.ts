@@ -3,6 +3,7 @@ import type { Dialect } from '../connect';
 import { initial } from './0001_initial';
 import { caldavSync } from './0100_caldav_sync';
 import { readIndexes } from './0200_read_indexes';
+import { taskListVersion } from './0300_task_list_version';
 
 export interface Migration {
   /** Applied in list order; a name is recorded once applied and never run again. */
@@ -12,4 +13,4 @@ export interface Migration {
 
 // Ordered list of every migration. Each runs inside one transaction on either dialect; keep the
 // SQL to what both understand (text, integer, double precision; flags as 0/1; times as ISO text).
-export const migrations: Migration[] = [initial, caldavSync, readIndexes];
+export const migrations: Migration[] = [initial, caldavSync, readIndexes, taskListVersion];

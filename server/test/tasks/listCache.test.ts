@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app';
+import { TaskListCache } from '../../src/tasks/listCache';
+import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
+
+describe('TaskListCache', () => {
+  it('answers only under the counter an answer was kept at', () => {
+    const cache = new TaskListCache(1000);
+    cache.set('u1', 3, 'all', Buffer.from('[1]'));
+    expect(cache.get('u1', 3, 'all')?.toString()).toBe('[1]');
+    expect(cache.get('u1', 4, 'all')).toBeUndefined();
+    expect(cache.get('u1', 3, 'repeat:weekly')).toBeUndefined();
+    expect(cache.get('u2', 3, 'all')).toBeUndefined();
+  });
+
+  it('lets a newer counter replace an entry, never an older one', () => {
+    const cache = new TaskListCache(1000);
+    cache.set('u1', 3, 'all', Buffer.from('old'));
+    cache.set('u1', 3, 'month:2026-5', Buffer.from('old month'));
+    cache.set('u1', 4, 'all', Buffer.from('new'));
+    expect(cache.get('u1', 4, 'all')?.toString()).toBe('new');
+    expect(cache.get('u1', 4, 'month:2026-5')).toBeUndefined();
+    // A slow request that read counter 3 before the change finishes last.
+    cache.set('u1', 3, 'all', Buffer.from('stale'));
+    expect(cache.get('u1', 4, 'all')?.toString()).toBe('new');
+    expect(cache.get('u1', 3, 'all')).toBeUndefined();
+    expect(cache.size).toBe('new'.length);
+  });
+
+  it('stays within its memory, dropping the users unused the longest', () => {
+    const cache = new TaskListCache(10);
+    cache.set('a', 0, 'all', Buffer.from('aaaa'));
+    cache.set('b', 0, 'all', Buffer.from('bbbb'));
+    expect(cache.get('a', 0, 'all')?.toString()).toBe('aaaa'); // a is now the most recent
+    cache.set('c', 0, 'all', Buffer.from('cccc'));
+    expect(cache.get('b', 0, 'all')).toBeUndefined();
+    expect(cache.get('a', 0, 'all')?.toString()).toBe('aaaa');
+    expect(cache.get('c', 0, 'all')?.toString()).toBe('cccc');
+    expect(cache.size).toBe(8);
+    cache.set('a', 0, 'all', Buffer.from('AAAAAA')); // replacing a body counts its new length only
+    expect(cache.size).toBe(10);
+    cache.set('d', 0, 'all', Buffer.from('x'.repeat(11))); // larger than the whole budget: not kept
+    expect(cache.get('d', 0, 'all')).toBeUndefined();
+    expect(cache.size).toBe(10);
+  });
+
+  it('keeps nothing with no memory', () => {
+    const cache = new TaskListCache(0);
+    cache.set('a', 0, 'all', Buffer.from('[]')); // even an empty list has a body
+    expect(cache.get('a', 0, 'all')).toBeUndefined();
+  });
+});
+
+const LISTS = [
+  '/api/tasks?type=all',
+  '/api/tasks?year=2026&month=6',
+  '/api/tasks?date=2026-06-01',
+  '/api/tasks?type=weekly_repeat',
+];
+
+async function ids(app: FastifyInstance, token: string, url: string): Promise<string[]> {
+  const res = await call(app, token, 'GET', url);
+  expect(res.statusCode, res.body).toBe(200);
+  type Seen = { id: string; title: string; status: boolean; task_date: string };
+  return (res.json().data as Seen[]).map((x) => `${x.id} ${x.title} ${x.status ? '已完成' : '待办'} ${x.task_date}`);
+}
+
+async function lists(app: FastifyInstance, token: string): Promise<string[][]> {
+  return Promise.all(LISTS.map((url) => ids(app, token, url)));
+}
+
+for (const dialect of dialects) {
+  describe(`kept task lists (${dialect})`, () => {
+    let t: TestApp;
+    // A second instance on the same database, with its own memory, as behind a load balancer.
+    let other: FastifyInstance;
+    beforeAll(async () => {
+      t = await startApp(dialect);
+      other = await buildApp({ settings: t.settings, database: t.db });
+      await other.ready();
+    });
+    afterAll(async () => {
+      await other.close();
+      await t.close();
+    });
+
+    async function create(me: Signed, body: Record<string, unknown>): Promise<string> {
+      const res = await call(t.app, me.accessToken, 'POST', '/api/tasks', body);
+      expect(res.statusCode, res.body).toBe(201);
+      return res.json().data;
+    }
+
+    it('shows every kind of change in the next read of every list, on whichever instance', async () => {
+      const me = await registerUser(t.app);
+      const weekly = { task_date: '2026-06-01', repeat_type: 'weekly', repeat_weekday: [1] };
+      const first = await create(me, { title: '一', ...weekly });
+      const both = [t.app, other];
+      const fresh = () => lists(t.app, me.accessToken);
+      const seen = async () => {
+        const [a, b] = await Promise.all(both.map((app) => lists(app, me.accessToken)));
+        expect(b).toEqual(a);
+        return a!;
+      };
+      expect((await seen()).map((l) => l.length)).toEqual([1, 1, 1, 1]);
+
+      const steps: [string, () => Promise<unknown>][] = [
+        ['add', () => create(me, { title: '二', ...weekly })],
+        ['edit', () => call(other, me.accessToken, 'PATCH', `/api/tasks/${first}`, { title: '一改' })],
+        ['mark done', () => call(t.app, me.accessToken, 'PATCH', `/api/tasks/${first}/status`, { status: true })],
+        ['move away', () => call(other, me.accessToken, 'PATCH', `/api/tasks/${first}`, { task_date: '2026-07-02', repeat_type: null })],
+        ['delete', () => call(t.app, me.accessToken, 'DELETE', `/api/tasks/${first}`)],
+      ];
+      for (const [label, step] of steps) {
+        const before = await seen();
+        await step();
+        const after = await seen();
+        expect(after, label).not.toEqual(before);
+        // What both instances answer is what a read without any kept answer gives.
+        const bare = await buildApp({ settings: { ...t.settings, taskListCacheBytes: 0 }, database: t.db });
+        expect(await lists(bare, me.accessToken), label).toEqual(after);
+        await bare.close();
+      }
+      const left = [expect.stringMatching(/ 二 待办 2026-06-01$/)];
+      expect(await fresh()).toEqual([left, left, left, left]);
+    });
+
+    it('answers the same bytes from memory as from the database', async () => {
+      const me = await registerUser(t.app);
+      await create(me, { title: '引号 " 与 \\ 和 😀', task_date: '2026-06-01', income: 0.1 + 0.2 });
+      const first = await call(t.app, me.accessToken, 'GET', '/api/tasks?type=all');
+      const second = await call(t.app, me.accessToken, 'GET', '/api/tasks?type=all');
+      expect(second.body).toBe(first.body);
+      expect(second.headers['content-type']).toBe(first.headers['content-type']);
+    });
+
+    it('never answers one user with another user\'s kept list', async () => {
+      const a = await registerUser(t.app);
+      const b = await registerUser(t.app);
+      await create(a, { title: '甲的', task_date: '2026-06-01' });
+      expect(await ids(t.app, a.accessToken, '/api/tasks?type=all')).toHaveLength(1);
+      expect(await ids(t.app, b.accessToken, '/api/tasks?type=all')).toEqual([]);
+    });
+
+    it('a refused write leaves the kept list in use', async () => {
+      const me = await registerUser(t.app);
+      await create(me, { title: '留着', task_date: '2026-06-01' });
+      const before = await ids(t.app, me.accessToken, '/api/tasks?type=all');
+      const version = async () =>
+        (await t.db.db.selectFrom('users').select('tasks_version').where('id', '=', me.user.id).executeTakeFirstOrThrow()).tasks_version;
+      const counter = await version();
+      expect((await call(t.app, me.accessToken, 'PATCH', '/api/tasks/no-such-task', { title: 'x' })).statusCode).toBe(404);
+      expect((await call(t.app, me.accessToken, 'DELETE', '/api/tasks/no-such-task')).statusCode).toBe(404);
+      expect((await call(t.app, me.accessToken, 'POST', '/api/tasks', { title: 'x' })).statusCode).toBe(400);
+      expect(Number(await version())).toBe(Number(counter));
+      expect(await ids(t.app, me.accessToken, '/api/tasks?type=all')).toEqual(before);
+    });
+  });
+}
