@@ -72,6 +72,12 @@ export class TaskListCache {
     }
   }
 
+  /** Drops a user's answers at once, for an account that is gone (other instances age them out). */
+  forget(userId: string): void {
+    const entry = this.entries.get(userId);
+    if (entry) this.drop(userId, entry);
+  }
+
   /** Bytes held, for tests and benchmarks. */
   get size(): number {
     return this.bytes;

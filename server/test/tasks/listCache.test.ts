@@ -45,6 +45,16 @@ describe('TaskListCache', () => {
     expect(cache.size).toBe(10);
   });
 
+  it('forgets a user at once', () => {
+    const cache = new TaskListCache(100);
+    cache.set('a', 0, 'all', Buffer.from('aaaa'));
+    cache.set('b', 0, 'all', Buffer.from('bb'));
+    cache.forget('a');
+    cache.forget('nobody');
+    expect(cache.get('a', 0, 'all')).toBeUndefined();
+    expect(cache.size).toBe(2);
+  });
+
   it('keeps nothing with no memory', () => {
     const cache = new TaskListCache(0);
     cache.set('a', 0, 'all', Buffer.from('[]')); // even an empty list has a body
