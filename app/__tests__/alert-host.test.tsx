@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Alert, Modal } from 'react-native';
+import { showAlert as showSystemAlert } from '@/platform/alert.android';
 import { AlertHost, clearAlertsForTests, getShownAlertsForTests, showAlert } from '@/platform/alert';
 
 beforeEach(() => clearAlertsForTests());
@@ -92,5 +93,24 @@ describe('web alert host', () => {
     fireEvent.press(screen.getByRole('button', { name: '仍要注销' }));
     expect(screen.getByText('此操作不可撤销')).toBeTruthy();
     expect(getShownAlertsForTests().map((a) => a.title)).toEqual(['最后确认']);
+  });
+});
+
+describe('Android alert', () => {
+  const later = { text: '稍后', style: 'cancel' as const };
+  const now = { text: '去更新' };
+
+  it.each([
+    ['"确定" for no buttons', undefined, [{ text: '确定' }]],
+    ['"确定" for an empty button list', [], [{ text: '确定' }]],
+    ['the buttons it was given', [later, now], [later, now]],
+  ])('gives the system dialog %s, never its English "OK" or no button at all', (_case, buttons, shown) => {
+    const system = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    try {
+      showSystemAlert('提示', '同意《用户隐私协议》后才能继续使用禾序日历', buttons, { cancelable: false });
+      expect(system).toHaveBeenCalledWith('提示', '同意《用户隐私协议》后才能继续使用禾序日历', shown, { cancelable: false });
+    } finally {
+      system.mockRestore();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, ShowAlert } from './alert.types';
+import { alertButtons, type AlertButton, type ShowAlert } from './alert.types';
 
 export type { AlertButton, AlertOptions } from './alert.types';
 
@@ -37,7 +37,7 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
+      buttons: alertButtons(buttons),
       cancelable: options?.cancelable ?? false,
       onDismiss: options?.onDismiss,
     },
