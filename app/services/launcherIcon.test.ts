@@ -25,8 +25,9 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 
 let log: jest.SpyInstance;
 
+// Local clock times: the icon follows the day of the month in the device's own zone.
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-03-05T09:00:00+08:00') });
+  jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0) });
   resetLauncherIconForTests();
   resetNativeModulesForTests();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,13 +55,13 @@ describe('watchLauncherIcon', () => {
     watchLauncherIcon(appState);
     await flush();
 
-    jest.setSystemTime(new Date('2026-03-05T23:59:59+08:00'));
+    jest.setSystemTime(new Date(2026, 2, 5, 23, 59, 59));
     appState.emit('background');
     appState.emit('active');
     await flush();
     expect(icon.setDay.mock.calls).toEqual([[5]]);
 
-    jest.setSystemTime(new Date('2026-03-06T00:00:01+08:00'));
+    jest.setSystemTime(new Date(2026, 2, 6, 0, 0, 1));
     appState.emit('active');
     await flush();
     expect(icon.setDay.mock.calls).toEqual([[5], [6]]);
@@ -74,7 +75,7 @@ describe('watchLauncherIcon', () => {
     const stop = watchLauncherIcon(appState);
     await flush();
     stop();
-    jest.setSystemTime(new Date('2026-03-06T08:00:00+08:00'));
+    jest.setSystemTime(new Date(2026, 2, 6, 8, 0, 0));
     appState.emit('active');
     await flush();
     expect(appState.count).toBe(0);
