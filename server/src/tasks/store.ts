@@ -97,7 +97,11 @@ function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter)
     const [from, to] = monthRange(filter.year, filter.month);
     q = q.where('task_date', '>=', from).where('task_date', '<', to);
   } else if (filter.kind === 'date') {
-    q = q.where('task_date', '=', filter.date);
+    // Every-N-days items started earlier are candidates too; `listTasks` keeps those due that day.
+    const day = filter.date;
+    q = q.where((eb) =>
+      eb.or([eb('task_date', '=', day), eb.and([eb('repeat_type', '=', 'days'), eb('task_date', '<', day)])]),
+    );
   } else if (filter.kind === 'repeat') {
     q = q.where('repeat_type', '=', filter.repeatType);
   }
@@ -141,7 +145,20 @@ function fromValues(v: TaskValues): Task {
  * one shape, never through the driver's row objects.
  */
 export async function listTasks(database: Db, userId: string, filter: TaskListFilter): Promise<Task[]> {
-  return (await selectValues(database, listQuery(database.db, userId, filter))).map(fromValues);
+  const rows = await selectValues(database, listQuery(database.db, userId, filter));
+  if (filter.kind !== 'date') return rows.map(fromValues);
+  const day = filter.date;
+  return rows.filter((v) => v[6] === day || everyNDaysFallsOn(v[6] as string, v[11] as number | null, day)).map(fromValues);
+}
+
+/**
+ * True when an every-N-days item starting on `start` falls on `day` (both "YYYY-MM-DD"); a missing
+ * interval means every day. The date detail takes a day's every-N-days items from the day's list
+ * (weekly and yearly ones it places itself from the repeat lists), so the day list must hold them.
+ */
+function everyNDaysFallsOn(start: string, interval: number | null, day: string): boolean {
+  const k = Math.round((Date.parse(`${day}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / 86_400_000);
+  return k >= 0 && k % (interval ?? 1) === 0;
 }
 
 export async function getTask(db: Kysely<Database>, userId: string, id: string): Promise<Task | undefined> {

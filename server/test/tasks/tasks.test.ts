@@ -91,14 +91,31 @@ for (const dialect of dialects) {
         ['/api/tasks?year=2026&month=4', ['apr1']],
         ['/api/tasks?year=2025&month=12', ['dec']],
         ['/api/tasks?year=2026&month=2', ['feb28']],
-        ['/api/tasks?date=2026-03-31', ['mar31']],
-        ['/api/tasks?date=2026-03-02', []],
+        // A day lists its own tasks and the every-N-days items falling on it (not weekly or
+        // yearly ones: 2026-03-02 is a Monday, 2027-04-01 the day of the yearly apr1).
+        ['/api/tasks?date=2026-03-31', ['dec', 'mar31']],
+        ['/api/tasks?date=2026-03-02', ['dec']],
+        ['/api/tasks?date=2026-03-30', ['dec']],
+        ['/api/tasks?date=2026-04-02', ['dec']],
+        ['/api/tasks?date=2026-04-03', ['dec', 'mar31']],
+        ['/api/tasks?date=2027-04-01', ['dec', 'mar31']],
+        ['/api/tasks?date=2025-12-30', []],
         ['/api/tasks?type=days_repeat', ['dec', 'mar31']],
         ['/api/tasks?type=weekly_repeat', ['feb28']],
         ['/api/tasks?type=yearly_repeat', ['apr1']],
         ['/api/tasks?type=all', ['apr1', 'dec', 'feb28', 'hours', 'mar1', 'mar31']],
       ])('%s lists only the caller’s matching tasks', async (url, expected) => {
         expect(await titles(url)).toEqual(expected);
+      });
+
+      it('follows a change of interval in the day list', async () => {
+        const id = await create(u, { title: 'every2', task_date: '2026-06-01', repeat_type: 'days', repeat_days: 2 });
+        expect(await titles('/api/tasks?date=2026-06-04')).not.toContain('every2');
+        await as(u).patch(`/api/tasks/${id}`, { repeat_days: 3 });
+        expect(await titles('/api/tasks?date=2026-06-04')).toContain('every2');
+        await as(u).patch(`/api/tasks/${id}`, { repeat_type: null, repeat_days: null });
+        expect(await titles('/api/tasks?date=2026-06-04')).not.toContain('every2');
+        await as(u).del(`/api/tasks/${id}`);
       });
 
       it('lists all tasks in day order', async () => {
