@@ -78,6 +78,13 @@ async function submit() {
   });
 }
 
+/** Moves the fake clock and lets the screen render what the timers changed. */
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 beforeEach(() => {
@@ -112,6 +119,15 @@ describe('the list', () => {
     expect(screen.getAllByText(/^上次同步：/).map((n) => n.props.children)).toEqual(['上次同步：3月5日 09:07']);
     expect(screen.getByText('工')).toBeTruthy();
     expect(screen.getByText('家')).toBeTruthy();
+  });
+
+  it.each([
+    ['📅 工作', '📅'],
+    ['𠮷野家', '𠮷'],
+    ['Work', 'W'],
+  ])('puts the whole first character of %s in the circle', async (name, first) => {
+    await open([account({ name })]);
+    expect(screen.getByText(first)).toBeTruthy();
   });
 
   it.each([
@@ -314,6 +330,23 @@ describe('synchronising', () => {
     expect(screen.queryByTestId('sync-spinner')).toBeNull();
   });
 
+  it('marks every account whose sync is still running, not only the last one started', async () => {
+    await open([account({ id: 'a1', name: '工作' }), account({ id: 'a2', name: '家庭' })]);
+    const finish: Record<string, () => void> = {};
+    syncNow.mockImplementation((id: string) => new Promise<void>((r) => (finish[id] = r)));
+    await pressLabel('同步 工作');
+    await pressLabel('同步 家庭');
+    const disabled = (name: string) => screen.getByLabelText(`同步 ${name}`).props.accessibilityState.disabled;
+    expect([disabled('工作'), disabled('家庭')]).toEqual([true, true]);
+    expect(screen.getAllByTestId('sync-spinner')).toHaveLength(2);
+    await pressLabel('同步 工作');
+    expect(syncNow).toHaveBeenCalledTimes(2);
+    await act(async () => finish.a2!());
+    expect([disabled('工作'), disabled('家庭')]).toEqual([true, false]);
+    await act(async () => finish.a1!());
+    expect(screen.queryByTestId('sync-spinner')).toBeNull();
+  });
+
   it.each([
     [new CaldavSyncFailure(502, 'CalDAV 账号或密码错误'), '同步失败：CalDAV 账号或密码错误'],
     [new CaldavSyncFailure(401, '{"error":"请先登录"}'), '同步失败：{"error":"请先登录"}'],
@@ -334,13 +367,28 @@ describe('synchronising', () => {
     syncNow.mockResolvedValue(undefined);
     await press('同步');
     expect(screen.getByText('同步成功 ✓')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(MESSAGE_MS - 1);
-    });
+    await advance(MESSAGE_MS - 1);
     expect(screen.getByText('同步成功 ✓')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
+    await advance(1);
+    expect(screen.queryByTestId('sync-banner')).toBeNull();
+  });
+
+  it(`keeps the last sync's message its full ${MESSAGE_MS} ms when an earlier sync ended before it`, async () => {
+    await open([account({ id: 'a1', name: '工作' }), account({ id: 'a2', name: '家庭' })]);
+    jest.useFakeTimers();
+    const finish: Record<string, (err?: unknown) => void> = {};
+    syncNow.mockImplementation(
+      (id: string) => new Promise<void>((resolve, reject) => (finish[id] = (err) => (err ? reject(err) : resolve()))),
+    );
+    await pressLabel('同步 工作');
+    await pressLabel('同步 家庭');
+    await act(async () => finish.a1!());
+    expect(screen.getByText('同步成功 ✓')).toBeTruthy();
+    await advance(MESSAGE_MS - 1000);
+    await act(async () => finish.a2!(new CaldavSyncFailure(502, 'CalDAV 账号或密码错误')));
+    await advance(MESSAGE_MS - 1);
+    expect(screen.getByText('同步失败：CalDAV 账号或密码错误')).toBeTruthy();
+    await advance(1);
     expect(screen.queryByTestId('sync-banner')).toBeNull();
   });
 });

@@ -44,7 +44,8 @@ export function CaldavAccountsScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
-  const [syncingId, setSyncingId] = useState<string | null>(null);
+  // Accounts whose manual sync is running; each keeps its mark until its own sync ends.
+  const [syncingIds, setSyncingIds] = useState<ReadonlySet<string>>(() => new Set());
   const [message, setMessage] = useState('');
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
@@ -124,10 +125,15 @@ export function CaldavAccountsScreen() {
     }
   };
 
-  const sync = async (account: CaldavAccount) => {
-    setSyncingId(account.id);
-    setMessage('');
+  const clearMessageTimer = () => {
     if (messageTimer.current) clearTimeout(messageTimer.current);
+    messageTimer.current = null;
+  };
+
+  const sync = async (account: CaldavAccount) => {
+    setSyncingIds((ids) => new Set(ids).add(account.id));
+    setMessage('');
+    clearMessageTimer();
     try {
       await syncCaldavAccount(account.id);
       if (alive.current) setMessage('同步成功 ✓');
@@ -136,8 +142,13 @@ export function CaldavAccountsScreen() {
       if (alive.current) setMessage(syncFailureText(err));
     } finally {
       if (alive.current) {
-        // Another account's sync started meanwhile keeps its own mark.
-        setSyncingId((id) => (id === account.id ? null : id));
+        setSyncingIds((ids) => {
+          const rest = new Set(ids);
+          rest.delete(account.id);
+          return rest;
+        });
+        // The message on show is this sync's: an earlier sync's timer must not cut it short.
+        clearMessageTimer();
         messageTimer.current = setTimeout(() => {
           if (alive.current) setMessage('');
         }, MESSAGE_MS);
@@ -187,7 +198,7 @@ export function CaldavAccountsScreen() {
             <AccountCard
               key={account.id}
               account={account}
-              syncing={syncingId === account.id}
+              syncing={syncingIds.has(account.id)}
               onToggle={(v) => void toggleVisible(account, v)}
               onSync={() => void sync(account)}
               onDelete={() => void remove(account)}
@@ -238,7 +249,7 @@ function AccountCard({
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]} testID={`account-${account.id}`}>
       <View style={styles.cardTop}>
         <View style={[styles.circle, { backgroundColor: `${color}22` }]}>
-          <Text style={[styles.circleText, { color }]}>{account.name.charAt(0)}</Text>
+          <Text style={[styles.circleText, { color }]}>{firstCharacter(account.name)}</Text>
         </View>
         <View style={styles.cardTexts}>
           <Text style={[styles.cardName, { color: c.text }]} numberOfLines={1}>
@@ -282,6 +293,11 @@ function AccountCard({
       </View>
     </View>
   );
+}
+
+/** The first character as the user sees it: a whole code point, so an emoji or a rare hanzi is not cut in half. */
+function firstCharacter(text: string): string {
+  return Array.from(text)[0] ?? '';
 }
 
 const styles = StyleSheet.create({
