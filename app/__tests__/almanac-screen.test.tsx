@@ -298,6 +298,24 @@ describe('the greeting poster', () => {
     warn.mockRestore();
   });
 
+  it('a second "确认分享内容" while the share sheet is opening opens no second sheet and reports nothing', async () => {
+    capture.mockResolvedValue('file:///cache/poster.jpg');
+    let closeSheet: () => void = () => {};
+    share.mockImplementationOnce(() => new Promise<void>((resolve) => (closeSheet = resolve)));
+    // The phone refuses a second sheet while one is open; that refusal must never reach the user.
+    share.mockRejectedValue(new Error('Another share request is being processed now.'));
+    await AsyncStorage.setItem('norva_review_asked_v1', '1');
+    await makePoster();
+    await act(async () => {
+      fireEvent.press(screen.getByText('确认分享内容'));
+      fireEvent.press(screen.getByText('确认分享内容'));
+    });
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(getShownAlertsForTests()).toEqual([]);
+    await act(async () => closeSheet());
+    expect(screen.queryByText('确认分享内容')).toBeNull();
+  });
+
   it('"返回" closes the preview without sharing', async () => {
     capture.mockResolvedValue('file:///cache/poster.jpg');
     await makePoster();

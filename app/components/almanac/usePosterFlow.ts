@@ -42,6 +42,7 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
   const busy = useRef(false);
+  const sharing = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -102,6 +103,10 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
       setPosterUri(null);
       return;
     }
+    // The preview stays up until the sheet has opened; a second tap meanwhile would ask for a
+    // second sheet, which the phone refuses with an error the user should never see.
+    if (sharing.current) return;
+    sharing.current = true;
     try {
       await shareImage({ url: uri, mimeType: 'image/jpeg', title: 'Share', failOnCancel: false });
       if (alive.current) setPosterUri(null);
@@ -109,6 +114,8 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
       if (!alive.current) return;
       setPosterUri(null);
       reportFailure(err);
+    } finally {
+      sharing.current = false;
     }
   }, [posterUri]);
 
