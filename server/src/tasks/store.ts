@@ -97,11 +97,7 @@ function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter)
     const [from, to] = monthRange(filter.year, filter.month);
     q = q.where('task_date', '>=', from).where('task_date', '<', to);
   } else if (filter.kind === 'date') {
-    // Every-N-days items started earlier are candidates too; `listTasks` keeps those due that day.
-    const day = filter.date;
-    q = q.where((eb) =>
-      eb.or([eb('task_date', '=', day), eb.and([eb('repeat_type', '=', 'days'), eb('task_date', '<', day)])]),
-    );
+    q = q.where('task_date', '=', filter.date);
   } else if (filter.kind === 'repeat') {
     q = q.where('repeat_type', '=', filter.repeatType);
   }
@@ -145,10 +141,16 @@ function fromValues(v: TaskValues): Task {
  * one shape, never through the driver's row objects.
  */
 export async function listTasks(database: Db, userId: string, filter: TaskListFilter): Promise<Task[]> {
-  const rows = await selectValues(database, listQuery(database.db, userId, filter));
-  if (filter.kind !== 'date') return rows.map(fromValues);
+  const own = selectValues(database, listQuery(database.db, userId, filter));
+  if (filter.kind !== 'date') return (await own).map(fromValues);
+  // A day also lists the every-N-days items started before it that fall on it. Two index ranges
+  // rather than one OR, which both dialects answer by reading every task of the user; the earlier
+  // ones all sort before the day's own, so the list stays in day order.
   const day = filter.date;
-  return rows.filter((v) => v[6] === day || everyNDaysFallsOn(v[6] as string, v[11] as number | null, day)).map(fromValues);
+  const earlier = listQuery(database.db, userId, { kind: 'repeat', repeatType: 'days' }).where('task_date', '<', day);
+  const [before, onDay] = await Promise.all([selectValues(database, earlier), own]);
+  const due = before.filter((v) => everyNDaysFallsOn(v[6] as string, v[11] as number | null, day));
+  return [...due, ...onDay].map(fromValues);
 }
 
 /**
