@@ -61,8 +61,16 @@ describe('the manual sync call', () => {
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${config.apiBaseUrl}/caldav/sync`]);
   });
 
-  it('passes on the transport failure when no answer came', async () => {
-    answer = new TypeError('Network request failed');
-    await expect(syncCaldavAccount('a1')).rejects.toThrow('Network request failed');
-  });
+  it.each(['Network request failed', 'Failed to fetch'])(
+    'answers the Chinese network text when no answer came (%s), logging the platform\'s words',
+    async (words) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      answer = new TypeError(words);
+      const err = await syncCaldavAccount('a1').catch((e: unknown) => e);
+      expect(err).not.toBeInstanceOf(CaldavSyncFailure);
+      expect((err as Error).message).toBe('网络请求失败，请稍后重试');
+      expect(log).toHaveBeenCalledWith('[diag] caldav sync error:', words);
+      log.mockRestore();
+    },
+  );
 });

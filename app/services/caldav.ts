@@ -1,5 +1,5 @@
 import type { CaldavAccount, CaldavAccountInput, CaldavEvent } from '@norva/contract';
-import { caldavApi, getAccessToken } from '../client/api';
+import { MSG_NETWORK, caldavApi, getAccessToken } from '../client/api';
 import { config } from '../config';
 
 /**
@@ -66,18 +66,25 @@ export class CaldavSyncFailure extends Error {
 /**
  * Asks the backend to synchronise one account now. Not sent through `request`: a sync may take longer
  * than its time-out, and its failure body is plain text meant for the user. Resolves on any success
- * status; rejects with CaldavSyncFailure on a failure status, or with the transport's error when no
- * answer came.
+ * status; rejects with CaldavSyncFailure on a failure status. When no answer came it rejects with the
+ * client's Chinese network text: the platform's own words ("Failed to fetch", "Network request
+ * failed") would end up on the screen after "同步失败：".
  */
 export async function syncCaldavAccount(accountId: string): Promise<void> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${config.apiBaseUrl}/caldav/sync`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ account_id: accountId }),
-  });
+  let res: Response;
+  try {
+    res = await fetch(`${config.apiBaseUrl}/caldav/sync`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ account_id: accountId }),
+    });
+  } catch (err) {
+    console.log('[diag] caldav sync error:', err instanceof Error ? err.message : String(err));
+    throw new Error(MSG_NETWORK);
+  }
   if (res.ok) return;
   let text: string | null;
   try {
