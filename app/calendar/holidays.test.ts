@@ -162,6 +162,18 @@ describe('getDayHoliday', () => {
     jest.restoreAllMocks();
   });
 
+  it.each([
+    // The last lunar month of the reckoned years runs from 2299-12-23 to past the end of 2299: the
+    // 除夕 test looks at the day after, which lies outside them.
+    [2299, 12, 23, null],
+    [2299, 12, 24, { name: '平安夜', type: 'common' }],
+    [2299, 12, 30, { name: '腊八节', type: 'traditional' }],
+    [2299, 12, 31, null],
+    [1800, 1, 1, { name: '元旦', type: 'legal' }],
+  ])('answers for %i-%i-%i at the edge of the reckoned years', (y, m, d, expected) => {
+    expect(getDayHoliday(y, m, d)).toEqual(expected);
+  });
+
   it('returns null for a date with nothing to say', () => {
     expect(getDayHoliday(2026, 3, 10)).toBeNull();
   });

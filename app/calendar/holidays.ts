@@ -1,8 +1,8 @@
-import { LunarUtil, type Solar } from 'lunar-typescript';
+import { LunarUtil, Solar } from 'lunar-typescript';
 
 import { addDaysYmd, epochDay } from '../lib/dates';
 import { storeBounded } from './cache';
-import { engineKey, getLunarObj, mod, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
+import { MAX_SUPPORTED_YEAR, engineKey, getLunarObj, mod, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
 import { STATUTORY_HOLIDAYS, type StatutoryYear } from './statutoryHolidays';
 
 export type HolidayType = 'legal' | 'traditional' | 'common';
@@ -160,7 +160,9 @@ function isChineseNewYearEve(year: number, month: number, day: number, lunar: Lu
   if (lunar.isLeap || lunar.month !== 12) return false;
   // The twelfth month has 29 or 30 days; the eve is the day whose next day is 正月初一.
   const next = addDaysYmd(year, month, day, 1);
-  const nextLunar = getLunarObj(next.year, next.month, next.day);
+  // The last reckoned days (late 2299) still need the library's answer for the day after them.
+  const nextLunar =
+    next.year > MAX_SUPPORTED_YEAR ? Solar.fromYmd(next.year, next.month, next.day).getLunar() : getLunarObj(next.year, next.month, next.day);
   return nextLunar.getMonth() === 1 && nextLunar.getDay() === 1;
 }
 
