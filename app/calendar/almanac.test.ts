@@ -84,6 +84,26 @@ describe('getAlmanac with the deity extension', () => {
     expect(second.jianChuYi).toEqual(['嫁娶', '出行', '开业', '安床']);
     expect(second.yi.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    [2026, 2, 30],
+    [2025, 2, 29],
+    [2026, 4, 31],
+    [2026, 13, 1],
+    [2026, 1, 0],
+    [2026, 1.5, 1],
+  ])('rejects %p-%p-%p, a day that does not exist, instead of answering for the day it rolls over to', (y, m, d) => {
+    expect(() => getAlmanac(y, m, d)).toThrow(new RangeError(`无效的公历日期：${y}年${m}月${d}日`));
+    expect(() => getHourLuck(y, m, d)).toThrow(RangeError);
+    expect(() => getLuckDirections(y, m, d)).toThrow(RangeError);
+  });
+
+  it('still answers for a real day beyond the reckoned years, from the day count', () => {
+    const info = getAlmanac(2300, 1, 1);
+    expect(info).toMatchObject({ jianChu: almanac.getJianChuSimple(2300, 1, 1), xiu: almanac.getXiuSimple(2300, 1, 1), yi: [], ji: [] });
+    expect(info).not.toHaveProperty('yellowBlackGod');
+    expect(getHourLuck(2300, 1, 1)).toEqual([]);
+  });
 });
 
 describe('day-count arithmetic', () => {

@@ -1,7 +1,7 @@
 import { dayKeyOf, epochDay } from '../lib/dates';
 import { storeBounded } from './cache';
 import { installDeityExtension, type DeityDay, type DeityLibrary } from './deityExtension';
-import { EARTHLY_BRANCHES, HEAVENLY_STEMS, ZODIAC_ANIMALS, getLunarObj, mod } from './lunar';
+import { EARTHLY_BRANCHES, HEAVENLY_STEMS, ZODIAC_ANIMALS, assertValidDate, getLunarObj, mod } from './lunar';
 import { modernizeYiJi, t2s } from './vocabulary';
 
 export type OfficerLuck = 'top' | 'mid' | 'low';
@@ -297,6 +297,8 @@ function fallbackAlmanac(year: number, month: number, day: number): AlmanacInfo 
 
 /** The day's almanac; never fails for a valid date, falling back to day-count arithmetic. */
 export function getAlmanac(year: number, month: number, day: number): AlmanacInfo {
+  // The day-count fallback would roll 2 月 30 日 over into March and answer for the wrong day.
+  assertValidDate(year, month, day);
   if (deityLibrary) {
     try {
       return fullAlmanac(year, month, day);
@@ -309,6 +311,7 @@ export function getAlmanac(year: number, month: number, day: number): AlmanacInf
 
 /** Luck of the twelve double-hours 子 .. 亥, or an empty list without the deity extension. */
 export function getHourLuck(year: number, month: number, day: number): HourLuck[] {
+  assertValidDate(year, month, day);
   if (!deityLibrary) return [];
   try {
     const hours = lsOf(dayKeyOf(year, month, day)).getLuckyHours();
@@ -321,6 +324,7 @@ export function getHourLuck(year: number, month: number, day: number): HourLuck[
 
 /** The five deities' directions in the library's order, or an empty list (never a partial one). */
 export function getLuckDirections(year: number, month: number, day: number): LuckDirection[] {
+  assertValidDate(year, month, day);
   if (!deityLibrary) return [];
   try {
     const out: LuckDirection[] = [];

@@ -74,11 +74,16 @@ export function mod(n: number, k: number): number {
   return r < 0 ? r + k : r;
 }
 
-function assertSupportedDate(year: number, month: number, day: number): void {
-  // The library accepts impossible dates such as 2 月 30 日 and converts them silently.
+/** Throws the engine's Chinese RangeError for a date that does not exist, such as 2 月 30 日. */
+export function assertValidDate(year: number, month: number, day: number): void {
   if (!isValidYmd(year, month, day)) {
     throw new RangeError(`无效的公历日期：${year}年${month}月${day}日`);
   }
+}
+
+function assertSupportedDate(year: number, month: number, day: number): void {
+  // The library accepts impossible dates such as 2 月 30 日 and converts them silently.
+  assertValidDate(year, month, day);
   if (year < MIN_SUPPORTED_YEAR || year > MAX_SUPPORTED_YEAR) {
     throw new RangeError(`仅支持 ${MIN_SUPPORTED_YEAR} 至 ${MAX_SUPPORTED_YEAR} 年的日期：${year}年${month}月${day}日`);
   }
