@@ -6,9 +6,12 @@ import type { WidgetPayload, WidgetTask } from './widget';
 
 const { buildWidgetPayload, clearWidgetCache, syncWidget } = widget;
 
-// Thursday 2026-03-05 16:15:30.123 in Shanghai.
+// Thursday 2026-03-05 16:15:30.123 local time (08:15:30.123Z in Shanghai). The tests build every
+// instant from local time, so they hold in whatever zone they run.
 const NOW = new Date(2026, 2, 5, 16, 15, 30, 123);
 const TODAY = '2026-03-05';
+/** The UTC text of a local time on TODAY, as the server sends `remind_at`. */
+const utcAt = (hour: number, minute: number) => new Date(2026, 2, 5, hour, minute).toISOString();
 
 function build(tasks: WidgetTask[], now = NOW): WidgetPayload {
   return JSON.parse(buildWidgetPayload(tasks, now)) as WidgetPayload;
@@ -26,7 +29,8 @@ describe('buildWidgetPayload', () => {
   it('holds thirty days from today, with the today fields on today only', () => {
     const payload = build([]);
     expect(payload.v).toBe(1);
-    expect(payload.at).toBe('2026-03-05T08:15:30.123Z');
+    expect(payload.at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(payload.at).toBe(NOW.toISOString());
     const keys = Object.keys(payload.days);
     expect(keys).toHaveLength(30);
     expect([keys[0], keys[29]]).toEqual([TODAY, '2026-04-03']);
@@ -63,8 +67,8 @@ describe('buildWidgetPayload', () => {
   it('sorts to-dos undone first, then by reminder time, and keeps two', () => {
     const tasks: WidgetTask[] = [
       todo('买菜'),
-      todo('跑步', { status: true, remind_at: '2026-03-05T00:00:00.000Z' }),
-      todo(' 开会 ', { remind_at: '2026-03-05T01:30:00.000Z' }),
+      todo('跑步', { status: true, remind_at: utcAt(8, 0) }),
+      todo(' 开会 ', { remind_at: utcAt(9, 30) }),
       todo('写周报', { remind_at: 'not a time' }),
       todo('账单', { expense: 25000 }),
       todo('   '),
@@ -90,7 +94,7 @@ describe('buildWidgetPayload', () => {
   });
 
   it('reads the zone-less reminder form as local time and keeps list order on ties', () => {
-    const tasks = [todo('乙', { remind_at: '2026-03-05T10:00:00' }), todo('甲', { remind_at: '2026-03-05T02:00:00.000Z' })];
+    const tasks = [todo('乙', { remind_at: '2026-03-05T10:00:00' }), todo('甲', { remind_at: utcAt(10, 0) })];
     expect(build(tasks).days[TODAY].todos).toEqual([
       { t: '10:00 乙', done: false },
       { t: '10:00 甲', done: false },
