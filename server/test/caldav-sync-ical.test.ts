@@ -209,6 +209,32 @@ describe('window and helpers', () => {
     expect(localText(epoch, zone)).toBe(expected);
   });
 
+  // A TZID without its VTIMEZONE, while UNTIL, EXDATE, RDATE, RECURRENCE-ID or DTEND name instants in
+  // UTC or in another such zone: all must meet the series on the same instants.
+  it.each([
+    ['UNTIL in UTC keeps the last instance', ['DTSTART;TZID=Asia/Shanghai:20250303T140000', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;UNTIL=20250305T060000Z'], [],
+      ['2025-03-03T14:00:00|2025-03-03T15:00:00|S', '2025-03-04T14:00:00|2025-03-04T15:00:00|S', '2025-03-05T14:00:00|2025-03-05T15:00:00|S']],
+    ['EXDATEs in UTC remove their instances', ['DTSTART;TZID=Asia/Shanghai:20250303T140000', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;COUNT=4', 'EXDATE:20250304T060000Z,20250305T060000Z'], [],
+      ['2025-03-03T14:00:00|2025-03-03T15:00:00|S', '2025-03-06T14:00:00|2025-03-06T15:00:00|S']],
+    ['an RDATE PERIOD in UTC', ['DTSTART;TZID=Asia/Shanghai:20250303T140000', 'DURATION:PT1H', 'RDATE;VALUE=PERIOD:20250310T060000Z/20250310T080000Z'], [],
+      ['2025-03-03T14:00:00|2025-03-03T15:00:00|S', '2025-03-10T14:00:00|2025-03-10T16:00:00|S']],
+    ['an override named in UTC replaces its instance', ['DTSTART;TZID=Europe/Berlin:20250303T090000', 'DURATION:PT1H', 'RRULE:FREQ=WEEKLY;COUNT=3'],
+      ['RECURRENCE-ID:20250310T080000Z', 'DTSTART;TZID=Europe/Berlin:20250311T090000', 'DURATION:PT1H'],
+      ['2025-03-03T16:00:00|2025-03-03T17:00:00|S', '2025-03-11T16:00:00|2025-03-11T17:00:00|O', '2025-03-17T16:00:00|2025-03-17T17:00:00|S']],
+    ['DTEND in UTC keeps the length of every instance', ['DTSTART;TZID=Europe/Berlin:20250303T090000', 'DTEND:20250303T090000Z', 'RRULE:FREQ=DAILY;COUNT=2'], [],
+      ['2025-03-03T16:00:00|2025-03-03T17:00:00|S', '2025-03-04T16:00:00|2025-03-04T17:00:00|S']],
+    ['a UTC series with an EXDATE in an undefined zone', ['DTSTART:20250303T080000Z', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;COUNT=3', 'EXDATE;TZID=Europe/Berlin:20250304T090000'], [],
+      ['2025-03-03T16:00:00|2025-03-03T17:00:00|S', '2025-03-05T16:00:00|2025-03-05T17:00:00|S']],
+    ['a UTC series with an override named in an undefined zone', ['DTSTART:20250303T080000Z', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;COUNT=3'],
+      ['RECURRENCE-ID;TZID=Europe/Berlin:20250304T090000', 'DTSTART:20250304T100000Z', 'DURATION:PT1H'],
+      ['2025-03-03T16:00:00|2025-03-03T17:00:00|S', '2025-03-04T18:00:00|2025-03-04T19:00:00|O', '2025-03-05T16:00:00|2025-03-05T17:00:00|S']],
+  ])('zone named without its definition: %s', (_name, master, override, expected) => {
+    const parts = [vevent(['UID:z', 'SUMMARY:S', ...master])];
+    if (override.length) parts.push(vevent(['UID:z', 'SUMMARY:O', ...override]));
+    const rows = expandCalendarObject(cal(...parts), MARCH, ZONE);
+    expect(rows.map((e) => `${e.start_at}|${e.end_at}|${e.title}`).sort()).toEqual(expected);
+  });
+
   it('places a recurring event of a zone without VTIMEZONE across its daylight-saving change', () => {
     const ics = cal(vevent(['UID:b', 'SUMMARY:B', 'DTSTART;TZID=Europe/Berlin:20250327T090000', 'RRULE:FREQ=DAILY;COUNT=4']));
     expect(expandCalendarObject(ics, { start: '2025-03-01T00:00:00', end: '2025-04-01T00:00:00' }, ZONE).map((e) => e.start_at)).toEqual([

@@ -189,6 +189,33 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           expect(day).toEqual([expect.objectContaining({ title: 'Lunch', location: 'Room 101', account_id: id, all_day: false })]);
         });
 
+        it('places a series whose zone is named but not defined, with UNTIL and an override given in UTC', async () => {
+          // As Radicale stores it: TZID without VTIMEZONE. 06:00Z is 14:00 in Shanghai.
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          await putEvent(
+            cal,
+            'tzid-only.ics',
+            vcalendar(
+              vevent([
+                'UID:tzid-only',
+                'SUMMARY:Standup',
+                'DTSTART;TZID=Asia/Shanghai:20250303T140000',
+                'DURATION:PT1H',
+                'RRULE:FREQ=DAILY;UNTIL=20250305T060000Z',
+              ]),
+              vevent(['UID:tzid-only', 'SUMMARY:Standup (later)', 'RECURRENCE-ID:20250304T060000Z', 'DTSTART;TZID=Asia/Shanghai:20250304T160000', 'DURATION:PT1H']),
+            ),
+          );
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          expect((await events(auth)).map(brief).sort()).toEqual([
+            '2025-03-03T14:00:00|2025-03-03T15:00:00|T|Standup',
+            '2025-03-04T16:00:00|2025-03-04T17:00:00|T|Standup (later)',
+            '2025-03-05T14:00:00|2025-03-05T15:00:00|T|Standup',
+          ]);
+        });
+
         it("keeps each calendar's name and colour", async () => {
           await makeCalendar(peer, 'home', 'Home 家', '#00AA00FF');
           const auth = await signUp(app);

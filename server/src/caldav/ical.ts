@@ -245,6 +245,7 @@ export function expandCalendarObject(icsText: string, win: SyncWindow, zone: str
       continue;
     }
     if (!master.getFirstPropertyValue('dtstart')) continue;
+    alignToSeries(master, overrides);
     startIsAnOccurrence(master);
     const event = new ICAL.Event(master, { strictExceptions: true, exceptions: overrides.map((o) => new ICAL.Event(o)) });
     if (!event.isRecurring()) {
@@ -254,6 +255,88 @@ export function expandCalendarObject(icsText: string, win: SyncWindow, zone: str
     expandRecurring(out, event, overrides, uid, win, zone);
   }
   return out;
+}
+
+const isFloating = (t: ICAL.Time) => !t.zone || t.zone.tzid === 'floating';
+
+/** The IANA zone of a time whose TZID ical.js could not resolve (no VTIMEZONE in the object). */
+function unresolvedZone(prop: ICAL.Property, t: ICAL.Time): string | null {
+  const tzid = prop.getParameter('tzid');
+  return typeof tzid === 'string' && isFloating(t) && isIanaZone(tzid) ? tzid : null;
+}
+
+/** The instant of a time, or null for a floating one (it has none until placed). */
+function instantOf(prop: ICAL.Property, t: ICAL.Time): number | null {
+  if (!isFloating(t)) return t.toUnixTime() * 1000;
+  const tzid = unresolvedZone(prop, t);
+  if (!tzid) return null;
+  const w: Wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
+  return epochOfWall(w, tzid);
+}
+
+/**
+ * ical.js resolves a TZID only through a VTIMEZONE of the same object; without one it reads the time as
+ * floating, and then compares it with UTC times (UNTIL, EXDATE, RDATE, RECURRENCE-ID, DTEND written
+ * with Z, as many clients do) as though it were UTC. A daily series in Asia/Shanghai whose UNTIL is
+ * its last start in UTC lost that last instance, and an override named in UTC replaced nothing, so the
+ * original instance stayed and the moved one was dropped. So before expanding, the times that take
+ * part in the recurrence are rewritten into the frame of the series' DTSTART: the wall time of its
+ * zone when that zone is known only by name, UTC when the zone is defined and the other time's is not.
+ */
+function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): void {
+  const startProp = master.getFirstProperty('dtstart');
+  const start = startProp?.getFirstValue() as ICAL.Time | undefined;
+  if (!startProp || !start || start.isDate) return;
+  const seriesZone = unresolvedZone(startProp, start);
+  // A truly floating series has no instant to line the other times up with.
+  if (!seriesZone && isFloating(start)) return;
+
+  const inFrame = (prop: ICAL.Property, t: ICAL.Time): ICAL.Time => {
+    if (t.isDate) return t;
+    if (seriesZone && isFloating(t) && prop.getParameter('tzid') === seriesZone) return t;
+    if (!seriesZone && !isFloating(t)) return t;
+    const at = instantOf(prop, t);
+    if (at === null) return t;
+    if (!seriesZone) return ICAL.Time.fromJSDate(new Date(at), true);
+    const w = wallOf(at, seriesZone);
+    return ICAL.Time.fromData({ ...w, isDate: false });
+  };
+  const rewrite = (prop: ICAL.Property) => {
+    const before = prop.getValues() as (ICAL.Time | ICAL.Period)[];
+    let changed = false;
+    const after = before.map((v) => {
+      if (v instanceof ICAL.Period) {
+        const s = inFrame(prop, v.start);
+        const e = v.end ? inFrame(prop, v.end) : null;
+        if (s === v.start && e === v.end) return v;
+        changed = true;
+        return e ? new ICAL.Period({ start: s, end: e }) : new ICAL.Period({ start: s, duration: v.duration });
+      }
+      if (!(v instanceof ICAL.Time)) return v;
+      const t = inFrame(prop, v);
+      if (t !== v) changed = true;
+      return t;
+    });
+    if (!changed) return;
+    if (seriesZone) prop.setParameter('tzid', seriesZone);
+    else prop.removeParameter('tzid');
+    if (after.length === 1) prop.setValue(after[0]!);
+    else prop.setValues(after);
+  };
+
+  for (const name of ['dtend', 'exdate', 'rdate']) for (const prop of master.getAllProperties(name)) rewrite(prop);
+  for (const ov of overrides) {
+    const rid = ov.getFirstProperty('recurrence-id');
+    if (rid) rewrite(rid);
+  }
+  for (const prop of master.getAllProperties('rrule')) {
+    const rule = prop.getFirstValue() as ICAL.Recur;
+    // UNTIL is UTC whenever DTSTART has a zone; a floating one is already in the series' frame.
+    if (rule.until && !rule.until.isDate && !isFloating(rule.until) && seriesZone) {
+      rule.until = ICAL.Time.fromData({ ...wallOf(rule.until.toUnixTime() * 1000, seriesZone), isDate: false });
+      prop.setValue(rule);
+    }
+  }
 }
 
 /**
