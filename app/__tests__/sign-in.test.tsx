@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 import { ApiError, authApi } from '@/client/api';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { resetNativeModulesForTests, setNativeModuleForTests } from '@/platform/nativeModules';
+import { deleteSecureItem, getSecureItem } from '@/platform/secureStore';
 import { resetWeChatForTests } from '@/platform/wechat';
 
 jest.mock('@/services/startupDeps', () => ({
@@ -90,6 +92,16 @@ async function pressAndSettle(label: string) {
   });
 }
 
+/** Opens sign-in with the box ticked and presses "登 录" with the given name and password. */
+async function passwordLogin(username: string, password: string) {
+  const router = await openSignIn();
+  tickAgreement();
+  unfoldPasswordForm();
+  fillLogin(username, password);
+  await pressAndSettle('登 录');
+  return router;
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('norva_consent_accepted', 'true');
@@ -131,11 +143,7 @@ describe('password login', () => {
 
   it('sends the name trimmed and in lower case and the password exactly as typed', async () => {
     login.mockResolvedValue({ user: { username: 'lin' } });
-    const router = await openSignIn();
-    tickAgreement();
-    unfoldPasswordForm();
-    fillLogin('  LiN_01 ', ' pass word ');
-    await pressAndSettle('登 录');
+    const router = await passwordLogin('  LiN_01 ', ' pass word ');
     expect(login).toHaveBeenCalledWith('lin_01', ' pass word ');
     await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
   });
@@ -221,23 +229,76 @@ describe('finishing step', () => {
   ])('%s', async (_name, draft, path) => {
     if (draft !== null) await AsyncStorage.setItem('norva_task_draft', draft);
     login.mockResolvedValue({ user: { username: 'lin' } });
-    const router = await openSignIn();
-    tickAgreement();
-    unfoldPasswordForm();
-    fillLogin('lin', 'secret1');
-    await pressAndSettle('登 录');
+    const router = await passwordLogin('lin', 'secret1');
     await waitFor(() => expect(router.getPathname()).toBe(path));
   });
 
-  it('a new WeChat account also continues the draft', async () => {
+  async function bindInSheet() {
+    bindWechat.mockResolvedValue({ user: { username: 'old', wechat: '小林' } });
+    fireEvent.changeText(screen.getByPlaceholderText('请输入原用户名'), 'old');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入原密码'), 'pw');
+    await pressAndSettle('确认关联');
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a known WeChat user',
+      async () => {
+        wechatLogin.mockResolvedValue({ user: { username: 'lin' }, isNew: false });
+        await pressAndSettle('微信一键登录');
+      },
+    ],
+    [
+      'a new WeChat account',
+      async () => {
+        wechatLogin.mockResolvedValue({ user: { username: '' }, isNew: true });
+        await pressAndSettle('微信一键登录');
+        await pressAndSettle('✓ 使用微信新账号进入');
+      },
+    ],
+    [
+      'a binding from the choice sheet',
+      async () => {
+        wechatLogin.mockResolvedValue({ user: { username: '' }, isNew: true });
+        await pressAndSettle('微信一键登录');
+        await pressAndSettle('关联已有账号');
+        await bindInSheet();
+      },
+    ],
+    [
+      'a binding from the form link',
+      async () => {
+        wechatLogin.mockResolvedValue({ user: { username: 'wx' }, isNew: false });
+        unfoldPasswordForm();
+        await pressAndSettle('已有老账号？绑定微信登录');
+        await bindInSheet();
+      },
+    ],
+  ])('%s also continues the draft', async (_name, signIn) => {
     await AsyncStorage.setItem('norva_task_draft', '{"description":"开会"}');
     installWeChat();
-    wechatLogin.mockResolvedValue({ user: { username: '' }, isNew: true });
     const router = await openSignIn();
     tickAgreement();
-    await pressAndSettle('微信一键登录');
-    await pressAndSettle('✓ 使用微信新账号进入');
+    await signIn();
     await waitFor(() => expect(router.getPathname()).toBe('/task-form'));
+  });
+
+  it('a draft that cannot be read counts as none', async () => {
+    // The storage mock's getItem is already a jest.fn: keep its implementation to put it back.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const stored = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (key: string) => {
+      if (key === 'norva_task_draft') throw new Error('storage gone');
+      return stored(key);
+    });
+    try {
+      login.mockResolvedValue({ user: { username: 'lin' } });
+      const router = await passwordLogin('lin', 'secret1');
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+      expect(screen.queryByText('登录失败，请检查网络后重试')).toBeNull();
+    } finally {
+      getItem.mockImplementation(stored);
+    }
   });
 });
 
@@ -315,6 +376,14 @@ describe('binding', () => {
     expect(await screen.findByText(message)).toBeTruthy();
   });
 
+  it('asks for the earlier password in a plainly masked field, with no eye button', async () => {
+    await openBindSheetFromForm();
+    expect(screen.getByPlaceholderText('请输入原密码').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('请输入原用户名').props.autoCapitalize).toBe('none');
+    // The only eye button left is the sign-in form's own, behind the sheet.
+    expect(screen.getAllByRole('button', { name: '显示密码' })).toHaveLength(1);
+  });
+
   it('binds the earlier account (lower-cased) and signs it in', async () => {
     bindWechat.mockResolvedValue({ user: { username: 'old', wechat: '小林' } });
     const router = await openBindSheetFromForm();
@@ -323,6 +392,30 @@ describe('binding', () => {
     await pressAndSettle('确认关联');
     expect(bindWechat).toHaveBeenCalledWith('oldname', 'pw 1');
     await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+  });
+
+  it('the back action closes the choice sheet, signing in nobody but keeping the WeChat tokens', async () => {
+    installWeChat();
+    const actual = jest.requireActual('@/client/api').authApi;
+    wechatLogin.mockImplementation(actual.wechatLogin);
+    global.fetch = jest.fn(async () =>
+      new Response(JSON.stringify({ data: { accessToken: 'wx-a', refreshToken: 'wx-r', user: { username: '' }, isNew: true } }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    ) as unknown as typeof fetch;
+    const router = await openSignIn();
+    tickAgreement();
+    await pressAndSettle('微信一键登录');
+    expect(await screen.findByText('微信登录成功')).toBeTruthy();
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible && m.props.animationType === 'slide');
+    await act(async () => sheet?.props.onRequestClose());
+    expect(screen.queryByText('微信登录成功')).toBeNull();
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(screen.getByText('欢迎使用')).toBeTruthy();
+    expect(await getSecureItem('norva_access_token')).toBe('wx-a');
+    expect(await getSecureItem('norva_refresh_token')).toBe('wx-r');
+    await Promise.all([deleteSecureItem('norva_access_token'), deleteSecureItem('norva_refresh_token')]);
   });
 
   it('switches between the two sheet modes from the choice sheet', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
-import { ErrorLine, Field, PasswordField, SolidButton, TextField, WECHAT_GREEN } from './AuthParts';
+import { ErrorLine, Field, SolidButton, TextField, WECHAT_GREEN } from './AuthParts';
 
 export type SheetMode = 'choice' | 'bind';
 
@@ -77,8 +77,9 @@ export function FirstLoginSheet({ mode, error, binding, onClearError, onModeChan
                 />
               </Field>
               <Field label="原密码">
-                <PasswordField
+                <TextField
                   placeholder="请输入原密码"
+                  secureTextEntry
                   value={password}
                   onChangeText={(t) => {
                     setPassword(t);
