@@ -216,6 +216,18 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           ]);
         });
 
+        it('stores a calendar one of whose objects holds U+0000, without that character', async () => {
+          const cal = await seed();
+          await putEvent(cal, 'nul.ics', vcalendar(vevent(['UID:nul', 'SUMMARY:Team\u0000 dinner', 'LOCATION:Hall\u0000 2', 'DTSTART:20250303T110000Z'])));
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+          const got = await events(auth);
+          expect(got).toHaveLength(EXPECTED_MARCH.length + 1);
+          expect(got.find((e) => e.start_at === '2025-03-03T19:00:00')).toMatchObject({ title: 'Team dinner', location: 'Hall 2' });
+        });
+
         it("keeps each calendar's name and colour", async () => {
           await makeCalendar(peer, 'home', 'Home 家', '#00AA00FF');
           const auth = await signUp(app);

@@ -121,14 +121,17 @@ interface Expander {
 
 function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWrite {
   const hrefKey = objectKey(obj.href, calendarUrl);
+  // PostgreSQL cannot store U+0000 in text: one title holding it failed the whole calendar there, on
+  // every sync. It carries nothing a calendar shows, so it is dropped on both dialects alike.
+  const data = obj.data.replaceAll('\u0000', '');
   let events: ObjectWrite['events'] = [];
   try {
-    events = expandCalendarObject(obj.data, ex.win, ex.zone);
+    events = expandCalendarObject(data, ex.win, ex.zone);
   } catch (err) {
     // One broken object must not stop the calendar; it is remembered by etag and skipped until it changes.
     ex.log?.warn({ accountId: ex.accountId, href: hrefKey, err: (err as Error).message }, '[CalDAV] unreadable object');
   }
-  return { hrefKey, href: obj.href, etag: obj.etag, data: isPastForGood(obj.data, ex.win, ex.zone) ? null : obj.data, events };
+  return { hrefKey, href: obj.href, etag: obj.etag, data: isPastForGood(data, ex.win, ex.zone) ? null : data, events };
 }
 
 const systemLookup: LookupAddresses = (host) => dnsLookup(host, { all: true, verbatim: true });
