@@ -96,6 +96,60 @@ describe('web alert host', () => {
   });
 });
 
+describe('web alert host and the Escape key', () => {
+  // The browser's window and, behind it, the page where modals listen for Escape. The native
+  // test environment has no window that takes listeners.
+  const browser = new EventTarget();
+  const page = new EventTarget();
+  const win = window as unknown as Record<string, unknown>;
+  const saved = { add: win.addEventListener, remove: win.removeEventListener };
+  const beneath = jest.fn();
+  beforeAll(() => {
+    win.addEventListener = browser.addEventListener.bind(browser);
+    win.removeEventListener = browser.removeEventListener.bind(browser);
+    page.addEventListener('keyup', beneath);
+  });
+  beforeEach(() => beneath.mockClear());
+  // Unmounting lets go of the key only when React flushes its effects, so the window stays
+  // stubbed until every test here has ended.
+  afterAll(() => {
+    win.addEventListener = saved.add;
+    win.removeEventListener = saved.remove;
+  });
+  const escape = () =>
+    act(() => {
+      const key = () => Object.assign(new Event('keyup'), { key: 'Escape' });
+      let stopped = false;
+      const first = Object.assign(key(), {
+        stopPropagation() {
+          stopped = true;
+        },
+      });
+      browser.dispatchEvent(first);
+      // The key travels on to the page's modals unless a listener on the window stopped it.
+      if (!stopped) page.dispatchEvent(key());
+    });
+
+  it.each([
+    ['stays up when not cancelable', undefined, 1],
+    ['closes when cancelable', { cancelable: true }, 0],
+  ])('an alert takes Escape before the dialog beneath it, and %s', (_case, options, left) => {
+    render(<AlertHost />);
+    act(() => showAlert('提示', '同意《用户隐私协议》后才能继续使用禾序日历', undefined, options));
+    escape();
+    expect(screen.queryAllByRole('alert')).toHaveLength(left);
+    expect(beneath).not.toHaveBeenCalled();
+  });
+
+  it('lets Escape through once no alert is showing', () => {
+    render(<AlertHost />);
+    act(() => showAlert('提示', '请先登录'));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    escape();
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('Android alert', () => {
   const later = { text: '稍后', style: 'cancel' as const };
   const now = { text: '去更新' };

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertButtons, type AlertButton, type ShowAlert } from './alert.types';
 
@@ -60,15 +60,38 @@ export function clearAlertsForTests(): void {
   emit();
 }
 
+function dismissAlert(alert: PendingAlert) {
+  if (!alert.cancelable) return;
+  close(alert.id);
+  alert.onDismiss?.();
+}
+
+/**
+ * The browser's Escape key belongs to the alert on top. react-native-web gives it to the modal
+ * that finished its opening animation last, which for a while after an alert appears is still the
+ * dialog beneath (the consent dialog would then raise its own alert a second time, or a sheet would
+ * close behind the alert). So the alert takes the key first, before any modal sees it.
+ */
+function useEscapeForAlert(alert: PendingAlert | undefined) {
+  useEffect(() => {
+    const target = typeof window !== 'undefined' ? window : undefined;
+    if (!alert || typeof target?.addEventListener !== 'function') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      dismissAlert(alert);
+    };
+    target.addEventListener('keyup', onKey, { capture: true });
+    return () => target.removeEventListener('keyup', onKey, { capture: true });
+  }, [alert]);
+}
+
 export function AlertHost() {
   const top = () => queue[queue.length - 1];
   const current = useSyncExternalStore(subscribe, top, top);
+  useEscapeForAlert(current);
   if (!current) return null;
-  const dismiss = () => {
-    if (!current.cancelable) return;
-    close(current.id);
-    current.onDismiss?.();
-  };
+  const dismiss = () => dismissAlert(current);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <Pressable
