@@ -209,8 +209,9 @@ describe('window and helpers', () => {
     expect(localText(epoch, zone)).toBe(expected);
   });
 
-  // A TZID without its VTIMEZONE, while UNTIL, EXDATE, RDATE, RECURRENCE-ID or DTEND name instants in
-  // UTC or in another such zone: all must meet the series on the same instants.
+  // UNTIL, EXDATE, RDATE, RECURRENCE-ID or DTEND naming their instants in another frame than DTSTART
+  // (UTC, a TZID without its VTIMEZONE, another defined zone) must meet the series on the same instants.
+  // The objects define America/New_York and China Standard Time only.
   it.each([
     ['UNTIL in UTC keeps the last instance', ['DTSTART;TZID=Asia/Shanghai:20250303T140000', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;UNTIL=20250305T060000Z'], [],
       ['2025-03-03T14:00:00|2025-03-03T15:00:00|S', '2025-03-04T14:00:00|2025-03-04T15:00:00|S', '2025-03-05T14:00:00|2025-03-05T15:00:00|S']],
@@ -228,10 +229,14 @@ describe('window and helpers', () => {
     ['a UTC series with an override named in an undefined zone', ['DTSTART:20250303T080000Z', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;COUNT=3'],
       ['RECURRENCE-ID;TZID=Europe/Berlin:20250304T090000', 'DTSTART:20250304T100000Z', 'DURATION:PT1H'],
       ['2025-03-03T16:00:00|2025-03-03T17:00:00|S', '2025-03-04T18:00:00|2025-03-04T19:00:00|O', '2025-03-05T16:00:00|2025-03-05T17:00:00|S']],
-  ])('zone named without its definition: %s', (_name, master, override, expected) => {
+    ['a series in a defined zone with an override named in another defined zone',
+      ['DTSTART;TZID=America/New_York:20250303T090000', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;COUNT=3'],
+      ['RECURRENCE-ID;TZID=China Standard Time:20250304T220000', 'DTSTART;TZID=America/New_York:20250304T110000', 'DURATION:PT1H'],
+      ['2025-03-03T22:00:00|2025-03-03T23:00:00|S', '2025-03-05T00:00:00|2025-03-05T01:00:00|O', '2025-03-05T22:00:00|2025-03-05T23:00:00|S']],
+  ])('series times in another frame: %s', (_name, master, override, expected) => {
     const parts = [vevent(['UID:z', 'SUMMARY:S', ...master])];
     if (override.length) parts.push(vevent(['UID:z', 'SUMMARY:O', ...override]));
-    const rows = expandCalendarObject(cal(...parts), MARCH, ZONE);
+    const rows = expandCalendarObject(cal(NY_TZ, CST_WINDOWS_TZ, ...parts), MARCH, ZONE);
     expect(rows.map((e) => `${e.start_at}|${e.end_at}|${e.title}`).sort()).toEqual(expected);
   });
 

@@ -189,31 +189,34 @@ describeWithRadicale('CalDAV synchronisation against Radicale', () => {
           expect(day).toEqual([expect.objectContaining({ title: 'Lunch', location: 'Room 101', account_id: id, all_day: false })]);
         });
 
-        it('places a series whose zone is named but not defined, with UNTIL and an override given in UTC', async () => {
-          // As Radicale stores it: TZID without VTIMEZONE. 06:00Z is 14:00 in Shanghai.
-          const cal = await makeCalendar(peer, 'work', 'Work');
-          await putEvent(
-            cal,
-            'tzid-only.ics',
+        it.each([
+          [
+            // As Radicale stores it: TZID without VTIMEZONE. 06:00Z is 14:00 in Shanghai.
+            'a zone named but not defined, with UNTIL and an override given in UTC',
             vcalendar(
-              vevent([
-                'UID:tzid-only',
-                'SUMMARY:Standup',
-                'DTSTART;TZID=Asia/Shanghai:20250303T140000',
-                'DURATION:PT1H',
-                'RRULE:FREQ=DAILY;UNTIL=20250305T060000Z',
-              ]),
-              vevent(['UID:tzid-only', 'SUMMARY:Standup (later)', 'RECURRENCE-ID:20250304T060000Z', 'DTSTART;TZID=Asia/Shanghai:20250304T160000', 'DURATION:PT1H']),
+              vevent(['UID:s', 'SUMMARY:Standup', 'DTSTART;TZID=Asia/Shanghai:20250303T140000', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;UNTIL=20250305T060000Z']),
+              vevent(['UID:s', 'SUMMARY:Standup (later)', 'RECURRENCE-ID:20250304T060000Z', 'DTSTART;TZID=Asia/Shanghai:20250304T160000', 'DURATION:PT1H']),
             ),
-          );
+            ['2025-03-03T14:00:00|2025-03-03T15:00:00|T|Standup', '2025-03-04T16:00:00|2025-03-04T17:00:00|T|Standup (later)', '2025-03-05T14:00:00|2025-03-05T15:00:00|T|Standup'],
+          ],
+          [
+            // 22:00 in Shanghai is 09:00 in New York, the instance the override replaces.
+            'an override named in another defined zone',
+            vcalendar(
+              NY_TZ,
+              SHANGHAI_TZ,
+              vevent(['UID:s', 'SUMMARY:NY call', 'DTSTART;TZID=America/New_York:20250303T090000', 'DURATION:PT1H', 'RRULE:FREQ=DAILY;COUNT=3']),
+              vevent(['UID:s', 'SUMMARY:NY call (later)', 'RECURRENCE-ID;TZID=Asia/Shanghai:20250304T220000', 'DTSTART;TZID=America/New_York:20250304T110000', 'DURATION:PT1H']),
+            ),
+            ['2025-03-03T22:00:00|2025-03-03T23:00:00|T|NY call', '2025-03-05T00:00:00|2025-03-05T01:00:00|T|NY call (later)', '2025-03-05T22:00:00|2025-03-05T23:00:00|T|NY call'],
+          ],
+        ])('places each instance of a series with %s', async (_name, ics, expected) => {
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          await putEvent(cal, 'series.ics', ics);
           const auth = await signUp(app);
           const id = await addAccount(auth);
           expect((await sync(auth, id)).statusCode).toBe(200);
-          expect((await events(auth)).map(brief).sort()).toEqual([
-            '2025-03-03T14:00:00|2025-03-03T15:00:00|T|Standup',
-            '2025-03-04T16:00:00|2025-03-04T17:00:00|T|Standup (later)',
-            '2025-03-05T14:00:00|2025-03-05T15:00:00|T|Standup',
-          ]);
+          expect((await events(auth)).map(brief).sort()).toEqual(expected);
         });
 
         it('stores a calendar one of whose objects holds U+0000, without that character', async () => {

@@ -282,6 +282,8 @@ function instantOf(prop: ICAL.Property, t: ICAL.Time): number | null {
  * original instance stayed and the moved one was dropped. So before expanding, the times that take
  * part in the recurrence are rewritten into the frame of the series' DTSTART: the wall time of its
  * zone when that zone is known only by name, UTC when the zone is defined and the other time's is not.
+ * ical.js also finds an override by the text of its RECURRENCE-ID (wall time of the series' zone, or
+ * UTC), so one named in a third zone, defined or not, is put in UTC as well.
  */
 function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): void {
   const startProp = master.getFirstProperty('dtstart');
@@ -291,17 +293,17 @@ function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): voi
   // A truly floating series has no instant to line the other times up with.
   if (!seriesZone && isFloating(start)) return;
 
-  const inFrame = (prop: ICAL.Property, t: ICAL.Time): ICAL.Time => {
+  const inFrame = (prop: ICAL.Property, t: ICAL.Time, byText = false): ICAL.Time => {
     if (t.isDate) return t;
     if (seriesZone && isFloating(t) && prop.getParameter('tzid') === seriesZone) return t;
-    if (!seriesZone && !isFloating(t)) return t;
+    if (!seriesZone && !isFloating(t) && (!byText || t.zone!.tzid === 'UTC' || t.zone!.tzid === start.zone!.tzid)) return t;
     const at = instantOf(prop, t);
     if (at === null) return t;
     if (!seriesZone) return ICAL.Time.fromJSDate(new Date(at), true);
     const w = wallOf(at, seriesZone);
     return ICAL.Time.fromData({ ...w, isDate: false });
   };
-  const rewrite = (prop: ICAL.Property) => {
+  const rewrite = (prop: ICAL.Property, byText = false) => {
     const before = prop.getValues() as (ICAL.Time | ICAL.Period)[];
     let changed = false;
     const after = before.map((v) => {
@@ -313,7 +315,7 @@ function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): voi
         return e ? new ICAL.Period({ start: s, end: e }) : new ICAL.Period({ start: s, duration: v.duration });
       }
       if (!(v instanceof ICAL.Time)) return v;
-      const t = inFrame(prop, v);
+      const t = inFrame(prop, v, byText);
       if (t !== v) changed = true;
       return t;
     });
@@ -327,7 +329,7 @@ function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): voi
   for (const name of ['dtend', 'exdate', 'rdate']) for (const prop of master.getAllProperties(name)) rewrite(prop);
   for (const ov of overrides) {
     const rid = ov.getFirstProperty('recurrence-id');
-    if (rid) rewrite(rid);
+    if (rid) rewrite(rid, true);
   }
   for (const prop of master.getAllProperties('rrule')) {
     const rule = prop.getFirstValue() as ICAL.Recur;
