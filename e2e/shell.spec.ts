@@ -10,6 +10,8 @@ test('a first launch shows only the consent dialog', async ({ page }) => {
   await expect(page.getByText('《服务协议》')).toBeVisible();
   await expect(page.getByText('《隐私政策》')).toBeVisible();
   await expect(page.getByTestId('tab-calendar')).toHaveCount(0);
+  // Chinese as the page language, so browsers pick Chinese glyph forms and voices.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   expect(errors).toEqual([]);
 });
 
