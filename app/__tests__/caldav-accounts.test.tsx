@@ -92,6 +92,17 @@ beforeEach(() => {
 });
 
 describe('the list', () => {
+  it('shows the spinner, not the empty state, until the first fetch answers', async () => {
+    let answer!: (list: CaldavAccount[]) => void;
+    fetchAccounts.mockReturnValue(new Promise<CaldavAccount[]>((r) => (answer = r)));
+    renderRouter({ index: () => <CaldavAccountsScreen /> }, { initialUrl: '/' });
+    expect(screen.getByTestId('accounts-loading')).toBeTruthy();
+    expect(screen.queryByText('暂无日历账户')).toBeNull();
+    await act(async () => answer([account()]));
+    expect(screen.queryByTestId('accounts-loading')).toBeNull();
+    expect(screen.getByText('工作日历')).toBeTruthy();
+  });
+
   it('shows the empty state, whose button opens the drawer on its first step', async () => {
     await open([]);
     expect(screen.getByText('\u{1F5D3}\u{FE0F}')).toBeTruthy();

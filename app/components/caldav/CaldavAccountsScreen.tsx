@@ -40,7 +40,8 @@ export function CaldavAccountsScreen() {
   const { theme } = useTheme();
   const c = theme.colors;
   const [accounts, setAccounts] = useState<CaldavAccount[]>([]);
-  const [loading, setLoading] = useState(false);
+  // On from the start: the first fetch begins on focus, and the empty state must not flash before it.
+  const [loading, setLoading] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
