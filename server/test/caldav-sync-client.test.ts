@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDavFetch, DavError, pinnedTransport, type DavStats } from '../src/caldav/davClient';
+import { createDavFetch, DavError, discoverHome, pinnedTransport, type DavStats } from '../src/caldav/davClient';
 import { approvedAddress } from '../src/caldav/sync';
 import { checkCaldavUrl, type LookupAddresses } from '../src/caldav/urlGuard';
 
@@ -203,5 +203,27 @@ describe('the connection pinned to the approved address', () => {
     });
     const err = await failure(davFetch(`http://${NAME}/`));
     expect(err.kind).toBe('network');
+  });
+});
+
+describe('discovery on a server that is not answering CalDAV', () => {
+  it.each([
+    [503, 'text/html', '<html>维护中</html>', 'http'],
+    [429, 'text/plain', 'slow down', 'http'],
+    [500, 'application/xml', '<?xml version="1.0"?><error/>', 'http'],
+    [405, 'text/html', '<html>Method Not Allowed</html>', 'not_caldav'],
+    [501, 'text/html', '<html>Not Implemented</html>', 'not_caldav'],
+    [200, 'text/html', '<html>主页</html>', 'not_caldav'],
+  ])('a %i answer in %s (%s) is reported as %s', async (status, type, body, kind) => {
+    const srv = await serve((_req, res) => {
+      res.writeHead(status, { 'content-type': type });
+      res.end(body);
+    });
+    const session = { username: 'u', password: 'p', fetch: createDavFetch({ check: allowAll }) };
+    const err = await discoverHome(session, srv.url).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DavError);
+    expect((err as DavError).kind).toBe(kind);
+    // Both the given address and /.well-known/caldav were asked before giving up.
+    expect(srv.seen.map((r) => r.url)).toEqual(['/', '/.well-known/caldav']);
   });
 });

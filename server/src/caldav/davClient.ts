@@ -298,6 +298,9 @@ function authHeaders(s: DavSession): Record<string, string> {
   return { authorization: `Basic ${Buffer.from(`${s.username}:${s.password}`).toString('base64')}` };
 }
 
+/** Statuses of a server that may well speak CalDAV but cannot answer now (501 and 405 mean it does not). */
+const isBusy = (status: number) => status === 429 || status === 500 || (status >= 502 && status <= 504);
+
 /** Raises the failure a non-multistatus answer stands for. */
 function failOn(responses: DAVResponse[], what: string): void {
   const first = responses[0];
@@ -310,7 +313,7 @@ function failOn(responses: DAVResponse[], what: string): void {
   if (status === 207 && raw && typeof raw === 'object' && 'multistatus' in raw) return;
   // A multistatus answer parsed into responses carries props; anything else is not WebDAV.
   if (responses.length === 1 && first.props === undefined) {
-    throw new DavError(status >= 500 ? 'http' : 'not_caldav', `${what}: HTTP ${status}`, status);
+    throw new DavError(status >= 500 || status === 429 ? 'http' : 'not_caldav', `${what}: HTTP ${status}`, status);
   }
 }
 
@@ -332,7 +335,12 @@ const sameCollection = (a: string, b: string) => a.replace(/\/+$/, '') === b.rep
  * /.well-known/caldav for a bare host.
  */
 export async function discoverHome(s: DavSession, serverUrl: string): Promise<string> {
-  const principal = (await principalOf(s, serverUrl)) ?? (await principalOf(s, new URL('/.well-known/caldav', serverUrl).href));
+  const busy: number[] = [];
+  const principal =
+    (await principalOf(s, serverUrl, busy)) ?? (await principalOf(s, new URL('/.well-known/caldav', serverUrl).href, busy));
+  // A server in trouble (overloaded, failing) is not thereby "not CalDAV": the user should retry,
+  // not go and change the address.
+  if (!principal && busy.length) throw new DavError('http', `current-user-principal: HTTP ${busy[0]}`, busy[0]);
   if (!principal) throw new DavError('not_caldav', `no current-user-principal at ${new URL(serverUrl).origin}`);
   const res = await propfind({
     url: principal,
@@ -347,7 +355,7 @@ export async function discoverHome(s: DavSession, serverUrl: string): Promise<st
   return new URL(home, principal).href;
 }
 
-async function principalOf(s: DavSession, url: string): Promise<string | null> {
+async function principalOf(s: DavSession, url: string, busy: number[]): Promise<string | null> {
   let res: DAVResponse[];
   try {
     res = await propfind({ url, props: { 'd:current-user-principal': {} }, depth: '0', headers: authHeaders(s), fetch: s.fetch });
@@ -358,6 +366,7 @@ async function principalOf(s: DavSession, url: string): Promise<string | null> {
   }
   const status = res[0]?.status ?? 0;
   if (status === 401 || status === 403) throw new DavError('auth', `current-user-principal: ${status}`, status);
+  if (isBusy(status)) busy.push(status);
   const href = res.map((r) => hrefOf(r.props?.currentUserPrincipal)).find((h) => !!h);
   return href ? new URL(href, url).href : null;
 }
