@@ -146,6 +146,40 @@ describe('foreground check', () => {
     expect(probe()).toBe('out');
   });
 
+  it('keeps the tokens of a login that finished while its check was waiting (return from WeChat)', async () => {
+    token.mockResolvedValue(null);
+    render(<SessionProvider><Probe /></SessionProvider>);
+    await waitFor(() => expect(probe()).toBe('out'));
+
+    let refuse: (e: unknown) => void = () => {};
+    me.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+    await changeAppState('background');
+    await changeAppState('active');
+    // The WeChat login answers and stores its pair before the check's 401 arrives.
+    const fetchBefore = globalThis.fetch;
+    globalThis.fetch = jest.fn(async () => ({
+      status: 200,
+      ok: true,
+      text: async () => JSON.stringify({ data: { accessToken: 'wx-a', refreshToken: 'wx-r', isNew: true, user: { username: '' } } }),
+    })) as unknown as typeof fetch;
+    try {
+      await act(async () => {
+        await authApi.wechatLogin('code-1');
+      });
+    } finally {
+      globalThis.fetch = fetchBefore;
+    }
+    await act(async () => refuse(new ApiError(401, { message: '请先登录' })));
+    expect(clear).not.toHaveBeenCalled();
+    expect(probe()).toBe('out');
+
+    // A later check, sent after the login, is heard again.
+    me.mockRejectedValueOnce(new ApiError(401, { message: '登录已过期' }));
+    await changeAppState('background');
+    await changeAppState('active');
+    await waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
+  });
+
   it('does not ask when staying active or going to the background', async () => {
     token.mockResolvedValue(null);
     render(<SessionProvider><Probe /></SessionProvider>);

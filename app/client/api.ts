@@ -235,9 +235,20 @@ function withoutEmpty(fields: Record<string, unknown>): Record<string, unknown> 
   return out;
 }
 
+let signIns = 0;
+
+/**
+ * Counts the token pairs stored by a sign-in, sign-up or WeChat login or binding (renewals do not
+ * count). A check that was sent before such a pair arrived speaks of the login it replaced.
+ */
+export function signInCount(): number {
+  return signIns;
+}
+
 async function storing<T extends TokenPair>(answer: Promise<T>): Promise<T> {
   const result = await answer;
   await setTokens(result.accessToken, result.refreshToken);
+  signIns += 1;
   return result;
 }
 

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ApiError, authApi, clearTokens, getAccessToken } from '@/client/api';
+import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
 import { registerForPushNotificationsAsync } from '@/platform/push';
 
@@ -88,12 +88,17 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
       lastState.current = next;
       if (!((previous === 'inactive' || previous === 'background') && next === 'active')) return;
       const asked = generation.current;
+      // Coming back from the WeChat app starts this check while the WeChat login is running: when a
+      // login stores its tokens before the answer comes, the answer is about the login it replaced,
+      // and its 401 must not wipe the new tokens (nor its user replace the one signing in).
+      const signedInBefore = signInCount();
+      const stale = () => asked !== generation.current || signedInBefore !== signInCount();
       authApi.me().then(
         (user) => {
-          if (alive.current && asked === generation.current) setSessionState({ user: user as SessionUser });
+          if (alive.current && !stale()) setSessionState({ user: user as SessionUser });
         },
         async (e) => {
-          if (!isUnauthorized(e) || asked !== generation.current) return;
+          if (!isUnauthorized(e) || stale()) return;
           await clearTokens().catch(() => {});
           if (alive.current) setSessionState(null);
         },
