@@ -266,6 +266,31 @@ describe('the greeting poster', () => {
     expect(screen.queryByText('确认分享内容')).toBeNull();
   });
 
+  it('a capture that never finishes is given up after 15 s, and "问候" works again', async () => {
+    capture.mockReturnValue(new Promise(() => {}));
+    await makePoster();
+    expect(screen.getByTestId('share-poster')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(14_999);
+    });
+    expect(getShownAlertsForTests()).toEqual([]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(getShownAlertsForTests()).toEqual([
+      expect.objectContaining({ title: '分享失败', message: '海报生成失败，请重试或检查存储空间' }),
+    ]);
+    expect(screen.queryByTestId('share-poster')).toBeNull();
+
+    capture.mockResolvedValue('file:///cache/poster.jpg');
+    await AsyncStorage.setItem('norva_review_asked_v1', '1');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('问候'));
+      await jest.advanceTimersByTimeAsync(450);
+    });
+    expect(screen.getByText('确认分享内容')).toBeTruthy();
+  });
+
   it.each([
     ['User did not share', []],
     ['E_SHARING_CANCELLED: Share Cancelled', []],

@@ -11,6 +11,8 @@ export const POSTER_LAYOUT_MS = 450;
 /** The review question waits until the preview has been seen for a moment. */
 export const REVIEW_DELAY_MS = 1500;
 export const POSTER_QUALITY = 0.85;
+/** A capture still running after this long is given up, so the page never stays half made. */
+export const CAPTURE_LIMIT_MS = 15_000;
 
 function reportFailure(err: unknown): void {
   const message = failureMessage(err);
@@ -76,7 +78,11 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
     try {
       await wait(POSTER_LAYOUT_MS);
       if (!alive.current) return;
-      const uri = await captureViewToJpeg(posterRef.current, { quality: POSTER_QUALITY });
+      // A capture that never settles (a picture that never decodes) counts as one that made nothing.
+      const uri = await Promise.race([
+        captureViewToJpeg(posterRef.current, { quality: POSTER_QUALITY }),
+        wait(CAPTURE_LIMIT_MS).then(() => null),
+      ]);
       if (!alive.current) return;
       setMaking(false);
       if (uri) {
