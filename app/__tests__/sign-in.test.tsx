@@ -8,23 +8,8 @@ import { resetNativeModulesForTests, setNativeModuleForTests } from '@/platform/
 import { deleteSecureItem, getSecureItem } from '@/platform/secureStore';
 import { resetWeChatForTests } from '@/platform/wechat';
 
-jest.mock('@/services/startupDeps', () => ({
-  appStartupDeps: {
-    watchLauncherIcon: () => () => {},
-    registerWeChat: () => undefined,
-    initAdSdk: async () => true,
-    fetchAllTasks: async () => [],
-    requestNotificationPermissions: async () => true,
-    setupNotificationChannel: async () => {},
-    rescheduleAllNotifications: async () => {},
-    checkForegroundReminder: async () => {},
-    setupForegroundNotificationListener: () => () => {},
-    setupNotificationResponseListener: () => () => {},
-    onAppStateChange: () => () => {},
-    promptUpdate: async () => {},
-    log: () => {},
-  },
-}));
+// Start-up does nothing here (services/__mocks__/startupDeps.ts).
+jest.mock('@/services/startupDeps');
 
 jest.mock('@/client/api', () => {
   const actual = jest.requireActual('@/client/api');
