@@ -6,7 +6,7 @@ const { port, dataDir, caldavPort } = e2eEnv();
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 45_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -7,7 +7,7 @@ import { showInterstitialAd } from '@/services/ads';
 import { createInterstitialTrigger } from './interstitialTrigger';
 import { AlmanacTabIcon, BillTabIcon, CalendarTabIcon, SettingsTabIcon, TasksTabIcon, type TabIconProps } from './TabIcons';
 
-interface TabSpec {
+interface TabEntry {
   name: string;
   title: string;
   Icon: ComponentType<TabIconProps>;
@@ -15,7 +15,7 @@ interface TabSpec {
   scale: number;
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { name: 'calendar', title: '日历', Icon: CalendarTabIcon, scale: 0.87 },
   { name: 'almanac', title: '黄历', Icon: AlmanacTabIcon, scale: 1.1 },
   { name: 'tasks', title: '事项', Icon: TasksTabIcon, scale: 1.08 },
