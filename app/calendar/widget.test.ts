@@ -1,10 +1,9 @@
-import { resetNativeModulesForTests, setNativeModuleForTests } from '../platform/nativeModules';
 import { getAlmanac } from './almanac';
 import { solarToLunar } from './lunar';
 import * as widget from './widget';
 import type { WidgetPayload, WidgetTask } from './widget';
 
-const { buildWidgetPayload, clearWidgetCache, syncWidget } = widget;
+const { buildWidgetPayload, clearWidgetCache } = widget;
 
 // Thursday 2026-03-05 16:15:30.123 local time (08:15:30.123Z in Shanghai). The tests build every
 // instant from local time, so they hold in whatever zone they run.
@@ -21,7 +20,6 @@ const todo = (title: string, extra: Partial<WidgetTask> = {}): WidgetTask => ({ 
 
 afterEach(() => {
   clearWidgetCache();
-  resetNativeModulesForTests();
   jest.restoreAllMocks();
 });
 
@@ -138,33 +136,5 @@ describe('buildWidgetPayload', () => {
     const entry = (JSON.parse(isolated!.buildWidgetPayload([], NOW)) as WidgetPayload).days[TODAY];
     const lunar = solarToLunar(2026, 3, 5);
     expect(entry).toMatchObject({ solar: '3月5日', lunarBig: lunar.monthStr + lunar.dayStr, ganzhi1: '丙午年 马年', ganzhi2: '', yi: '', ji: '' });
-  });
-});
-
-describe('syncWidget', () => {
-  it('does nothing when the module is absent or has no write', () => {
-    setNativeModuleForTests('NorvaWidget', null);
-    expect(() => syncWidget([todo('一')], NOW)).not.toThrow();
-    setNativeModuleForTests('NorvaWidget', {});
-    expect(() => syncWidget([todo('一')], NOW)).not.toThrow();
-  });
-
-  it('writes the payload once', () => {
-    const write = jest.fn();
-    setNativeModuleForTests('NorvaWidget', { write });
-    syncWidget([todo('一')], NOW);
-    expect(write).toHaveBeenCalledTimes(1);
-    const payload = JSON.parse(write.mock.calls[0][0]) as WidgetPayload;
-    expect(payload.days[TODAY].todos).toEqual([{ t: '一', done: false }]);
-  });
-
-  it('ignores a write that throws or rejects', async () => {
-    setNativeModuleForTests('NorvaWidget', { write: () => { throw new Error('native failure'); } });
-    expect(() => syncWidget([], NOW)).not.toThrow();
-    const rejected = jest.fn(() => Promise.reject(new Error('native failure')));
-    setNativeModuleForTests('NorvaWidget', { write: rejected });
-    expect(() => syncWidget([], NOW)).not.toThrow();
-    await Promise.resolve();
-    expect(rejected).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,5 @@
 import { addDaysYmd, dayKeyOf, hourMinute, parseDateTime, weekdayName, weekdaySun0, ymdOf } from '../lib/dates';
 import { moneyText, positiveAmount } from '../lib/money';
-import { getNativeModule } from '../platform/nativeModules';
 import { getAlmanac } from './almanac';
 import { storeBounded } from './cache';
 import { getMinnanFestivals } from './holidays';
@@ -159,24 +158,6 @@ export function buildWidgetPayload(tasks: readonly WidgetTask[], now: Date = new
   }
   const payload: WidgetPayload = { v: 1, at: now.toISOString(), days };
   return JSON.stringify(payload);
-}
-
-interface NorvaWidgetModule {
-  write?: (payload: string) => unknown;
-}
-
-/** Hands the payload to the home-screen widget; does nothing without the native module, never fails. */
-export function syncWidget(tasks: readonly WidgetTask[], now: Date = new Date()): void {
-  try {
-    const widget = getNativeModule<NorvaWidgetModule>('NorvaWidget');
-    if (!widget || typeof widget.write !== 'function') return;
-    const answer = widget.write(buildWidgetPayload(tasks, now));
-    if (answer && typeof (answer as Promise<unknown>).then === 'function') {
-      (answer as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
-    // The widget keeps its last payload; nothing is shown to the user.
-  }
 }
 
 /** Empties the calendar-part cache (tests). */
