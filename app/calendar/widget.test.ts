@@ -106,6 +106,9 @@ describe('buildWidgetPayload', () => {
     // A negative amount is no bill: that task counts as a to-do.
     [[{ income: 88.8 }, { expense: -3 }], { income: '88.80' }, 1],
     [[{ income: 0, expense: null }], {}, 1],
+    // Summed in fen: as doubles these add up to 0.30000000000000004 and 9.99999999999998.
+    [[{ expense: 0.1 }, { expense: 0.2 }], { expense: '0.30' }, 0],
+    [Array.from({ length: 100 }, () => ({ income: 0.1 })), { income: '10' }, 0],
   ])('sums today amounts %j', (amounts, expected, todos) => {
     const tasks = amounts.map((a) => ({ title: '记账', status: true, task_date: `${TODAY}T00:00:00`, ...a }));
     const entry = build(tasks).days[TODAY];

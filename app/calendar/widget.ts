@@ -1,5 +1,5 @@
 import { addDaysYmd, dayKeyOf, hourMinute, parseDateTime, weekdayName, weekdaySun0, ymdOf } from '../lib/dates';
-import { moneyText, positiveAmount } from '../lib/money';
+import { moneyTextFen, positiveAmount, toFen } from '../lib/money';
 import { getAlmanac } from './almanac';
 import { storeBounded } from './cache';
 import { getMinnanFestivals } from './holidays';
@@ -110,14 +110,15 @@ interface SortableTodo extends WidgetTodo {
 
 function todayFields(tasks: readonly WidgetTask[], today: string) {
   const todays = tasks.filter((t) => typeof t?.task_date === 'string' && t.task_date.slice(0, 10) === today);
-  let expense = 0;
-  let income = 0;
+  // Whole fen, so that a day of many small amounts adds up to the fen.
+  let expenseFen = 0;
+  let incomeFen = 0;
   const todos: SortableTodo[] = [];
   todays.forEach((task, index) => {
     const taskExpense = positiveAmount(task.expense);
     const taskIncome = positiveAmount(task.income);
-    expense += taskExpense;
-    income += taskIncome;
+    expenseFen += toFen(taskExpense);
+    incomeFen += toFen(taskIncome);
     const title = typeof task.title === 'string' ? task.title.trim() : '';
     if (taskExpense > 0 || taskIncome > 0 || title === '') return;
     const remindAt = parseDateTime(task.remind_at);
@@ -139,8 +140,8 @@ function todayFields(tasks: readonly WidgetTask[], today: string) {
     taskTotal: todos.length,
     taskDone: todos.filter((t) => t.done).length,
   };
-  if (expense > 0) fields.expense = moneyText(expense);
-  if (income > 0) fields.income = moneyText(income);
+  if (expenseFen > 0) fields.expense = moneyTextFen(expenseFen);
+  if (incomeFen > 0) fields.income = moneyTextFen(incomeFen);
   return fields;
 }
 
