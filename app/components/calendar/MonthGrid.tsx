@@ -30,13 +30,13 @@ export interface MonthGridProps {
   todayKey: string;
   visibleBadges: readonly string[];
   maps: MonthMaps;
-  onPress: (cell: MonthCell) => void;
+  onDayPress: (cell: MonthCell) => void;
   /** Only the shown month's days can be held. */
-  onLongPress: (cell: MonthCell) => void;
+  onDayLongPress: (cell: MonthCell) => void;
 }
 
 /** Seven cells a row; a row is as tall as its tallest cell (one with a yearly label). */
-export function MonthGrid({ cells, cellWidth, colors, selectedKey, todayKey, visibleBadges, maps, onPress, onLongPress }: MonthGridProps) {
+export function MonthGrid({ cells, cellWidth, colors, selectedKey, todayKey, visibleBadges, maps, onDayPress, onDayLongPress }: MonthGridProps) {
   const selectionAway = !!selectedKey && !!todayKey && selectedKey !== todayKey;
   const rows: MonthCell[][] = [];
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7) as MonthCell[]);
@@ -60,8 +60,8 @@ export function MonthGrid({ cells, cellWidth, colors, selectedKey, todayKey, vis
               billInfo={maps.bills[cell.key]}
               caldavColors={maps.caldav[cell.key]}
               sysCalColors={maps.sysCal[cell.key]}
-              onPress={onPress}
-              onLongPress={cell.isCurrentMonth ? onLongPress : undefined}
+              onPress={onDayPress}
+              onLongPress={cell.isCurrentMonth ? onDayLongPress : undefined}
             />
           ))}
         </View>

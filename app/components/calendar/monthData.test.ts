@@ -95,6 +95,12 @@ describe('maps of a small month (March 2026)', () => {
     });
   });
 
+  it('adds amounts in whole fen', () => {
+    const drift = [task({ task_date: '2026-03-09', expense: 0.1 }), task({ task_date: '2026-03-09', expense: 0.2 })];
+    expect(billSumsOf(drift)['2026-03-09'].expense).toBe(0.3);
+    expect(dayCounts(drift).expense).toBe(0.3);
+  });
+
   it('puts one dot per priority in the order met, done tasks included', () => {
     expect(priorityColorsOf(month)).toEqual({ '2026-03-06': ['#D95C41', '#E8A040'] });
   });

@@ -5,7 +5,7 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
 import { BADGE_CONFIG } from '@/constants/badges';
 import { dayKey, dayKeyOf, daysInMonth, epochDay, parseYmd, weekdaySun0 } from '@/lib/dates';
-import { positiveAmount } from '@/lib/money';
+import { fenToYuan, positiveAmount, toFen } from '@/lib/money';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import type { BillSums, RepeatCounts } from './monthGrid';
 
@@ -75,18 +75,22 @@ function pushOnce(map: DayMap<string[]>, day: string, value: string): void {
   else if (!list.includes(value)) list.push(value);
 }
 
-/** Income and expense of each day, from the month's tasks. */
+/** Income and expense of each day, from the month's tasks; added up in whole fen so sums do not drift. */
 export function billSumsOf(monthTasks: readonly TaskLike[]): DayMap<BillSums> {
-  const map: DayMap<BillSums> = {};
+  const fen = new Map<string, { income: number; expense: number }>();
   for (const t of monthTasks) {
-    const expense = positiveAmount(t.expense);
-    const income = positiveAmount(t.income);
+    const expense = Math.max(0, toFen(t.expense));
+    const income = Math.max(0, toFen(t.income));
     if (expense <= 0 && income <= 0) continue;
     const day = normDate(t.task_date);
-    const entry = (map[day] ??= { income: 0, expense: 0 });
-    entry.expense += expense;
-    entry.income += income;
+    const entry = fen.get(day);
+    if (entry) {
+      entry.expense += expense;
+      entry.income += income;
+    } else fen.set(day, { income, expense });
   }
+  const map: DayMap<BillSums> = {};
+  for (const [day, e] of fen) map[day] = { income: fenToYuan(e.income), expense: fenToYuan(e.expense) };
   return map;
 }
 
@@ -285,16 +289,16 @@ export const ZERO_COUNTS: DayCounts = Object.freeze({ pending: 0, done: 0, expen
 export function dayCounts(tasks: readonly TaskLike[]): DayCounts {
   let pending = 0;
   let done = 0;
-  let expense = 0;
-  let income = 0;
+  let expenseFen = 0;
+  let incomeFen = 0;
   for (const t of tasks) {
-    expense += positiveAmount(t.expense);
-    income += positiveAmount(t.income);
+    expenseFen += Math.max(0, toFen(t.expense));
+    incomeFen += Math.max(0, toFen(t.income));
     if (isPureBadgeTask(t) || isBill(t) || blank(t.title)) continue;
     if (t.status) done += 1;
     else pending += 1;
   }
-  return { pending, done, expense, income };
+  return { pending, done, expense: fenToYuan(expenseFen), income: fenToYuan(incomeFen) };
 }
 
 /** The tasks whose day is the given one. */
