@@ -1,3 +1,7 @@
+import { BADGE_SVG } from './badgeSvg';
+
+export { BADGE_SVG };
+
 /** Badge keys a user can put on a day or a task, in their default order. */
 export const ALL_BADGES = [
   'money',
@@ -21,26 +25,28 @@ export interface BadgeConfigEntry {
   label: string;
   emoji: string;
   color: string;
+  /** The badge's art (a standalone SVG document); absent for badges drawn as their emoji. */
+  svg?: string;
 }
 
 // game, sidejob and other are never offered on tasks; bill categories carry them, so every reader
 // of a task's badge must still find them here.
 export const BADGE_CONFIG: Readonly<Record<string, BadgeConfigEntry>> = {
   period: { label: '大姨妈', emoji: '🌸', color: '#C98BA6' },
-  heart: { label: '爱心', emoji: '❤\uFE0F', color: '#ce26b0' },
-  dinner: { label: '聚餐', emoji: '🍴', color: '#ce26b0' },
-  dayshift: { label: '白班', emoji: '☀\uFE0F', color: '#1296db' },
-  travel: { label: '出行', emoji: '✈\uFE0F', color: '#1296db' },
-  meeting: { label: '会议', emoji: '📋', color: '#1296db' },
-  nightshift: { label: '夜班', emoji: '🌙', color: '#1296db' },
-  home: { label: '家', emoji: '🏠', color: '#12802d' },
-  jibai: { label: '祭拜', emoji: '🙏', color: '#12802d' },
-  watering: { label: '浇花', emoji: '🌱', color: '#12802d' },
-  medical: { label: '医疗', emoji: '🏥', color: '#12802d' },
-  money: { label: '金钱', emoji: '💰', color: '#FDBB3F' },
-  game: { label: '娱乐', emoji: '🎮', color: '#9C27B0' },
-  sidejob: { label: '副业', emoji: '💼', color: '#9C27B0' },
-  other: { label: '其他', emoji: '❓', color: '#707070' },
+  heart: { label: '爱心', emoji: '❤\uFE0F', color: '#ce26b0', svg: BADGE_SVG.heart },
+  dinner: { label: '聚餐', emoji: '🍴', color: '#ce26b0', svg: BADGE_SVG.dinner },
+  dayshift: { label: '白班', emoji: '☀\uFE0F', color: '#1296db', svg: BADGE_SVG.dayshift },
+  travel: { label: '出行', emoji: '✈\uFE0F', color: '#1296db', svg: BADGE_SVG.travel },
+  meeting: { label: '会议', emoji: '📋', color: '#1296db', svg: BADGE_SVG.meeting },
+  nightshift: { label: '夜班', emoji: '🌙', color: '#1296db', svg: BADGE_SVG.nightshift },
+  home: { label: '家', emoji: '🏠', color: '#12802d', svg: BADGE_SVG.home },
+  jibai: { label: '祭拜', emoji: '🙏', color: '#12802d', svg: BADGE_SVG.jibai },
+  watering: { label: '浇花', emoji: '🌱', color: '#12802d', svg: BADGE_SVG.watering },
+  medical: { label: '医疗', emoji: '🏥', color: '#12802d', svg: BADGE_SVG.medical },
+  money: { label: '金钱', emoji: '💰', color: '#FDBB3F', svg: BADGE_SVG.money },
+  game: { label: '娱乐', emoji: '🎮', color: '#9C27B0', svg: BADGE_SVG.game },
+  sidejob: { label: '副业', emoji: '💼', color: '#9C27B0', svg: BADGE_SVG.sidejob },
+  other: { label: '其他', emoji: '❓', color: '#707070', svg: BADGE_SVG.other },
 };
 
 export interface PriorityConfigEntry {
@@ -108,4 +114,20 @@ export function repeatSummary(
     default:
       return '不重复';
   }
+}
+
+/** Art fill colours: "#" and 3 to 8 hexadecimal digits. */
+const FILL_RE = /fill="#[0-9A-Fa-f]{3,8}"/g;
+
+/**
+ * The SVG document of a badge, every hexadecimal fill replaced by `color` when one is given; null
+ * for a badge without art or a key the table does not know.
+ */
+export function badgeSvgXml(badge: string, color?: string | null): string | null {
+  const svg = Object.prototype.hasOwnProperty.call(BADGE_CONFIG, badge) ? BADGE_CONFIG[badge].svg : undefined;
+  if (!svg) return null;
+  if (!color) return svg;
+  // The colour goes in as attribute text: quotes and angle brackets would end the attribute.
+  const safe = color.replace(/["<>&]/g, '');
+  return svg.replace(FILL_RE, `fill="${safe}"`);
 }
