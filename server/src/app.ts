@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
+import { SignInLimits } from './auth/limits';
 import { authRoutes } from './auth/routes';
 import { badgeSettingsRoutes } from './badgeSettings/routes';
 import { caldavRoutes } from './caldav/routes';
@@ -55,16 +56,18 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 
 /** Builds the service with every route; listening is the caller's business (main.ts, tests). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const now = deps.now ?? (() => new Date());
   const ctx: Context = {
     settings: deps.settings,
     database: deps.database,
     db: deps.database.db,
     dialect: deps.database.dialect,
-    now: deps.now ?? (() => new Date()),
+    now,
     box: createSecretBox(deps.settings.secretBoxKey),
     fetch: deps.fetch ?? fetch,
     lookup: deps.lookup,
     taskLists: new TaskListCache(deps.settings.taskListCacheBytes),
+    signInLimits: new SignInLimits(deps.settings.rateLimit, () => now().getTime()),
   };
 
   const app = Fastify({

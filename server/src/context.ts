@@ -5,6 +5,7 @@ import type { Settings } from './settings';
 import type { SecretBox } from './caldav/secretBox';
 import type { LookupAddresses } from './caldav/urlGuard';
 import type { TaskListCache } from './tasks/listCache';
+import type { SignInLimits } from './auth/limits';
 
 /** What every route module works with; built once per app. */
 export interface Context {
@@ -18,6 +19,8 @@ export interface Context {
   lookup?: LookupAddresses;
   /** Serialised task lists of this instance. */
   taskLists: TaskListCache;
+  /** Attempt budgets of the sign-in routes (this instance's memory). */
+  signInLimits: SignInLimits;
 }
 
 /** A fresh opaque id. */

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   AUTH_FIELD_LABELS,
   loginSchema,
@@ -11,7 +11,6 @@ import {
 import { isUniqueViolation, type Context } from '../context';
 import { authHook } from '../http/auth';
 import { badRequest, conflict, parseWith, unauthorized } from '../http/errors';
-import { FixedWindowLimiter } from '../http/rateLimit';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   createPasswordUser,
@@ -32,16 +31,8 @@ const BAD_LOGIN = '用户名或密码错误';
 
 export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
-  const { windowMs, perAddress, perName, refreshPerAddress } = settings.rateLimit;
-  const byAddress = new FixedWindowLimiter(perAddress, windowMs, () => ctx.now().getTime());
-  const byName = new FixedWindowLimiter(perName, windowMs, () => ctx.now().getTime());
-  const refreshByAddress = new FixedWindowLimiter(refreshPerAddress, windowMs, () => ctx.now().getTime());
-
-  /** Counts one attempt of `action` for the client address and, when given, the user name. */
-  function limit(action: string, request: FastifyRequest, name?: unknown): void {
-    byAddress.hit(`${action}:${request.ip}`);
-    if (typeof name === 'string' && name.trim()) byName.hit(`${action}:${name.trim().toLowerCase()}`);
-  }
+  const limits = ctx.signInLimits;
+  const normal = (name: string) => name.trim().toLowerCase();
 
   async function answer(userId: string): Promise<AuthAnswer> {
     const user = await findUserById(db, userId);
@@ -51,8 +42,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   }
 
   app.post('/auth/register', async (request, reply) => {
-    limit('register', request, (request.body as { username?: unknown } | undefined)?.username);
+    limits.address('register', request.ip);
     const input = parseWith(registerSchema, request.body, AUTH_FIELD_LABELS);
+    limits.name('register', normal(input.username));
     if (await findUserByUsername(db, input.username)) throw conflict(TAKEN);
     const passwordHash = await hashPassword(input.password);
     let userId: string;
@@ -73,8 +65,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   app.post('/auth/login', async (request) => {
-    limit('login', request, (request.body as { username?: unknown } | undefined)?.username);
+    limits.address('password', request.ip);
     const input = parseWith(loginSchema, request.body, AUTH_FIELD_LABELS);
+    limits.name('password', normal(input.username));
     const user = await findUserByUsername(db, input.username);
     const ok = await verifyPassword(input.password, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized(BAD_LOGIN);
@@ -82,7 +75,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   app.post('/auth/refresh', async (request) => {
-    refreshByAddress.hit(`refresh:${request.ip}`);
+    limits.refresh(request.ip);
     const input = parseWith(refreshSchema, request.body, AUTH_FIELD_LABELS);
     const result = await rotateRefreshToken(db, settings.jwtSecret, input.refreshToken, ctx.now());
     if (!result.ok) throw unauthorized('登录已过期，请重新登录');
@@ -90,7 +83,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   app.post('/auth/wechat-login', async (request) => {
-    limit('wechat', request);
+    limits.address('wechat', request.ip);
     const { code } = parseWith(wechatCodeSchema, request.body, AUTH_FIELD_LABELS);
     const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
     let user = await findUserByWechat(db, identity);
@@ -134,8 +127,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     // The caller signed in with WeChat; the named password account takes over that identity and
     // everything the WeChat account owned.
     scope.post('/auth/bind-wechat', async (request) => {
-      limit('bind', request, (request.body as { username?: unknown } | undefined)?.username);
+      // The same budget as sign-in: a correct guess here would hand the account to the caller.
+      limits.address('password', request.ip);
       const input = parseWith(loginSchema, request.body, AUTH_FIELD_LABELS);
+      limits.name('password', normal(input.username));
       const caller = await findUserById(db, request.userId);
       if (!caller) throw unauthorized();
       if (!caller.wechat_openid && !caller.wechat_unionid) throw badRequest('当前账号未登录微信，无法绑定');
@@ -156,7 +151,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     });
 
     scope.post('/auth/bind-wechat-current', async (request) => {
-      limit('wechat', request);
+      limits.address('wechat', request.ip);
       const { code } = parseWith(wechatCodeSchema, request.body, AUTH_FIELD_LABELS);
       const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
       const caller = await findUserById(db, request.userId);
