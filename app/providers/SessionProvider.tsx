@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
-import { registerForPushNotificationsAsync } from '@/platform/push';
+import { registerForPushNotificationsAsync } from '@/services/notificationService';
 
 /** The user record "/auth/me" answers; `wechat` is the bound identity's display text, empty when none. */
 export interface SessionUser {

@@ -1,0 +1,50 @@
+import type { Task } from '@norva/contract';
+import { fetchAllTasks, updateTask } from '@/db/taskApi';
+import { dayKey } from '@/lib/dates';
+import { scheduleNotification } from './notificationService';
+import { completeTaskReminder, dueReminder } from './notifications';
+import type { ReminderEntry } from './reminderModal';
+import { isRepeating } from './reminderTimes';
+
+// What the overdue dialog's buttons do. Each one fails its caller, which keeps the entry.
+
+export const POSTPONE_MS = 300_000;
+
+/** Moves the task's reminder five minutes past now, on the server and on the phone. */
+export async function postponeReminder(entry: ReminderEntry, now: Date = new Date()): Promise<Date> {
+  const at = new Date(now.getTime() + POSTPONE_MS);
+  const iso = at.toISOString();
+  await updateTask(entry.taskId, { remind_at: iso });
+  const task = (await fetchAllTasks()).find((t) => String(t.id) === entry.taskId);
+  if (task) {
+    await scheduleNotification(String(task.id), task.title || '任务提醒', task.content || '', iso, task.remind_tone || 'default');
+  }
+  console.log('[ReminderModal] Postponed task', entry.taskId, iso);
+  return at;
+}
+
+function occurrenceDay(entry: ReminderEntry, task: Task, now: Date): string {
+  return entry.day ?? dueReminder(task, now)?.day ?? dayKey(now);
+}
+
+async function completeOne(entry: ReminderEntry, tasks: Task[], now: Date): Promise<void> {
+  const task = tasks.find((t) => String(t.id) === entry.taskId);
+  if (task && isRepeating(task)) {
+    await completeTaskReminder(task, occurrenceDay(entry, task, now), now);
+  } else {
+    await updateTask(entry.taskId, { remind: false, remind_at: null, status: true });
+  }
+}
+
+/** Marks the entry's task done the way its kind is read as done. */
+export async function completeReminder(entry: ReminderEntry, now: Date = new Date()): Promise<void> {
+  await completeOne(entry, await fetchAllTasks(), now);
+  console.log('[ReminderModal] Completed task', entry.taskId);
+}
+
+/** Completes every entry in list order; the first failure stops the run. */
+export async function completeAllReminders(entries: ReminderEntry[], now: Date = new Date()): Promise<void> {
+  const tasks = await fetchAllTasks();
+  for (const entry of entries) await completeOne(entry, tasks, now);
+  console.log('[ReminderModal] Completed all tasks:', entries.length);
+}
