@@ -1,5 +1,4 @@
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
 import type {
   DeliveredNotification,
   NotificationAnswer,
@@ -8,6 +7,15 @@ import type {
 } from './notifications.types';
 
 export * from './notifications.types';
+
+// Only the two calls used here, typed locally: checkouts whose installed packages predate this
+// dependency still typecheck (the Android bundle is the only one that loads the module).
+interface TaskManagerModule {
+  isTaskDefined(taskName: string): boolean;
+  defineTask<T>(taskName: string, executor: (body: { data: T; error: unknown }) => Promise<unknown>): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const TaskManager: TaskManagerModule = require('expo-task-manager');
 
 // Runs when the user presses an action button while the application's screens are not running:
 // the system starts the script without them, and this task is the only code that sees the answer.
