@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { BadgeSettingsScreen } from '@/components/tasks/BadgeSettingsScreen';
 
 export default function BadgeSettingsRoute() {
-  return <PlaceholderScreen title="徽章管理" />;
+  return <BadgeSettingsScreen />;
 }

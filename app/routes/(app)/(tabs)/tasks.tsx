@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { TasksScreen } from '@/components/tasks/TasksScreen';
 
 export default function TasksTab() {
-  return <PlaceholderScreen title="事项清单" />;
+  return <TasksScreen />;
 }
