@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ApiError, badgeSettingsApi } from '@/client/api';
 import { ALL_BADGES } from '@/constants/badges';
 import { BadgeSettingsProvider, useBadgeSettings, type BadgeSettingsValue } from '@/providers/BadgeSettingsProvider';
-import { fetchBadgeSettings, visibleBadgesOf } from '@/services/badgeSettings';
+import { fetchBadgeSettings, saveBadgeSettings, visibleBadgesOf } from '@/services/badgeSettings';
 
 jest.mock('@/client/api', () => {
   const actual = jest.requireActual('@/client/api');
@@ -65,6 +65,24 @@ describe('fetchBadgeSettings', () => {
     const got = await fetchBadgeSettings();
     expect(got.badgeOrder).toEqual([...ALL_BADGES]);
     expect(got.badgeHidden.size).toBe(0);
+    expect(await AsyncStorage.getItem('norva_badge_order_version')).toBeNull();
+  });
+});
+
+describe('saveBadgeSettings', () => {
+  it('an order saved by a user who had none is not reset at the next start', async () => {
+    saveMock.mockResolvedValue({});
+    await saveBadgeSettings(['home', 'money'], new Set(['watering']));
+    fetchMock.mockResolvedValue({ badge_order: ['home', 'money'], badge_hidden: ['watering'] });
+    saveMock.mockClear();
+    const got = await fetchBadgeSettings();
+    expect(got.badgeOrder.slice(0, 2)).toEqual(['home', 'money']);
+    expect(saveMock).not.toHaveBeenCalled();
+  });
+
+  it('a failed save marks nothing', async () => {
+    saveMock.mockRejectedValue(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
+    await expect(saveBadgeSettings(['home'], new Set())).rejects.toBeInstanceOf(ApiError);
     expect(await AsyncStorage.getItem('norva_badge_order_version')).toBeNull();
   });
 });

@@ -160,6 +160,8 @@ describe('swiping a row', () => {
         { state: State.ACTIVE, translationX: dx },
         { state: State.END, translationX: dx },
       ]);
+      // The display side hands the action over as a queued microtask, which the fake clock holds.
+      jest.runAllTicks();
     });
   };
 
@@ -171,8 +173,10 @@ describe('swiping a row', () => {
   ])('a release at %i points does %s', async (dx, expected) => {
     remove.mockResolvedValue(undefined);
     toggleStatus.mockResolvedValue(undefined);
-    await open([task('1', '交房租')]);
-    await swipe('1', dx);
+    // Gesture test ids outlive their screens, so each case gets a row id of its own.
+    const id = `swiped${dx}`;
+    await open([task(id, '交房租')]);
+    await swipe(id, dx);
     expect(remove).toHaveBeenCalledTimes(expected === 'delete' ? 1 : 0);
     expect(toggleStatus).toHaveBeenCalledTimes(expected === 'toggle' ? 1 : 0);
   });

@@ -67,6 +67,13 @@ export async function fetchBadgeSettings(): Promise<BadgeSettingsState> {
 /** Saves both lists; the service's ApiError reaches the caller. */
 export async function saveBadgeSettings(badgeOrder: readonly string[], badgeHidden: ReadonlySet<string>): Promise<void> {
   await badgeSettingsApi.save([...badgeOrder], [...badgeHidden]);
+  // An order saved here was made from today's default order. Without this mark, a user who never
+  // had settings on the service would see the order just chosen reset once at the next start.
+  try {
+    await setItem(BADGE_ORDER_VERSION_KEY, String(BADGE_ORDER_VERSION));
+  } catch {
+    // The next start then resets once, as it would have anyway.
+  }
 }
 
 /** The order without hidden keys; when that leaves nothing, every badge in default order. */

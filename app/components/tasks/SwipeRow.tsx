@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -64,11 +64,15 @@ function logRelease(dx: number, action: SwipeAction) {
  */
 export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, testID }: SwipeRowProps) {
   const x = useSharedValue(0);
+  // The gesture is made once per row; the latest handlers are read when an action fires, so a
+  // list that redraws never swaps the gesture out from under a moving finger.
+  const handlers = useRef({ onSwipeLeft, onSwipeRight });
+  handlers.current = { onSwipeLeft, onSwipeRight };
 
   const pan = useMemo(() => {
     const fire = (action: SwipeAction) => {
-      if (action === 'delete') onSwipeLeft();
-      else if (action === 'toggle') onSwipeRight();
+      if (action === 'delete') handlers.current.onSwipeLeft();
+      else if (action === 'toggle') handlers.current.onSwipeRight();
     };
     let gesture = Gesture.Pan()
       .activeOffsetX([-SWIPE_START, SWIPE_START])
@@ -92,7 +96,7 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
       });
     if (testID) gesture = gesture.withTestId(testID);
     return gesture;
-  }, [onSwipeLeft, onSwipeRight, testID, x]);
+  }, [testID, x]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const leftPanel = useAnimatedStyle(() => ({ opacity: clamp(x.value / SWIPE_FIRE, 0, 1) }));
