@@ -110,6 +110,16 @@ export function startConsentJobs(deps: StartupDeps): () => void {
   };
 }
 
+/**
+ * A sign-in after start-up: the jobs of start-up read the reminders of whoever was signed in
+ * then (nobody, usually), so the new user's reminders are scheduled and their overdue ones shown.
+ */
+export function startSessionReminders(deps: StartupDeps): void {
+  const log = logger(deps);
+  deps.rescheduleAllNotifications().catch((e) => log('[App] reschedule notifications failed:', e));
+  deps.checkForegroundReminder().catch((e) => log('[App] foreground reminder check failed:', e));
+}
+
 /** Runs the update prompt once, two seconds after the user accepts. Returns the timer's remover. */
 export function scheduleUpdatePrompt(deps: Pick<StartupDeps, 'promptUpdate' | 'log'>): () => void {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));

@@ -9,7 +9,13 @@ import { getItem, setItem } from '@/platform/storage';
 import { BadgeSettingsProvider } from '@/providers/BadgeSettingsProvider';
 import { SessionProvider, useSession } from '@/providers/SessionProvider';
 import { ThemeProvider } from '@/providers/ThemeProvider';
-import { scheduleUpdatePrompt, startConsentJobs, startMountJobs, type StartupDeps } from '@/services/startup';
+import {
+  scheduleUpdatePrompt,
+  startConsentJobs,
+  startMountJobs,
+  startSessionReminders,
+  type StartupDeps,
+} from '@/services/startup';
 import { appStartupDeps } from '@/services/startupDeps';
 import { ConsentDialog } from './ConsentDialog';
 import { BlankScreen, SessionSpinner } from './StartupScreens';
@@ -40,6 +46,16 @@ export function RootLayoutNav({ deps = appStartupDeps }: { deps?: StartupDeps })
   }, [consent, deps]);
 
   useEffect(() => () => cancelPrompt.current(), []);
+
+  // undefined until the first settled session after consent, which the start-up jobs cover.
+  const lastUser = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (consent !== 'accepted' || isLoading) return;
+    const user = session?.user ?? null;
+    const before = lastUser.current;
+    lastUser.current = user;
+    if (before === null && user) startSessionReminders(deps);
+  }, [consent, isLoading, session, deps]);
 
   const handleConsent = useCallback(async () => {
     // A second tap while the flag is being written would schedule a second update prompt.
