@@ -19,13 +19,21 @@ export function authHook(ctx: Context) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw unauthorized('请先登录');
-    const userId = await verifyAccessToken(ctx.settings.jwtSecret, match[1]!, ctx.now());
-    if (!userId) throw unauthorized();
+    const claims = await verifyAccessToken(ctx.settings.jwtSecret, match[1]!, ctx.now());
+    if (!claims) throw unauthorized();
+    const { userId, sessionId } = claims;
     // A token outlives an account deleted a minute ago; without this check its owner's writes
-    // would land on a user that no longer exists.
+    // would land on a user that no longer exists. Likewise it must die with its sign-in's chain
+    // of refresh tokens once that is revoked, not a quarter of an hour later.
     const found = await selectValues(
       ctx.database,
-      ctx.db.selectFrom('users').select(['id', 'tasks_version']).where('id', '=', userId),
+      ctx.db
+        .selectFrom('users')
+        .innerJoin('refresh_tokens', 'refresh_tokens.user_id', 'users.id')
+        .select(['users.id', 'users.tasks_version'])
+        .where('users.id', '=', userId)
+        .where('refresh_tokens.id', '=', sessionId)
+        .where('refresh_tokens.revoked_at', 'is', null),
     );
     if (found.length === 0) throw unauthorized();
     request.userId = userId;

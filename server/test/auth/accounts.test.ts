@@ -117,28 +117,6 @@ for (const dialect of dialects) {
         expect(again.statusCode).toBe(200);
       });
 
-      it('revokes the whole chain when an already-rotated token comes back', async () => {
-        const u = await registerUser(t.app);
-        const second = (await post('/api/auth/refresh', { refreshToken: u.refreshToken })).json().data;
-        const reuse = await post('/api/auth/refresh', { refreshToken: u.refreshToken });
-        expect(reuse.statusCode).toBe(401);
-        // The thief's use burnt the honest holder's newer token as well.
-        const honest = await post('/api/auth/refresh', { refreshToken: second.refreshToken });
-        expect(honest.statusCode).toBe(401);
-        // Another sign-in's chain is untouched.
-        const other = (await post('/api/auth/login', { username: u.user.username, password: u.password })).json().data;
-        expect((await post('/api/auth/refresh', { refreshToken: other.refreshToken })).statusCode).toBe(200);
-      });
-
-      it('lets only one of two simultaneous refreshes with one token win', async () => {
-        const u = await registerUser(t.app);
-        const results = await Promise.all([
-          post('/api/auth/refresh', { refreshToken: u.refreshToken }),
-          post('/api/auth/refresh', { refreshToken: u.refreshToken }),
-        ]);
-        expect(results.map((r) => r.statusCode).sort()).toEqual([200, 401]);
-      });
-
       it.each([
         [{ refreshToken: 'made-up' }, 401],
         [{}, 400],

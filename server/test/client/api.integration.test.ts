@@ -17,9 +17,11 @@ import { dialects, startApp, uniqueName, type TestApp } from '../support/setup';
 for (const dialect of dialects) {
   describe(`the app's API client against the service (${dialect})`, () => {
     let t: TestApp;
+    // The service's clock runs with real time, moved ahead where a test needs time to pass.
+    let ahead = 0;
     beforeAll(async () => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
-      t = await startApp(dialect);
+      t = await startApp(dialect, {}, { now: () => new Date(Date.now() + ahead) });
       await t.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = t.app.server.address() as AddressInfo;
       process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/api`;
@@ -107,15 +109,31 @@ for (const dialect of dialects) {
       expect(gone).toMatchObject({ status: 401, data: { message: '用户名或密码错误' } });
     });
 
-    it('signs out a user whose refresh token was revoked by reuse', async () => {
-      const signed = await authApi.register(uniqueName('reuse'), 'secret1', '', undefined);
-      // Someone else renews with a copy of the refresh token first.
-      const stolen = await fetch(`${process.env.EXPO_PUBLIC_API_BASE_URL}/auth/refresh`, {
+    /** A renewal the service answered but whose answer never reached the phone. */
+    const lostRefresh = async (refreshToken: string) => {
+      const res = await fetch(`${process.env.EXPO_PUBLIC_API_BASE_URL}/auth/refresh`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken: signed.refreshToken }),
+        body: JSON.stringify({ refreshToken }),
       });
-      expect(stolen.status).toBe(200);
+      expect(res.status).toBe(200);
+      return (await res.json()).data as { accessToken: string; refreshToken: string };
+    };
+
+    it('keeps the user signed in when the answer of a renewal was lost and the phone retries', async () => {
+      const signed = await authApi.register(uniqueName('lost'), 'secret1', '', undefined);
+      const lost = await lostRefresh(signed.refreshToken);
+      ahead += 5_000;
+      await setTokens('garbage', signed.refreshToken);
+      expect((await authApi.me()).id).toBe(signed.user.id);
+      expect([await getAccessToken(), await getRefreshToken()]).toEqual([lost.accessToken, lost.refreshToken]);
+    });
+
+    it('signs out a user whose refresh token was revoked by reuse', async () => {
+      const signed = await authApi.register(uniqueName('reuse'), 'secret1', '', undefined);
+      // Someone else renews with a copy of the refresh token first, longer ago than any retry.
+      await lostRefresh(signed.refreshToken);
+      ahead += 60_000;
       await setTokens('garbage', signed.refreshToken);
       const err = await authApi.me().catch((e) => e);
       expect(err).toMatchObject({ status: 401, data: { message: '登录已过期，请重新登录' } });
