@@ -196,6 +196,45 @@ describe('route guard', () => {
   });
 });
 
+describe('reminders of a session that starts later', () => {
+  beforeEach(() => AsyncStorage.setItem('norva_consent_accepted', 'true'));
+
+  it('a sign-in after start schedules and checks the new user\'s reminders', async () => {
+    const login = jest.spyOn(authApi, 'login').mockResolvedValue({ user: { username: 'lin' } } as never);
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/sign-in' });
+      await screen.findByText('欢迎使用');
+      expect(mockDeps.rescheduleAllNotifications).toHaveBeenCalledTimes(1);
+      const checksBefore = mockDeps.checkForegroundReminder.mock.calls.length;
+      fireEvent.press(screen.getAllByRole('checkbox')[0]);
+      fireEvent.press(screen.getAllByText('账号密码登录')[0]);
+      fireEvent.changeText(screen.getByPlaceholderText('请输入用户名'), 'lin');
+      fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret1');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '登 录' }));
+      });
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+      expect(mockDeps.rescheduleAllNotifications).toHaveBeenCalledTimes(2);
+      expect(mockDeps.checkForegroundReminder.mock.calls.length).toBeGreaterThan(checksBefore);
+    } finally {
+      login.mockRestore();
+    }
+  });
+
+  it('a login restored at start is left to the start-up jobs', async () => {
+    await setSecureItem('norva_access_token', 'stored-token');
+    const me = jest.spyOn(authApi, 'me').mockResolvedValue({ username: 'lin' } as never);
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/' });
+      await waitFor(() => expect(router.getPathname()).toBe('/calendar'));
+      await act(async () => {});
+      expect(mockDeps.rescheduleAllNotifications).toHaveBeenCalledTimes(1);
+    } finally {
+      me.mockRestore();
+    }
+  });
+});
+
 describe('web page screen', () => {
   beforeEach(() => AsyncStorage.setItem('norva_consent_accepted', 'true'));
 

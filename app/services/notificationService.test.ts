@@ -133,6 +133,21 @@ describe('scheduling', () => {
     expect(logs).toContainEqual(['[Notification] Remind time is in the past, skipping']);
   });
 
+  it('given its repeat rule, a weekly item whose first reminder has passed is scheduled at its next occurrence', async () => {
+    const monday9 = new Date(2026, 2, 2, 9); // a Monday, long past when the test runs
+    await svc.scheduleNotification('1', '晨会', '', monday9, 'default', {
+      repeat_type: 'weekly',
+      repeat_weekday: [1],
+      task_date: '2026-03-02',
+    });
+    const [r] = mockScheduler.state.scheduled;
+    expect(r.date.getDay()).toBe(1);
+    expect([r.date.getHours(), r.date.getMinutes()]).toEqual([9, 0]);
+    expect(r.date.getTime()).toBeGreaterThan(Date.now());
+    expect(r.date.getTime() - Date.now()).toBeLessThanOrEqual(7 * 24 * HOUR);
+    expect(r.data.taskDate).toBe(`${r.date.getFullYear()}-${String(r.date.getMonth() + 1).padStart(2, '0')}-${String(r.date.getDate()).padStart(2, '0')}`);
+  });
+
   it('a failure is logged and answers nothing', async () => {
     mockScheduler.state.failSchedule = new Error('boom');
     await expect(svc.scheduleNotification('1', 'x', '', inAnHour())).resolves.toBeUndefined();

@@ -4,6 +4,7 @@ import { openCalendarIntent } from '@/platform/calendarIntent';
 import { openSettings } from '@/platform/linking';
 import * as scheduler from '@/platform/notifications';
 import { getItem, setItem } from '@/platform/storage';
+import { isRepeating, nextReminder, type ReminderFields } from './reminderTimes';
 import {
   calendarAlarmAddress,
   CATEGORY_ID,
@@ -131,7 +132,9 @@ async function runPermissionGuide(): Promise<boolean> {
 /**
  * Schedules a task's reminder after the guide. Completes with the notification identifier, or
  * with nothing when it did not schedule (an earlier notification of the task then stays only when
- * the guide said no). The tone is accepted and not used.
+ * the guide said no). The tone is accepted and not used. Given the task's repeat rule, a
+ * repeating task is scheduled at its next occurrence's reminder, which for a first reminder
+ * already past is a later one.
  */
 export async function scheduleNotification(
   taskId: string,
@@ -139,6 +142,7 @@ export async function scheduleNotification(
   body: string,
   remindAt: Date | string,
   _tone?: string | null,
+  repeat?: Omit<ReminderFields, 'remind_at'> | null,
 ): Promise<string | undefined> {
   try {
     if (!(await runPermissionGuide())) {
@@ -147,10 +151,18 @@ export async function scheduleNotification(
     }
     const identifier = notificationId(String(taskId));
     await scheduler.cancel(identifier);
-    const at = remindAt instanceof Date ? remindAt : new Date(remindAt);
+    let at = remindAt instanceof Date ? remindAt : new Date(remindAt);
     if (!Number.isFinite(at.getTime())) {
       console.log('[Notification] Invalid reminder time, skipping:', identifier, String(remindAt));
       return undefined;
+    }
+    let occurrenceDay: string | undefined;
+    if (repeat && isRepeating(repeat)) {
+      const next = nextReminder({ ...repeat, remind_at: at.toISOString() }, new Date());
+      if (next) {
+        at = next.at;
+        occurrenceDay = next.day;
+      }
     }
     if (at.getTime() < Date.now()) {
       console.log('[Notification] Remind time is in the past, skipping');
@@ -160,8 +172,10 @@ export async function scheduleNotification(
       identifier,
       title: NOTIFICATION_TITLE,
       body: title || body || DEFAULT_BODY,
-      // No task day: the complete action then records today.
-      data: { taskId: String(taskId), remindAt: at.toISOString() },
+      // A one-off carries no day: its complete action then records today.
+      data: occurrenceDay
+        ? { taskId: String(taskId), taskDate: occurrenceDay, remindAt: at.toISOString() }
+        : { taskId: String(taskId), remindAt: at.toISOString() },
       channelId: CHANNEL_ID,
       categoryIdentifier: CATEGORY_ID,
       date: at,
