@@ -1,5 +1,9 @@
-// Prints the web bundle's size (raw and gzip) and the time from navigation to the first rendered
-// tab in Chromium (median of 5 cold page loads), against the real backend serving app/dist.
+// Prints the web bundle's size (raw, gzip, brotli) and, against the real backend serving app/dist,
+// what a phone on a slow network meets: bytes on the wire and the time from navigation to the
+// start screen and to the first rendered tab for a first visit, and the same for a second visit
+// with the browser's cache (median of 5 each). The network is Chromium's own emulation through
+// the DevTools protocol: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. BENCH_FAST=1 skips
+// the emulation.
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
@@ -7,7 +11,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+const RUNS = 5;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const emulate = process.env.BENCH_FAST !== '1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -16,12 +24,15 @@ if (!existsSync(join(dist, 'index.html'))) execSync('npm run build:web', { cwd: 
 const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 let raw = 0;
 let gz = 0;
+let br = 0;
 for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
   const buf = readFileSync(join(jsDir, f));
   raw += buf.length;
   gz += gzipSync(buf, { level: 9 }).length;
+  br += brotliCompressSync(buf).length;
 }
-console.log(`web bundle: ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`);
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+console.log(`web bundle: ${kib(raw)} raw, ${kib(gz)} gzip, ${kib(br)} brotli`);
 
 const port = await new Promise((res) => {
   const s = createServer().listen(0, '127.0.0.1', () => {
@@ -32,7 +43,7 @@ const port = await new Promise((res) => {
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(dataDir, 'b.db')}`, STATIC_DIR: dist },
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(dataDir, 'b.db')}`, STATIC_DIR: dist, LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((res, rej) => {
@@ -40,18 +51,58 @@ await new Promise((res, rej) => {
   server.on('exit', (c) => rej(new Error(`server exited ${c}`)));
 });
 
+/** Counts what crosses the wire for one page: every finished request's encoded length, headers included. */
+function wireMeter(cdp) {
+  const requests = new Map();
+  const totals = { bytes: 0, scriptBytes: 0, requests: 0, statuses: [] };
+  cdp.on('Network.responseReceived', (e) => {
+    requests.set(e.requestId, { type: e.type, status: e.response.status, fromCache: e.response.fromDiskCache || e.response.fromPrefetchCache });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    requests.set(e.requestId, { ...(requests.get(e.requestId) ?? {}), fromCache: true });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    totals.bytes += e.encodedDataLength;
+    totals.requests += 1;
+    if (r?.type === 'Script') {
+      totals.scriptBytes += e.encodedDataLength;
+      totals.statuses.push(r.fromCache ? 'cache' : String(r.status));
+    }
+  });
+  return totals;
+}
+
+/** One visit: the navigation, the start screen's first paint, the first tab, and the bytes it took. */
+async function visit(page, cdp) {
+  const totals = wireMeter(cdp);
+  const t0 = Date.now();
+  await page.goto(`http://127.0.0.1:${port}/calendar`, { waitUntil: 'commit' });
+  await page.getByTestId('tab-calendar').waitFor({ state: 'visible', timeout: 120_000 });
+  const tab = Date.now() - t0;
+  const paint = await page.evaluate(
+    () => performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? null,
+  );
+  // Let late responses (fonts, images of the first screen) finish before counting.
+  await page.waitForLoadState('networkidle');
+  return { tab, paint: paint === null ? null : Math.round(paint), ...totals };
+}
+
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
 const browser = await chromium.launch({ executablePath });
-const times = [];
+const first = [];
+const second = [];
 try {
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => window.localStorage.setItem('norva_consent_accepted', 'true'));
     const page = await context.newPage();
-    const t0 = Date.now();
-    await page.goto(`http://127.0.0.1:${port}/calendar`);
-    await page.getByTestId('tab-calendar').waitFor({ state: 'visible' });
-    times.push(Date.now() - t0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (emulate) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    first.push(await visit(page, cdp));
+    cdp.removeAllListeners();
+    second.push(await visit(page, cdp));
     await context.close();
   }
 } finally {
@@ -59,6 +110,19 @@ try {
   server.kill('SIGTERM');
   await new Promise((res) => server.once('exit', res));
 }
-times.sort((a, b) => a - b);
-console.log(`navigation to first rendered tab: median ${times[2]} ms (runs: ${times.join(', ')} ms)`);
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const report = (name, runs) => {
+  const paints = runs.map((r) => r.paint).filter((p) => p !== null);
+  console.log(`${name}:`);
+  console.log(`  bytes on the wire: median ${kib(median(runs.map((r) => r.bytes)))} in ${median(runs.map((r) => r.requests))} requests, script ${kib(median(runs.map((r) => r.scriptBytes)))} (${runs[0].statuses.join(', ') || 'none'})`);
+  if (paints.length) console.log(`  first paint (start screen): median ${median(paints)} ms`);
+  console.log(`  navigation to first rendered tab: median ${median(runs.map((r) => r.tab))} ms (runs: ${runs.map((r) => r.tab).join(', ')} ms)`);
+};
+console.log(emulate ? `network: ${NETWORK.downloadThroughput * 8 / 1e6} Mbit/s down, ${NETWORK.latency} ms round trip (Chromium emulation)` : 'network: not emulated');
+report('first visit', first);
+report('second visit (browser cache)', second);
 process.exit(0);
