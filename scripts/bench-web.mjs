@@ -56,7 +56,9 @@ function wireMeter(cdp) {
   const requests = new Map();
   const totals = { bytes: 0, scriptBytes: 0, requests: 0, statuses: [] };
   cdp.on('Network.responseReceived', (e) => {
-    requests.set(e.requestId, { type: e.type, status: e.response.status, fromCache: e.response.fromDiskCache || e.response.fromPrefetchCache });
+    const earlier = requests.get(e.requestId);
+    const fromCache = Boolean(earlier?.fromCache || e.response.fromDiskCache || e.response.fromPrefetchCache);
+    requests.set(e.requestId, { type: e.type, status: e.response.status, fromCache });
   });
   cdp.on('Network.requestServedFromCache', (e) => {
     requests.set(e.requestId, { ...(requests.get(e.requestId) ?? {}), fromCache: true });

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -10,6 +11,18 @@ const staticDir = mkdtempSync(path.join(tmpdir(), 'norva-dist-'));
 mkdirSync(path.join(staticDir, '_expo'));
 writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app shell</title>');
 writeFileSync(path.join(staticDir, '_expo', 'app.js'), 'console.log("bundle")');
+// As the export leaves it: hashed bundles under _expo/static with brotli and gzip copies beside
+// them, hashed assets, and an index.html with its copies.
+const BUNDLE = `console.log(${JSON.stringify('日历'.repeat(400))})`;
+const BUNDLE_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+mkdirSync(path.join(staticDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+writeFileSync(path.join(staticDir, BUNDLE_PATH), BUNDLE);
+writeFileSync(path.join(staticDir, `${BUNDLE_PATH}.br`), brotliCompressSync(BUNDLE));
+writeFileSync(path.join(staticDir, `${BUNDLE_PATH}.gz`), gzipSync(BUNDLE));
+writeFileSync(path.join(staticDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>app shell</title>'));
+mkdirSync(path.join(staticDir, 'assets', 'share-bg'), { recursive: true });
+writeFileSync(path.join(staticDir, 'assets', 'share-bg', 'bg01.ca60e07ccf6a7567b4cef3cc8132f46e.jpg'), 'jpeg');
+writeFileSync(path.join(staticDir, 'norva-version.json'), '{"version":"1.0.0","versionCode":1}');
 afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 for (const dialect of dialects) {
@@ -109,6 +122,68 @@ for (const dialect of dialects) {
       expect(res.body).toBe('console.log("bundle")');
     });
 
+    it.each([
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ])('sends the bundle compressed as the browser accepts (%s), to be kept for a year', async (accept, encoding) => {
+      const res = await t.app.inject({ method: 'GET', url: BUNDLE_PATH, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+      expect(body.toString('utf8')).toBe(BUNDLE);
+    });
+
+    it('answers an unchanged bundle with 304', async () => {
+      const first = await t.app.inject({ method: 'GET', url: BUNDLE_PATH, headers: { 'accept-encoding': 'br' } });
+      const again = await t.app.inject({
+        method: 'GET',
+        url: BUNDLE_PATH,
+        headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+    });
+
+    it.each(['/', '/index.html', '/calendar', '/no/such/screen'])('has the browser ask again for the app shell at %s', async (url) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toContain('app shell');
+    });
+
+    it.each([
+      ['/assets/share-bg/bg01.ca60e07ccf6a7567b4cef3cc8132f46e.jpg', 'public, max-age=31536000, immutable'],
+      ['/norva-version.json', 'no-cache'],
+      ['/_expo/app.js', 'no-cache'],
+    ])('gives %s the cache rule of its name', async (url, rule) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(rule);
+    });
+
+    it.each([
+      ['/norva/privacy.html', '隐私政策', ['CalDAV', '加密', '广告标识符', '导出数据备份', '注销账号']],
+      ['/norva/disclaimer.html', '服务协议', ['黄历', '注销']],
+      ['/norva/', '禾序日历', ['隐私政策', '服务协议']],
+    ])('serves our own page %s in Chinese', async (url, title, words) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('<html lang="zh-CN">');
+      expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}`));
+      for (const w of words) expect(res.body).toContain(w);
+    });
+
+    it('sends "/norva" on to the product page', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/norva' });
+      expect(res.statusCode).toBe(301);
+      expect(res.headers.location).toBe('/norva/');
+    });
+
     it('never answers the app shell for an unknown API path', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/api/calendar' });
       expect(res.statusCode).toBe(404);
@@ -132,8 +207,9 @@ describe('without a web build', () => {
     expect(res.body).toContain('npm run build:web');
   });
 
-  it('still serves the API', async () => {
+  it('still serves the API and our own pages', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/norva/privacy.html' })).statusCode).toBe(200);
   });
 });
 
