@@ -16,28 +16,49 @@ function defaultApiBase(): string {
   return 'https://api.norva.example.com/api';
 }
 
-const SITE = env(process.env.EXPO_PUBLIC_SITE_URL, 'https://www.norva.example.com');
-const API_HOST = env(process.env.EXPO_PUBLIC_API_HOST_URL, 'https://api.norva.example.com');
+const API_BASE = (): string => env(process.env.EXPO_PUBLIC_API_BASE_URL, defaultApiBase());
+
+/**
+ * Where our own pages live: the backend serves the privacy policy, the service agreement, the
+ * product page and the version file beside its API, so by default they come from the host the
+ * API is on.
+ */
+function site(): string {
+  return env(process.env.EXPO_PUBLIC_SITE_URL, API_BASE().replace(/\/api\/?$/, ''));
+}
 
 export const config = {
   /** Backend base address; every API path is appended to it. */
   get apiBaseUrl(): string {
-    return env(process.env.EXPO_PUBLIC_API_BASE_URL, defaultApiBase());
+    return API_BASE();
   },
   wechatAppId: env(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx0000000000000000'),
-  wechatUniversalLink: env(process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, `${API_HOST}/app/`),
+  get wechatUniversalLink(): string {
+    return env(process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, `${site()}/app/`);
+  },
   adAppId: env(process.env.EXPO_PUBLIC_AD_APP_ID, '5000000'),
   adInterstitialSlotId: env(process.env.EXPO_PUBLIC_AD_INTERSTITIAL_SLOT_ID, '900000000'),
   pushProjectId: env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, '00000000-0000-0000-0000-000000000000'),
-  serviceAgreementUrl: env(process.env.EXPO_PUBLIC_SERVICE_AGREEMENT_URL, `${SITE}/norva/disclaimer.html`),
-  privacyPolicyUrl: env(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, `${SITE}/norva/privacy.html`),
-  productPageUrl: env(process.env.EXPO_PUBLIC_PRODUCT_PAGE_URL, `${SITE}/norva/`),
-  versionFileUrl: env(process.env.EXPO_PUBLIC_VERSION_FILE_URL, `${API_HOST}/norva-version.json`),
-  downloadPageUrl: env(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL, `${SITE}/norva/`),
+  get serviceAgreementUrl(): string {
+    return env(process.env.EXPO_PUBLIC_SERVICE_AGREEMENT_URL, `${site()}/norva/disclaimer.html`);
+  },
+  get privacyPolicyUrl(): string {
+    return env(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, `${site()}/norva/privacy.html`);
+  },
+  get productPageUrl(): string {
+    return env(process.env.EXPO_PUBLIC_PRODUCT_PAGE_URL, `${site()}/norva/`);
+  },
+  get versionFileUrl(): string {
+    return env(process.env.EXPO_PUBLIC_VERSION_FILE_URL, `${site()}/norva-version.json`);
+  },
+  get downloadPageUrl(): string {
+    return env(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL, `${site()}/norva/`);
+  },
   developerName: env(process.env.EXPO_PUBLIC_DEVELOPER_NAME, '禾序工作室'),
-  icpNumber: env(process.env.EXPO_PUBLIC_ICP_NUMBER, '京ICP备00000000号-1A'),
+  // Only the operator of a deployment knows these; empty hides their rows in the settings.
+  icpNumber: process.env.EXPO_PUBLIC_ICP_NUMBER ?? '',
   icpLookupUrl: env(process.env.EXPO_PUBLIC_ICP_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
-  feedbackEmail: env(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@norva.example.com'),
+  feedbackEmail: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL ?? '',
   /** Preset addresses of the CalDAV providers offered when adding an account. */
   caldavProviders: {
     dingtalk: env(process.env.EXPO_PUBLIC_CALDAV_DINGTALK_URL, 'https://calendar.dingtalk.com/dav/'),

@@ -334,20 +334,34 @@ describe('theme card', () => {
 });
 
 describe('about and links', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the build settings and opens their addresses', async () => {
+    jest.replaceProperty(config, 'icpNumber', '浙ICP备12345678号-2A');
+    jest.replaceProperty(config, 'feedbackEmail', 'help@example.cn');
     const router = await openSettings(null);
     await press('关于禾序日历');
-    for (const text of ['香港天文台高精度农历数据', '二十四节气', '依据《钦定协纪辨方书》推算', config.developerName, config.icpNumber, config.feedbackEmail]) {
+    for (const text of ['香港天文台高精度农历数据', '二十四节气', '依据《钦定协纪辨方书》推算', config.developerName, '浙ICP备12345678号-2A', 'help@example.cn']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    await press(config.feedbackEmail);
-    expect(openURL).toHaveBeenLastCalledWith(`mailto:${config.feedbackEmail}?subject=${encodeURIComponent('禾序日历反馈')}`);
+    await press('help@example.cn');
+    expect(openURL).toHaveBeenLastCalledWith(`mailto:help@example.cn?subject=${encodeURIComponent('禾序日历反馈')}`);
     await press('隐私政策');
     expect(openURL).toHaveBeenLastCalledWith(config.privacyPolicyUrl);
     await press('意见反馈');
     expect(openURL).toHaveBeenCalledTimes(3);
-    await press(config.icpNumber);
+    await press('浙ICP备12345678号-2A');
     await waitFor(() => expect(router.getPathname()).toBe('/webview'));
+  });
+
+  it('leaves out the rows of settings the deployment has not filled in', async () => {
+    jest.replaceProperty(config, 'icpNumber', '');
+    jest.replaceProperty(config, 'feedbackEmail', '');
+    await openSettings(null);
+    await press('关于禾序日历');
+    expect(screen.getByText('依据《钦定协纪辨方书》推算')).toBeTruthy();
+    for (const label of ['备案号', '联络邮箱', '意见反馈']) expect(screen.queryByText(label)).toBeNull();
+    expect(screen.getByText('隐私政策')).toBeTruthy();
   });
 
   it('the badge row opens badge management', async () => {

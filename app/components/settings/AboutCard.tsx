@@ -47,9 +47,12 @@ export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount }: Props) {
           <InfoRow label="农历算法" value="香港天文台高精度农历数据" />
           <InfoRow label="节气数据" value="二十四节气" />
           <InfoRow label="传统历法" value="依据《钦定协纪辨方书》推算" />
-          <InfoRow label="开发者" value={config.developerName} />
-          <InfoRow label="备案号" value={config.icpNumber} onPress={onOpenIcpLookup} />
-          <InfoRow label="联络邮箱" value={config.feedbackEmail} valueColor={c.primary} onPress={onMail} />
+          {/* Rows of settings a deployment has not filled in are left out rather than shown empty. */}
+          {config.developerName ? <InfoRow label="开发者" value={config.developerName} /> : null}
+          {config.icpNumber ? <InfoRow label="备案号" value={config.icpNumber} onPress={onOpenIcpLookup} /> : null}
+          {config.feedbackEmail ? (
+            <InfoRow label="联络邮箱" value={config.feedbackEmail} valueColor={c.primary} onPress={onMail} />
+          ) : null}
           <Pressable accessibilityRole="button" onPress={onDeleteAccount} style={styles.delete} hitSlop={6}>
             <Text style={styles.deleteText}>注销账号</Text>
           </Pressable>

@@ -202,7 +202,9 @@ export function SettingsScreen() {
           onDeleteAccount={confirmDelete}
         />
         <NavRow icon="lock" title="隐私政策" subtitle="了解我们如何处理您的个人信息" onPress={() => open(config.privacyPolicyUrl)} />
-        <NavRow icon="chat" title="意见反馈" subtitle="历法数据纠错、功能建议或问题反馈" onPress={() => open(feedbackMailUrl(config.feedbackEmail))} />
+        {config.feedbackEmail ? (
+          <NavRow icon="chat" title="意见反馈" subtitle="历法数据纠错、功能建议或问题反馈" onPress={() => open(feedbackMailUrl(config.feedbackEmail))} />
+        ) : null}
       </ScrollView>
       <BindAccountDialog
         visible={bindOpen}
