@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
 
 export default function SystemCalendarSettingsRoute() {
-  return <PlaceholderScreen title="系统日历" />;
+  return <PlaceholderScreen title="系统日历" back />;
 }
