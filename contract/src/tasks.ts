@@ -20,6 +20,11 @@ export interface Task {
   repeat_hours: number | null;
   repeat_minutes: number | null;
   repeat_weekday: number[] | null;
+  /**
+   * "lunar": a yearly item kept by the lunar month and day of `task_date`. Absent or null: by its
+   * Gregorian month and day. Sent only when set, so older records and clients see no change.
+   */
+  repeat_calendar?: RepeatCalendar | null;
   remind: boolean;
   remind_at: string | null;
   remind_tone: string | null;
@@ -32,6 +37,11 @@ export interface Task {
 
 /** What a client sends to create a task: every field but the service's own. */
 export type TaskInput = Omit<Task, 'id' | 'created_at' | 'content'>;
+
+export const REPEAT_CALENDARS = ['lunar'] as const;
+export type RepeatCalendar = (typeof REPEAT_CALENDARS)[number];
+/** Why a lunar calendar was refused: only yearly items follow the lunar calendar. */
+export const LUNAR_ONLY_YEARLY = '只有每年重复的事项可以按农历重复';
 /** A change: any subset of the writable fields; null clears a nullable field. */
 export type TaskPatch = Partial<TaskInput>;
 
@@ -56,6 +66,7 @@ export const TASK_FIELD_LABELS: Record<string, string> = {
   repeat_hours: '重复间隔小时数',
   repeat_minutes: '重复间隔分钟数',
   repeat_weekday: '重复星期',
+  repeat_calendar: '重复历法',
   remind: '提醒开关',
   remind_at: '提醒时间',
   remind_tone: '提醒铃声',
@@ -88,6 +99,7 @@ const fields = {
   repeat_hours: z.number().int().min(0).max(10000).nullable(),
   repeat_minutes: z.number().int().min(0).max(600000).nullable(),
   repeat_weekday: z.array(z.number().int().min(1).max(7)).max(7).nullable(),
+  repeat_calendar: z.enum(REPEAT_CALENDARS).nullable(),
   remind: z.boolean(),
   remind_at: dateTime.nullable(),
   remind_tone: z.enum(TONE_KEYS).nullable(),
@@ -111,6 +123,8 @@ export const taskInputSchema = z.object({
   repeat_hours: fields.repeat_hours.default(null),
   repeat_minutes: fields.repeat_minutes.default(null),
   repeat_weekday: fields.repeat_weekday.default(null),
+  // No default: a record created without it stores null and answers without the field.
+  repeat_calendar: fields.repeat_calendar.optional(),
   remind: fields.remind.default(false),
   remind_at: fields.remind_at.default(null),
   remind_tone: fields.remind_tone.default(null),

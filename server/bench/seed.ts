@@ -42,6 +42,7 @@ export function seedTasks(userId: string): TasksTable[] {
       repeat_hours: null,
       repeat_minutes: null,
       repeat_weekday: repeat === 'weekly' ? JSON.stringify([1, 3, 5]) : null,
+      repeat_calendar: null,
       remind: i % 4 === 0 ? 1 : 0,
       remind_at: i % 4 === 0 ? `${d.toISOString().slice(0, 10)}T01:00:00.000Z` : null,
       remind_tone: i % 4 === 0 ? 'default' : null,

@@ -46,6 +46,8 @@ export interface TasksTable {
   repeat_minutes: number | null;
   /** JSON list of weekday numbers. */
   repeat_weekday: string | null;
+  /** "lunar" for a yearly item kept by its lunar date; null by its Gregorian one. */
+  repeat_calendar: string | null;
   remind: number;
   remind_at: string | null;
   remind_tone: string | null;

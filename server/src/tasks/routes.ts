@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  LUNAR_ONLY_YEARLY,
   TASK_FIELD_LABELS,
   dateQuerySchema,
   monthQuerySchema,
@@ -66,6 +67,7 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.post('/tasks', async (request, reply) => {
     const input = parseWith(taskInputSchema, request.body, TASK_FIELD_LABELS);
+    if (input.repeat_calendar === 'lunar' && input.repeat_type !== 'yearly') throw badRequest(LUNAR_ONLY_YEARLY);
     const id = await createTask(db, request.userId, input, ctx.now());
     reply.code(201);
     return { data: id };
@@ -73,6 +75,16 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.patch<{ Params: { id: string } }>('/tasks/:id', async (request) => {
     const change = parseWith(taskPatchSchema, request.body, TASK_FIELD_LABELS);
+    if (change.repeat_type !== undefined && change.repeat_type !== 'yearly') {
+      if (change.repeat_calendar === 'lunar') throw badRequest(LUNAR_ONLY_YEARLY);
+      // A client that knows nothing of lunar items turns one into another kind without naming the
+      // field; the calendar goes with the yearly kind.
+      change.repeat_calendar = null;
+    } else if (change.repeat_calendar === 'lunar' && change.repeat_type === undefined) {
+      const stored = await getTask(db, request.userId, request.params.id);
+      if (!stored) throw notFound(NOT_FOUND);
+      if (stored.repeat_type !== 'yearly') throw badRequest(LUNAR_ONLY_YEARLY);
+    }
     if (!(await updateTask(db, request.userId, request.params.id, change, ctx.now()))) throw notFound(NOT_FOUND);
     return { data: await getTask(db, request.userId, request.params.id) };
   });

@@ -43,6 +43,7 @@ function fromRow(row: Selectable<TasksTable>): Task {
     duration_value: row.duration_value,
     duration_unit: row.duration_unit as Task['duration_unit'],
     created_at: row.created_at,
+    ...(row.repeat_calendar ? { repeat_calendar: row.repeat_calendar as Task['repeat_calendar'] } : {}),
   };
 }
 
@@ -89,6 +90,7 @@ const TASK_COLUMNS = [
   'duration_value',
   'duration_unit',
   'created_at',
+  'repeat_calendar',
 ] as const satisfies readonly (keyof TasksTable & keyof Task)[];
 
 function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter) {
@@ -109,7 +111,7 @@ type TaskValues = unknown[];
 
 /** `fromRow` over a value array; the literal keeps one object shape, which JSON.stringify writes fastest. */
 function fromValues(v: TaskValues): Task {
-  return {
+  const task: Task = {
     id: v[0] as string,
     title: v[1] as string,
     description: v[2] as string | null,
@@ -132,6 +134,9 @@ function fromValues(v: TaskValues): Task {
     duration_unit: v[19] as Task['duration_unit'],
     created_at: v[20] as string,
   };
+  // Set only on lunar yearly items, so every other record keeps the shape older clients know.
+  if (v[21]) task.repeat_calendar = v[21] as Task['repeat_calendar'];
+  return task;
 }
 
 /**
