@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { BillScreen } from '@/components/bill/BillScreen';
 
-export default function BillTab() {
-  return <PlaceholderScreen title="账单" />;
+export default function BillRoute() {
+  const { date, t } = useLocalSearchParams<{ date?: string; t?: string }>();
+  const router = useRouter();
+  const toSignIn = useCallback(() => router.push('/(auth)/sign-in'), [router]);
+  return <BillScreen date={date} t={t} onRequireSignIn={toSignIn} />;
 }
