@@ -75,6 +75,16 @@ describe('the tabs', () => {
     expect(screen.getByText('爱心')).toBeTruthy();
   });
 
+  it('names each repeat rule in the repeat tab, a lunar birthday by its lunar date', async () => {
+    await open([
+      task('1', '妈妈生日', { repeat_type: 'yearly', repeat_calendar: 'lunar', task_date: '2026-04-21' }),
+      task('2', '周会', { repeat_type: 'weekly', repeat_weekday: [1, 3] }),
+    ]);
+    await press('重复');
+    expect(screen.getByText('每年农历三月初五')).toBeTruthy();
+    expect(screen.getByText('每周 周一、周三')).toBeTruthy();
+  });
+
   it('shows the week label in the empty done tab and steps back a week', async () => {
     await open([]);
     await press('已办');

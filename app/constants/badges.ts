@@ -92,11 +92,13 @@ export function repeatSummary(
   hours: number | null | undefined,
   minutes: number | null | undefined,
   weekdays: readonly number[] | null | undefined,
+  /** For a yearly item kept by its lunar date: that date ("三月初五"). */
+  lunarDate?: string | null,
 ): string {
   if (!kind) return '不重复';
   switch (kind) {
     case 'yearly':
-      return '每年重复';
+      return lunarDate ? `每年农历${lunarDate}` : '每年重复';
     case 'days':
       return days ? `每${days}天` : '每天';
     case 'weekly': {

@@ -4,6 +4,7 @@
  */
 import type { Task } from '@norva/contract';
 import { dayKeyOf, daysInMonth, localMidnight, MS_PER_DAY, parseYmd, weekdaySun0 } from '../lib/dates';
+import { lunarYearlyDaysInMonth } from '../calendar/lunarYearly';
 
 /** Occurrence counts of the repeating tasks on one day. */
 export interface DayCounts {
@@ -105,17 +106,22 @@ export function computeWeeklyRepeatMap(
 /**
  * Labels of the yearly tasks falling in the month, by day. No year is compared: a birthday shows
  * in the years before the one it was entered for too. A 29 February has no day in other years.
+ * A lunar item falls on its lunar month and day of each lunar year instead.
  */
 export function computeYearlyMap(tasks: readonly RepeatTask[], year: number, month: number): Record<string, string[]> {
   const map: Record<string, string[]> = {};
   const length = daysInMonth(year, month);
   for (const task of tasks) {
+    const label = task.repeat_label ? task.repeat_label : (task.title ?? '');
+    if (task.repeat_calendar === 'lunar') {
+      for (const key of lunarYearlyDaysInMonth(String(task.task_date ?? ''), year, month)) (map[key] ??= []).push(label);
+      continue;
+    }
     const parts = String(task.task_date ?? '').split('-');
     const m = Number.parseInt(parts[1] ?? '', 10);
     const dd = Number.parseInt(parts[2] ?? '', 10);
     if (m !== month || !(dd >= 1 && dd <= length)) continue;
     const key = dayKeyOf(year, month, dd);
-    const label = task.repeat_label ? task.repeat_label : (task.title ?? '');
     (map[key] ??= []).push(label);
   }
   return map;

@@ -83,6 +83,8 @@ describe('occurrences of kind "yearly"', () => {
     ['another month shows nothing', { task_date: '2030-05-01' }, 2026, 6, {}],
     ['the label wins over the title', { task_date: '2020-06-09', repeat_label: '妈妈生日' }, 2026, 6, { '2026-06-09': ['妈妈生日'] }],
     ['an empty label gives the title', { task_date: '2020-06-09', repeat_label: '' }, 2026, 6, { '2026-06-09': ['t1'] }],
+    ['a lunar 八月十五 falls on its lunar day', { task_date: '2026-09-25', repeat_calendar: 'lunar' }, 2027, 9, { '2027-09-15': ['t1'] }],
+    ['and not on its Gregorian one', { task_date: '2026-09-25', repeat_calendar: 'lunar' }, 2027, 10, {}],
   ])('%s', (_name, fields, year, month, expected) => {
     expect(computeYearlyMap([{ id: '1', title: 't1', ...fields } as never], year, month)).toEqual(expected);
   });

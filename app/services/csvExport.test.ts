@@ -66,6 +66,15 @@ describe('backup text', () => {
     );
   });
 
+  it.each([
+    [{ task_date: '2026-02-17', repeat_type: 'yearly', repeat_calendar: 'lunar' }, '"每年农历 正月初一"'],
+    [{ task_date: '2026-09-25', repeat_type: 'yearly', repeat_calendar: 'lunar' }, '"每年农历 八月十五"'],
+    [{ task_date: '2026-09-25', repeat_type: 'yearly', repeat_calendar: null }, '"每年重复"'],
+    [{ task_date: '2026-09-25', repeat_type: 'weekly', repeat_weekday: [1], repeat_calendar: 'lunar' }, '"每周 周一"'],
+  ])('names the repeat of %j as %s', (task, text) => {
+    expect(buildTasksCsv([task]).split('\n')[1]!.split(',')[9]).toBe(text);
+  });
+
   it('has only the header when there are no tasks and never ends with a line feed', () => {
     expect(buildTasksCsv([])).toBe('\uFEFF' + HEADER);
   });

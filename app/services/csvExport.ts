@@ -1,3 +1,4 @@
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
 import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 
 /** The task fields the backup reads; the server's records carry more, which are ignored. */
@@ -16,7 +17,14 @@ export interface ExportableTask {
   repeat_hours?: number | null;
   repeat_minutes?: number | null;
   repeat_weekday?: readonly number[] | null;
+  repeat_calendar?: string | null;
   created_at?: string | null;
+}
+
+function repeatText(task: ExportableTask): string {
+  const lunar = task.repeat_type === 'yearly' && task.repeat_calendar === 'lunar' ? lunarAnniversaryOf(task.task_date ?? '') : null;
+  if (lunar) return `每年农历 ${lunarAnniversaryText(lunar)}`;
+  return repeatSummary(task.repeat_type, task.repeat_days, task.repeat_hours, task.repeat_minutes, task.repeat_weekday);
 }
 
 export const CSV_COLUMNS = [
@@ -55,7 +63,7 @@ export function taskCsvRow(task: ExportableTask): string {
     task.expense,
     task.description,
     task.remind_at,
-    repeatSummary(task.repeat_type, task.repeat_days, task.repeat_hours, task.repeat_minutes, task.repeat_weekday),
+    repeatText(task),
     task.created_at,
   ];
   return cells.map(csvCell).join(',');

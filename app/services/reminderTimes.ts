@@ -1,9 +1,10 @@
 import type { Task } from '@norva/contract';
+import { nextLunarYearlyDay } from '@/calendar/lunarYearly';
 import { addDaysYmd, dayKeyOf, epochDay, isValidYmd, parseDateTime, parseYmd, weekdaySun0, ymdOf, type Ymd } from '@/lib/dates';
 
 /** The fields that decide when a task reminds. */
 export type ReminderFields = Pick<Task, 'remind_at' | 'task_date' | 'repeat_type'> &
-  Partial<Pick<Task, 'remind' | 'repeat_days' | 'repeat_weekday' | 'repeat_hours' | 'repeat_minutes'>>;
+  Partial<Pick<Task, 'remind' | 'repeat_days' | 'repeat_weekday' | 'repeat_hours' | 'repeat_minutes' | 'repeat_calendar'>>;
 
 /** One reminder of a task: its moment and the day of the occurrence it reminds of. */
 export interface ReminderOccurrence {
@@ -49,6 +50,10 @@ function occurrenceOnOrAfter(task: ReminderFields, start: Ymd, from: Ymd): Ymd |
       return null;
     }
     case 'yearly': {
+      if (task.repeat_calendar === 'lunar') {
+        // Its lunar month and day of each lunar year, which moves over the Gregorian year.
+        return parseYmd(nextLunarYearlyDay(ymdKey(start), ymdKey(from)));
+      }
       // Every year on the day's month and day, also in years before the stored one (as the
       // calendar shows it); a 29 February only in leap years.
       for (let year = from.year; year <= from.year + 8; year++) {

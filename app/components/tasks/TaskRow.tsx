@@ -1,7 +1,8 @@
 import type { Task } from '@norva/contract';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BADGE_CONFIG, PRIORITY_CONFIG } from '@/constants/badges';
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
+import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { CheckIcon, PencilIcon, TrashIcon, UndoIcon } from './TaskIcons';
@@ -26,6 +27,12 @@ function priorityColor(priority: string): string {
   return (PRIORITY_CONFIG as Record<string, { color: string }>)[priority]?.color ?? PRIORITY_CONFIG.normal.color;
 }
 
+/** The repeat rule in words; a lunar yearly item names its lunar date. */
+function summaryOf(task: Task): string {
+  const lunar = task.repeat_type === 'yearly' && task.repeat_calendar === 'lunar' ? lunarAnniversaryOf(task.task_date) : null;
+  return repeatSummary(task.repeat_type, task.repeat_days, task.repeat_hours, task.repeat_minutes, task.repeat_weekday, lunar ? lunarAnniversaryText(lunar) : null);
+}
+
 export const TaskRow = memo(function TaskRow({ task, isDone, colors, onToggle, onEdit, onDelete, showStatus }: TaskRowProps) {
   const badge = task.badge ? BADGE_CONFIG[task.badge] : undefined;
   const title = (task.title ?? '').trim();
@@ -44,6 +51,11 @@ export const TaskRow = memo(function TaskRow({ task, isDone, colors, onToggle, o
             </View>
           ) : badge ? (
             <BadgeIcon badge={task.badge!} size={13} />
+          ) : null}
+          {showStatus && task.repeat_type ? (
+            <Text numberOfLines={1} style={[styles.summary, { color: colors.textMuted }]}>
+              {summaryOf(task)}
+            </Text>
           ) : null}
         </View>
         {showsTitle ? (
@@ -97,6 +109,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 12 },
   pill: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8 },
   pillText: { fontSize: 11, fontWeight: '600' },
+  summary: { fontSize: 12, flexShrink: 1 },
   title: { fontSize: 16, lineHeight: 22, fontFamily: SERIF },
   struck: { textDecorationLine: 'line-through' },
   badgeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
