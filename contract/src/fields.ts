@@ -36,12 +36,27 @@ export const dateTime = z.string().refine(isDateTime, { message: '格式应为 I
 
 export const NUL_MESSAGE = '不能包含空字符（U+0000）';
 
+export const LONE_SURROGATE_MESSAGE = '不能包含无效字符（不成对的 UTF-16 代理项）';
+
+// With the "u" flag a surrogate pair is one code point, so this finds only halves of a pair.
+const LONE_SURROGATE_RE = /[\uD800-\uDFFF]/u;
+
+/** True when `text` holds half of a UTF-16 surrogate pair without its other half. */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE_RE.test(text);
+}
+
 /**
  * Any text the service keeps or looks up. PostgreSQL text cannot hold U+0000 (the query fails
- * outright), so it is refused on both dialects alike, before it reaches the database.
+ * outright), so it is refused on both dialects alike, before it reaches the database. Half of a
+ * surrogate pair cannot be written as UTF-8 at all: stored, it would come back as "\uFFFD", so it
+ * is refused as well.
  */
 export function plainString() {
-  return z.string().refine((s) => !s.includes('\u0000'), { message: NUL_MESSAGE });
+  return z
+    .string()
+    .refine((s) => !s.includes('\u0000'), { message: NUL_MESSAGE })
+    .refine((s) => !hasLoneSurrogate(s), { message: LONE_SURROGATE_MESSAGE });
 }
 
 export function text(max: number) {

@@ -11,8 +11,8 @@ import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
-import { HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
-import { registerStatic } from './http/static';
+import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
+import { isApiPath, registerStatic } from './http/static';
 import type { Settings } from './settings';
 import { TaskListCache } from './tasks/listCache';
 import { taskRoutes } from './tasks/routes';
@@ -75,6 +75,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     frameworkErrors: routerErrorHandler,
+    clientErrorHandler,
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
@@ -121,9 +122,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const spaFallback = await registerStatic(app, deps.settings.staticDir);
   app.setNotFoundHandler((request, reply) => {
-    const pathOnly = request.url.split('?')[0] ?? '';
-    const isApi = pathOnly === '/api' || pathOnly.startsWith('/api/');
-    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) return spaFallback(request, reply);
+    if (!isApiPath(request.url) && (request.method === 'GET' || request.method === 'HEAD')) return spaFallback(request, reply);
     return reply.code(404).type('application/json; charset=utf-8').send({ error: '接口不存在' });
   });
 

@@ -1,3 +1,4 @@
+import { hasLoneSurrogate } from '@norva/contract';
 import type { Settings } from '../settings';
 import { HttpError } from '../http/errors';
 import type { WechatIdentity } from './store';
@@ -33,6 +34,20 @@ function check(body: Record<string, unknown>): void {
 }
 
 /**
+ * Ids from WeChat are stored and looked up as text, which on PostgreSQL cannot hold U+0000, and
+ * go into the next address, which cannot carry half of a surrogate pair.
+ */
+function storable(id: string): boolean {
+  return !id.includes('\u0000') && !hasLoneSurrogate(id);
+}
+
+/** The nickname as kept: at most 64 characters, cut between characters, never inside one. */
+function displayName(raw: string): string {
+  const clean = raw.replaceAll('\u0000', '').replace(/[\uD800-\uDFFF]/gu, '');
+  return Array.from(clean).slice(0, 64).join('');
+}
+
+/**
  * Exchanges a one-time authorisation code for the user's identity: the OAuth access token first,
  * then the user info for the nickname (and the unionid when the first answer lacked it).
  */
@@ -49,8 +64,9 @@ export async function exchangeWechatCode(
   check(token);
   const accessToken = typeof token.access_token === 'string' ? token.access_token : '';
   const openid = typeof token.openid === 'string' ? token.openid : '';
-  // The ids are stored and looked up as text, which on PostgreSQL cannot hold U+0000.
-  if (!accessToken || !openid || openid.includes('\u0000')) throw new HttpError(502, '微信登录失败，微信服务返回错误');
+  if (!accessToken || !openid || !storable(openid) || !storable(accessToken)) {
+    throw new HttpError(502, '微信登录失败，微信服务返回错误');
+  }
   const infoUrl =
     `${wechat.apiBase}/sns/userinfo?access_token=${encodeURIComponent(accessToken)}` +
     `&openid=${encodeURIComponent(openid)}&lang=zh_CN`;
@@ -58,7 +74,7 @@ export async function exchangeWechatCode(
   check(info);
   const unionid =
     (typeof token.unionid === 'string' && token.unionid) || (typeof info.unionid === 'string' && info.unionid) || null;
-  if (unionid?.includes('\u0000')) throw new HttpError(502, '微信登录失败，微信服务返回错误');
-  const nickname = typeof info.nickname === 'string' ? info.nickname.replaceAll('\u0000', '').slice(0, 64) : '';
+  if (unionid !== null && !storable(unionid)) throw new HttpError(502, '微信登录失败，微信服务返回错误');
+  const nickname = typeof info.nickname === 'string' ? displayName(info.nickname) : '';
   return { openid, unionid, nickname };
 }

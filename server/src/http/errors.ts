@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { describeIssue } from '@norva/contract';
@@ -47,6 +49,28 @@ const ROUTER_MESSAGES: Record<string, [number, string]> = {
 export function routerErrorHandler(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const [status, message] = ROUTER_MESSAGES[err.code] ?? [500, '服务器内部错误，请稍后重试'];
   reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+}
+
+// Failures of the HTTP parser itself, met before Fastify sees a request: it writes the answer to
+// the socket directly, so these answers, too, carry the Chinese envelope the app shows.
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+};
+
+/** Fastify's `clientErrorHandler` option: the parser's refusals in the `{ error }` envelope, then the socket closes. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** One handler turns every failure into `{ error }`; 5xx never show internals. */

@@ -22,6 +22,22 @@ export const REVALIDATE = 'no-cache';
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
 
 /**
+ * True for any spelling of an address under "/api": another case, doubled slashes or escaped
+ * letters name no route, but must not be answered with the web app's page and a 200, which a
+ * client would take for its answer.
+ */
+export function isApiPath(url: string): boolean {
+  let pathOnly = url.split('?')[0] ?? '';
+  try {
+    pathOnly = decodeURIComponent(pathOnly);
+  } catch {
+    // An undecodable path is judged as written.
+  }
+  pathOnly = pathOnly.replace(/[/\\]+/g, '/').toLowerCase();
+  return pathOnly === '/api' || pathOnly.startsWith('/api/');
+}
+
+/**
  * Cache rules of the export: the script bundles under /_expo/static/ and the other hashed assets
  * never change under their name; everything else (index.html above all, which names the current
  * bundle) is asked for again each time, answered with 304 while unchanged.

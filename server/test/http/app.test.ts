@@ -1,5 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -44,11 +46,18 @@ for (const dialect of dialects) {
       ['POST', '/api/tasks/x/y'],
       ['DELETE', '/api'],
       ['POST', '/calendar'],
+      // Other spellings of an API address name no route either, and never get the app's page.
+      ['GET', '/API/TASKS'],
+      ['GET', '/Api/health'],
+      ['GET', '//api/tasks'],
+      ['GET', '//api//tasks?type=all'],
+      ['HEAD', '///API/tasks'],
+      ['GET', '/%41PI/tasks'],
     ] as const)('answers %s %s with the JSON 404 envelope', async (method, url) => {
       const res = await t.app.inject({ method, url });
       expect(res.statusCode).toBe(404);
       expect(res.headers['content-type']).toContain('application/json');
-      expect(res.json()).toEqual({ error: '接口不存在' });
+      if (method !== 'HEAD') expect(res.json()).toEqual({ error: '接口不存在' });
     });
 
     it.each([
@@ -191,6 +200,40 @@ for (const dialect of dialects) {
     });
   });
 }
+
+describe('refusals of the HTTP parser, over a real connection', () => {
+  let t: TestApp;
+  let port = 0;
+  beforeAll(async () => {
+    t = await startApp('sqlite', { staticDir });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  /** Sends raw bytes and reads everything until the service closes the connection. */
+  const exchange = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      let got = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d) => (got += d));
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+
+  it.each([
+    ['headers over the size limit', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, '请求格式不正确'],
+    ['a broken header line', 'GET /api/health HTTP/1.1\r\nHost x\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s with the Chinese error envelope and closes', async (_label, bytes, status, message) => {
+    const answer = await exchange(bytes);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i);
+    expect(JSON.parse(body!)).toEqual({ error: message });
+  });
+});
 
 describe('without a web build', () => {
   let t: TestApp;
