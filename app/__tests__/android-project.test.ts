@@ -1,0 +1,62 @@
+/**
+ * @jest-environment node
+ */
+import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkAndroidProject, prebuildCopy } from '../scripts/androidProject';
+
+// One real prebuild of the application; each case below spoils a copy of its output.
+let generated: { root: string; androidDir: string };
+
+beforeAll(() => {
+  generated = prebuildCopy();
+}, 180_000);
+
+afterAll(() => {
+  if (generated) rmSync(generated.root, { recursive: true, force: true });
+});
+
+function spoiledCopy(name: string, spoil: (androidDir: string) => void): string[] {
+  const dir = join(generated.root, `spoiled-${name}`);
+  cpSync(generated.androidDir, dir, { recursive: true });
+  spoil(dir);
+  return checkAndroidProject(dir);
+}
+
+function edit(dir: string, file: string, change: (text: string) => string) {
+  const path = join(dir, file);
+  writeFileSync(path, change(readFileSync(path, 'utf8')));
+}
+
+const MANIFEST = 'app/src/main/AndroidManifest.xml';
+
+describe('the Android project written from app.json', () => {
+  it('passes the check', () => {
+    expect(checkAndroidProject(generated.androidDir)).toEqual([]);
+  });
+
+  it.each<[string, (dir: string) => void, string]>([
+    [
+      'a needed permission removed',
+      (d) => edit(d, MANIFEST, (t) => t.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\/>/, '')),
+      'permission android.permission.POST_NOTIFICATIONS is missing (reminder notifications on Android 13 and later)',
+    ],
+    [
+      'a permission nothing uses',
+      (d) => edit(d, MANIFEST, (t) => t.replace('<queries>', '<uses-permission android:name="android.permission.CAMERA"/><queries>')),
+      'permission android.permission.CAMERA is declared but nothing uses it',
+    ],
+    [
+      'a library permission no longer removed',
+      (d) => edit(d, MANIFEST, (t) => t.replace('android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"', 'android.permission.SYSTEM_ALERT_WINDOW"')),
+      'permission android.permission.SYSTEM_ALERT_WINDOW is declared but nothing uses it',
+    ],
+    ['another package', (d) => edit(d, 'app/build.gradle', (t) => t.replace("applicationId 'com.norva.calendar'", "applicationId 'com.example'")), 'applicationId is not com.norva.calendar'],
+    ['another name', (d) => edit(d, 'app/src/main/res/values/strings.xml', (t) => t.replace('禾序日历', 'Norva')), 'app_name is not 禾序日历'],
+    ['no URL scheme', (d) => edit(d, MANIFEST, (t) => t.replace('<data android:scheme="norva"/>', '')), 'URL scheme norva is not registered'],
+    ['another default channel', (d) => edit(d, MANIFEST, (t) => t.replace('"norva-reminders-v11"', '"norva-reminders-v3"')), 'the default notification channel is not norva-reminders-v11'],
+    ['a missing notification icon', (d) => unlinkSync(join(d, 'app/src/main/res/drawable-xxhdpi/notification_icon.png')), 'notification icon for xxhdpi is missing'],
+  ])('fails with %s', (name, spoil, problem) => {
+    expect(spoiledCopy(name.replace(/\W+/g, '-'), spoil)).toContain(problem);
+  });
+});

@@ -1,0 +1,150 @@
+/**
+ * Checks the Android project that `expo prebuild` writes from app.json: the package, the name,
+ * the URL scheme, the notification plugin's output, and exactly the permissions the code uses.
+ * Gradle cannot run on these machines (no Android SDK), so this is as far as the native side is
+ * checked here. Run: npx tsx scripts/androidProject.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const APP_DIR = join(__dirname, '..');
+const REPO_DIR = join(APP_DIR, '..');
+
+export const PACKAGE = 'com.norva.calendar';
+export const APP_NAME = '禾序日历';
+export const SCHEME = 'norva';
+export const REMINDER_CHANNEL = 'norva-reminders-v11';
+export const BRAND_COLOR = '#C0392B';
+
+/** Every permission the application holds, with what needs it. */
+export const NEEDED_PERMISSIONS: Record<string, string> = {
+  'android.permission.INTERNET': 'the backend service and CalDAV',
+  'android.permission.POST_NOTIFICATIONS': 'reminder notifications on Android 13 and later',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduled reminders are set again after a restart',
+  'android.permission.SCHEDULE_EXACT_ALARM': 'reminders at the minute on Android 12 (where granted)',
+  'android.permission.USE_EXACT_ALARM': 'reminders at the minute on Android 13 and later',
+  'android.permission.VIBRATE': 'the reminder channel vibrates',
+  'android.permission.READ_CALENDAR': 'device calendars shown on the month view',
+  'android.permission.WRITE_CALENDAR': 'the calendar alarm of a reminder',
+};
+
+/** Permissions that libraries bring along and nothing of ours uses; the manifest removes them. */
+export const REMOVED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function read(path: string): string | null {
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+}
+
+function attr(tag: string, name: string): string | null {
+  const m = new RegExp(`${name.replace(':', '\\:')}="([^"]*)"`).exec(tag);
+  return m ? m[1] : null;
+}
+
+/** What is wrong with a generated android/ directory; empty when nothing is. */
+export function checkAndroidProject(androidDir: string): string[] {
+  const problems: string[] = [];
+  const manifest = read(join(androidDir, 'app/src/main/AndroidManifest.xml'));
+  const gradle = read(join(androidDir, 'app/build.gradle'));
+  if (manifest === null) return ['AndroidManifest.xml is missing'];
+  if (gradle === null) problems.push('app/build.gradle is missing');
+
+  const granted = new Set<string>();
+  const removed = new Set<string>();
+  for (const tag of manifest.match(/<uses-permission\b[^>]*>/g) ?? []) {
+    const name = attr(tag, 'android:name');
+    if (!name) continue;
+    (attr(tag, 'tools:node') === 'remove' ? removed : granted).add(name);
+  }
+  for (const name of Object.keys(NEEDED_PERMISSIONS)) {
+    if (!granted.has(name)) problems.push(`permission ${name} is missing (${NEEDED_PERMISSIONS[name]})`);
+  }
+  for (const name of granted) {
+    if (!(name in NEEDED_PERMISSIONS)) problems.push(`permission ${name} is declared but nothing uses it`);
+  }
+  for (const name of REMOVED_PERMISSIONS) {
+    if (!removed.has(name)) problems.push(`permission ${name} is not removed from the merged manifest`);
+  }
+
+  if (gradle !== null) {
+    if (!gradle.includes(`applicationId '${PACKAGE}'`)) problems.push(`applicationId is not ${PACKAGE}`);
+    if (!gradle.includes(`namespace '${PACKAGE}'`)) problems.push(`namespace is not ${PACKAGE}`);
+  }
+  const strings = read(join(androidDir, 'app/src/main/res/values/strings.xml')) ?? '';
+  if (!strings.includes(`<string name="app_name">${APP_NAME}</string>`)) problems.push(`app_name is not ${APP_NAME}`);
+  if (!new RegExp(`<data android:scheme="${SCHEME}"\\s*/>`).test(manifest)) problems.push(`URL scheme ${SCHEME} is not registered`);
+
+  // expo-notifications: icon, colour and default channel.
+  const meta = (name: string) => {
+    const tag = (manifest.match(/<meta-data\b[^>]*>/g) ?? []).find((t) => attr(t, 'android:name') === name);
+    return tag ? (attr(tag, 'android:value') ?? attr(tag, 'android:resource')) : null;
+  };
+  if (meta('expo.modules.notifications.default_notification_icon') !== '@drawable/notification_icon') {
+    problems.push('the notification icon is not set (expo-notifications plugin)');
+  }
+  if (meta('expo.modules.notifications.default_notification_color') !== '@color/notification_icon_color') {
+    problems.push('the notification colour is not set (expo-notifications plugin)');
+  }
+  if (meta('com.google.firebase.messaging.default_notification_channel_id') !== REMINDER_CHANNEL) {
+    problems.push(`the default notification channel is not ${REMINDER_CHANNEL}`);
+  }
+  const colors = read(join(androidDir, 'app/src/main/res/values/colors.xml')) ?? '';
+  if (!colors.includes(`<color name="notification_icon_color">${BRAND_COLOR}</color>`)) {
+    problems.push(`the notification colour is not ${BRAND_COLOR}`);
+  }
+  for (const density of DENSITIES) {
+    if (!existsSync(join(androidDir, `app/src/main/res/drawable-${density}/notification_icon.png`))) {
+      problems.push(`notification icon for ${density} is missing`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Writes the Android project from a copy of the application into a temporary folder inside the
+ * repository (so the copy still finds the installed packages) and returns that folder.
+ */
+export function prebuildCopy(): { root: string; androidDir: string } {
+  const base = join(REPO_DIR, '.tmp');
+  mkdirSync(base, { recursive: true });
+  const root = mkdtempSync(join(base, 'android-check-'));
+  const copy = join(root, 'app');
+  cpSync(APP_DIR, copy, {
+    recursive: true,
+    filter: (src) => {
+      const rel = relative(APP_DIR, src).split(/[\\/]/)[0];
+      return !['node_modules', 'dist', '.expo', 'android', 'ios'].includes(rel);
+    },
+  });
+  const run = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+    cwd: copy,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    timeout: 180_000,
+  });
+  if (run.status !== 0) {
+    throw new Error(`expo prebuild failed (${run.status ?? run.signal}):\n${run.stdout}\n${run.stderr}`);
+  }
+  return { root, androidDir: join(copy, 'android') };
+}
+
+if (require.main === module) {
+  const { root, androidDir } = prebuildCopy();
+  try {
+    const problems = checkAndroidProject(androidDir);
+    if (problems.length > 0) {
+      console.error(`Android project check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`Android project check passed (${Object.keys(NEEDED_PERMISSIONS).length} permissions, package ${PACKAGE})`);
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
