@@ -7,7 +7,7 @@ declare module 'autocannon' {
     p99: number;
     total: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     throughput: Histogram;
@@ -15,10 +15,14 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     duration: number;
+    /** Answers counted by HTTP status. */
+    statusCodeStats?: Record<string, { count: number }>;
   }
   interface Options {
     url: string;
     connections?: number;
+    /** Load-generator threads; connections are shared out among them. */
+    workers?: number;
     duration?: number;
     /** Seconds before an unanswered request counts as a time-out. */
     timeout?: number;

@@ -1,29 +1,45 @@
 /**
  * Server benchmark. Seeds one user with 5 000 tasks across three years, starts the real service
- * in its own process (SQLite, then PostgreSQL when reachable) and drives it from this process
- * with autocannon at 50 connections: the calendar's month load (its eight GETs in turn) and
- * GET /tasks?date. A bare Fastify route answering a constant is measured in the same run;
- * every mix is printed as a ratio of its requests per second to that yardstick.
+ * in its own process (SQLite, then PostgreSQL when reachable) and measures the calendar's month
+ * load (its eight GETs) three ways:
  *
- * BENCH_SECONDS (default 10) sets each run's length; BENCH_DATABASE_URL (else TEST_DATABASE_URL,
- * else the local test cluster) names the PostgreSQL server, on which a scratch database is made.
+ * - unchanged: the phone still holds every answer and sends its ETags (all 304), driven by
+ *   autocannon from several worker threads at 50 connections;
+ * - after one change: a task is edited, then the phone loads the month with the ETags it holds
+ *   (the task lists are sent again, compressed; the rest stay 304), one round after another;
+ * - cold: a task is edited and the month is loaded by a phone that holds nothing, one round after
+ *   another, so the service has no kept list either.
+ *
+ * For each it prints the bytes on the wire per month load (status line, headers and body as they
+ * arrive) and the service's CPU time (user + system of its process, every thread included, from
+ * /proc) per request or per month load. The driven mixes also print req/s and its ratio to a bare
+ * Fastify route answering a constant, driven the same way in the same run.
+ *
+ * BENCH_SECONDS (default 10) sets each driven run's length, BENCH_WORKERS (default 4) the load
+ * generator's threads, BENCH_ROUNDS (default 40) the rounds of the sequential loads;
+ * BENCH_DATABASE_URL (else TEST_DATABASE_URL, else the local test cluster) names the PostgreSQL
+ * server, on which a scratch database is made.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { PASSWORD, TASKS, USER, dayPaths, monthLoadPaths, seed } from './seed';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const CONNECTIONS = 50;
 // A request unanswered after this long counts as a time-out (autocannon's own default is 10 s too;
 // it is set here so the printout can state it).
 const TIMEOUT_SECONDS = Number(process.env.BENCH_TIMEOUT_SECONDS ?? 10);
+const ACCEPT = 'gzip, deflate, br';
 
 async function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
@@ -53,55 +69,193 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+const CLOCK_TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU time the process has used so far (user + system, all threads), in ms. */
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name, which sits in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+
 interface Figure {
   label: string;
   rps: number;
   p50: number;
   p99: number;
-  /** Answers with a status other than 2xx. */
-  non2xx: number;
-  /** Requests unanswered after TIMEOUT_SECONDS. */
-  timeouts: number;
-  /** Connection failures other than time-outs (autocannon counts time-outs among its errors). */
-  failures: number;
+  /** Server CPU per answered request, ms. */
+  cpuPerRequest: number;
+  /** Bytes received per request (status line, headers, body). */
+  bytesPerRequest: number;
+  /** Answers by status, e.g. "304×80000". */
+  statuses: string;
+  /** Answers other than 2xx and 304, time-outs and connection failures. */
+  failed: number;
 }
 
-async function drive(
-  label: string,
-  base: string,
-  paths: string[],
-  headers: Record<string, string> = {},
-): Promise<Figure> {
-  const result = await autocannon({
+interface Req {
+  path: string;
+  headers?: Record<string, string>;
+}
+
+async function drive(label: string, base: string, pid: number, requests: Req[], headers: Record<string, string>): Promise<Figure> {
+  const cpu0 = cpuMs(pid);
+  const result = (await autocannon({
     url: base,
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration: SECONDS,
     timeout: TIMEOUT_SECONDS,
     headers,
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
-  });
+    requests: requests.map((r) => ({ method: 'GET', path: r.path, headers: { ...headers, ...r.headers } })),
+  })) as Result;
+  const cpu = cpuMs(pid) - cpu0;
+  const answered = result.requests.total;
+  const byStatus = Object.entries(result.statusCodeStats ?? {});
+  const ok = byStatus.filter(([s]) => /^2|^304$/.test(s)).reduce((n, [, v]) => n + v.count, 0);
   return {
     label,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    non2xx: result.non2xx,
-    timeouts: result.timeouts,
-    failures: result.errors - result.timeouts,
+    cpuPerRequest: cpu / Math.max(1, answered),
+    bytesPerRequest: result.throughput.total / Math.max(1, answered),
+    statuses: byStatus.map(([s, v]) => `${s}×${v.count}`).join(' '),
+    failed: answered - ok + result.errors,
   };
 }
 
-// A mix whose requests fail would measure how fast the service refuses; each path must answer 200
-// once before it is driven. The sizes show what the mix carries.
-async function checkPaths(base: string, paths: string[], headers: Record<string, string>): Promise<string> {
-  let bytes = 0;
-  for (const p of paths) {
-    const res = await fetch(`${base}${p}`, { headers });
-    const body = await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`${p} answered ${res.status}: ${Buffer.from(body).toString().slice(0, 200)}`);
-    bytes += body.byteLength;
+/** One GET or PATCH over a kept-alive socket, counting the bytes that arrive for it. */
+class WireClient {
+  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  constructor(private readonly base: string) {}
+
+  exchange(
+    method: string,
+    p: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<{ status: number; etag?: string; wireBytes: number; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(`${this.base}${p}`, { method, headers, agent: this.agent }, (res) => {
+        const socket = res.socket;
+        const start = (socket as { __counted?: number }).__counted ?? 0;
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const read = socket.bytesRead;
+          (socket as { __counted?: number }).__counted = read;
+          resolve({ status: res.statusCode ?? 0, etag: res.headers.etag, wireBytes: read - start, body: Buffer.concat(chunks) });
+        });
+      });
+      req.on('error', reject);
+      if (body !== undefined) req.end(body);
+      else req.end();
+    });
   }
-  return `${(bytes / 1024).toFixed(0)} KiB`;
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+interface RoundFigure {
+  label: string;
+  /** Bytes on the wire of the eight GETs of one month load. */
+  wireBytes: number;
+  /** Server CPU per round, ms (the PATCH included where the round has one). */
+  cpuPerRound: number;
+  statuses: string;
+}
+
+/**
+ * Rounds of "edit one task, then load the month", as a phone does after an edit. With `keepTags`
+ * the client sends the ETags it was given last round (the phone's kept bodies); without, nothing.
+ */
+async function rounds(
+  label: string,
+  base: string,
+  pid: number,
+  auth: Record<string, string>,
+  taskId: string | null,
+  keepTags: boolean,
+  accept: string | null,
+): Promise<RoundFigure> {
+  const client = new WireClient(base);
+  const tags = new Map<string, string>();
+  const paths = monthLoadPaths();
+  const statuses = new Map<number, number>();
+  const load = async (count: boolean) => {
+    let bytes = 0;
+    for (const p of paths) {
+      const headers: Record<string, string> = { ...auth };
+      if (accept) headers['Accept-Encoding'] = accept;
+      const tag = tags.get(p);
+      if (keepTags && tag) headers['If-None-Match'] = tag;
+      const res = await client.exchange('GET', p, headers);
+      if (res.status !== 200 && res.status !== 304) throw new Error(`${p} answered ${res.status}`);
+      if (res.etag) tags.set(p, res.etag);
+      if (count) statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      bytes += res.wireBytes;
+    }
+    return bytes;
+  };
+  const change = async (i: number) => {
+    if (!taskId) return;
+    const res = await client.exchange(
+      'PATCH',
+      `/api/tasks/${taskId}`,
+      { ...auth, 'Content-Type': 'application/json' },
+      JSON.stringify({ title: `事项 改 ${i}` }),
+    );
+    if (res.status !== 200) throw new Error(`PATCH answered ${res.status}`);
+  };
+  try {
+    await change(-1);
+    await load(false);
+    let wire = 0;
+    const cpu0 = cpuMs(pid);
+    for (let i = 0; i < ROUNDS; i++) {
+      await change(i);
+      wire += await load(true);
+    }
+    const cpu = cpuMs(pid) - cpu0;
+    return {
+      label,
+      wireBytes: wire / ROUNDS,
+      cpuPerRound: cpu / ROUNDS,
+      statuses: [...statuses].map(([s, n]) => `${s}×${n}`).join(' '),
+    };
+  } finally {
+    client.close();
+  }
+}
+
+/** Server CPU of the PATCH alone, to tell the load's own share in the rounds above. */
+async function patchCost(base: string, pid: number, auth: Record<string, string>, taskId: string): Promise<number> {
+  const client = new WireClient(base);
+  try {
+    const cpu0 = cpuMs(pid);
+    for (let i = 0; i < ROUNDS * 4; i++) {
+      const res = await client.exchange(
+        'PATCH',
+        `/api/tasks/${taskId}`,
+        { ...auth, 'Content-Type': 'application/json' },
+        JSON.stringify({ title: `事项 再改 ${i}` }),
+      );
+      if (res.status !== 200) throw new Error(`PATCH answered ${res.status}`);
+    }
+    return (cpuMs(pid) - cpu0) / (ROUNDS * 4);
+  } finally {
+    client.close();
+  }
 }
 
 // Requests already read when a run stops are still being answered; the next run starts once the
@@ -123,11 +277,14 @@ async function postgresUrl(): Promise<string | null> {
   }
 }
 
-async function benchDialect(
-  dialect: 'sqlite' | 'postgres',
-  bareRps: number,
-  figures: (Figure & { ratio: number; dialect: string })[],
-): Promise<void> {
+interface DialectFigures {
+  dialect: string;
+  driven: (Figure & { ratio: number })[];
+  sequential: RoundFigure[];
+  patchCpu: number;
+}
+
+async function benchDialect(dialect: 'sqlite' | 'postgres', bareRps: number): Promise<DialectFigures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'norva-bench-'));
   let databaseUrl: string;
   let dropDb: (() => Promise<void>) | null = null;
@@ -162,6 +319,7 @@ async function benchDialect(
     JWT_SECRET: randomBytes(32).toString('hex'),
     SECRET_BOX_KEY: randomBytes(32).toString('base64'),
   });
+  const pid = child.pid!;
   try {
     const login = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
@@ -169,17 +327,39 @@ async function benchDialect(
       body: JSON.stringify({ username: USER, password: PASSWORD }),
     });
     const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    for (const [label, paths] of [
-      ['month load (8 GETs)', monthLoadPaths()],
-      ['GET /tasks?date', dayPaths()],
-    ] as const) {
-      const size = await checkPaths(base, paths, headers);
-      console.log(`${dialect}: ${label}, one round of ${paths.length} paths answers ${size}`);
-      const f = await drive(label, base, paths, headers);
-      figures.push({ ...f, dialect, ratio: f.rps / bareRps });
+    const auth = { Authorization: `Bearer ${token}` };
+    const all = (await (await fetch(`${base}/api/tasks?type=all`, { headers: auth })).json()) as { data: { id: string }[] };
+    const taskId = all.data[Math.floor(all.data.length / 2)]!.id;
+
+    // The tags the phone holds after its first month load.
+    const month = monthLoadPaths();
+    const tagged: Req[] = [];
+    for (const p of month) {
+      const res = await fetch(`${base}${p}`, { headers: { ...auth, 'Accept-Encoding': ACCEPT } });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
+      const etag = res.headers.get('etag');
+      tagged.push({ path: p, headers: etag ? { 'If-None-Match': etag } : {} });
+    }
+    const driven: (Figure & { ratio: number })[] = [];
+    const mixes: [string, Req[], Record<string, string>][] = [
+      ['month, unchanged (304)', tagged, { ...auth, 'Accept-Encoding': ACCEPT }],
+      ['month, no tags, gzip/br', month.map((p) => ({ path: p })), { ...auth, 'Accept-Encoding': ACCEPT }],
+      ['month, no tags, plain', month.map((p) => ({ path: p })), auth],
+      ['GET /tasks?date, gzip/br', dayPaths().map((p) => ({ path: p })), { ...auth, 'Accept-Encoding': ACCEPT }],
+    ];
+    for (const [label, requests, headers] of mixes) {
+      const f = await drive(label, base, pid, requests, headers);
+      driven.push({ ...f, ratio: f.rps / bareRps });
       await drain(base);
     }
+    const sequential = [
+      await rounds('after one change, gzip/br', base, pid, auth, taskId, true, ACCEPT),
+      await rounds('cold, gzip/br', base, pid, auth, taskId, false, ACCEPT),
+      await rounds('cold, plain', base, pid, auth, taskId, false, null),
+    ];
+    const patchCpu = await patchCost(base, pid, auth, taskId);
+    return { dialect, driven, sequential, patchCpu };
   } finally {
     await stopProcess(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -187,44 +367,58 @@ async function benchDialect(
   }
 }
 
+function table(cols: [string, number][], rows: string[][]): void {
+  const line = (values: string[]) =>
+    values.map((v, i) => (cols[i]![1] < 0 ? v.padEnd(-cols[i]![1]) : v.padStart(cols[i]![1]))).join(' ');
+  console.log(line(cols.map((c) => c[0])));
+  for (const r of rows) console.log(line(r));
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
 async function main(): Promise<void> {
   console.log(
-    `server bench: ${TASKS} tasks, ${CONNECTIONS} connections, ${SECONDS} s per run, ` +
-      `time-out ${TIMEOUT_SECONDS} s per request, Node ${process.version}`,
+    `server bench: ${TASKS} tasks, ${CONNECTIONS} connections from ${WORKERS} load workers, ${SECONDS} s per driven run, ` +
+      `${ROUNDS} sequential rounds, time-out ${TIMEOUT_SECONDS} s per request, Node ${process.version}`,
   );
   const bare = await startProcess(['bench/bare.ts'], {});
   let bareFigure: Figure;
   try {
-    bareFigure = await drive('bare Fastify constant', bare.base, ['/api/constant']);
+    bareFigure = await drive('bare Fastify constant', bare.base, bare.child.pid!, [{ path: '/api/constant' }], {});
   } finally {
     await stopProcess(bare.child);
   }
-  const figures: (Figure & { ratio: number; dialect: string })[] = [];
-  await benchDialect('sqlite', bareFigure.rps, figures);
-  if (await postgresUrl()) await benchDialect('postgres', bareFigure.rps, figures);
+  const results: DialectFigures[] = [await benchDialect('sqlite', bareFigure.rps)];
+  if (await postgresUrl()) results.push(await benchDialect('postgres', bareFigure.rps));
   else console.log('PostgreSQL not reachable: PostgreSQL lane skipped');
 
-  const cols: [string, number][] = [
-    ['dialect', -9], ['mix', -22], ['req/s', 8], ['ratio', 7], ['p50ms', 6], ['p99ms', 6],
-    ['non2xx', 7], ['timeouts', 9], ['failures', 9],
-  ];
-  const line = (values: string[]) =>
-    values.map((v, i) => (cols[i]![1] < 0 ? v.padEnd(-cols[i]![1]) : v.padStart(cols[i]![1]))).join(' ');
-  const row = (d: string, f: Figure, ratio: string) =>
-    line([d, f.label, f.rps.toFixed(0), ratio, String(f.p50), String(f.p99), String(f.non2xx), String(f.timeouts), String(f.failures)]);
-  console.log('');
-  console.log(line(cols.map((c) => c[0])));
-  console.log(row('-', bareFigure, '1.000'));
-  for (const f of figures) console.log(row(f.dialect, f, f.ratio.toFixed(3)));
-  console.log('\n(month load: each of its eight GETs counts as one request; month loads/s = req/s ÷ 8)');
-  console.log(
-    `(latencies are of answered requests only; a request unanswered after ${TIMEOUT_SECONDS} s is a time-out, ` +
-      'and failures are other connection errors)',
+  console.log('\nDriven (autocannon): per request; a month load is eight requests');
+  table(
+    [['dialect', -9], ['mix', -26], ['req/s', 8], ['ratio', 7], ['p50ms', 6], ['p99ms', 6], ['cpu ms/req', 11], ['KiB/month', 10], ['failed', 7], ['answers', 0]],
+    [
+      ['-', bareFigure.label, bareFigure.rps.toFixed(0), '1.000', String(bareFigure.p50), String(bareFigure.p99),
+        bareFigure.cpuPerRequest.toFixed(3), '-', String(bareFigure.failed), bareFigure.statuses],
+      ...results.flatMap((r) =>
+        r.driven.map((f) => [
+          r.dialect, f.label, f.rps.toFixed(0), f.ratio.toFixed(3), String(f.p50), String(f.p99), f.cpuPerRequest.toFixed(3),
+          f.label.startsWith('month') ? kib(f.bytesPerRequest * 8) : `${kib(f.bytesPerRequest)}/req`, String(f.failed), f.statuses,
+        ]),
+      ),
+    ],
   );
-  const bad = figures.filter((f) => f.non2xx + f.timeouts + f.failures > 0);
-  if (bad.length) {
-    console.log(`WARNING: ${bad.map((f) => `${f.dialect} ${f.label}`).join(', ')} had failed requests; figures include them`);
-  }
+  console.log('\nSequential rounds: edit one task, then load the month (eight GETs), one round after another');
+  table(
+    [['dialect', -9], ['load', -26], ['KiB on wire', 12], ['cpu ms/round', 13], ['minus PATCH', 12], ['answers', 0]],
+    results.flatMap((r) =>
+      r.sequential.map((s) => [
+        r.dialect, s.label, kib(s.wireBytes), s.cpuPerRound.toFixed(2), (s.cpuPerRound - r.patchCpu).toFixed(2), s.statuses,
+      ]),
+    ),
+  );
+  for (const r of results) console.log(`(${r.dialect}: one PATCH alone costs ${r.patchCpu.toFixed(2)} ms of server CPU)`);
+  console.log(`(CPU is user + system time of the service's process, every thread, at ${1000 / CLOCK_TICKS} ms resolution)`);
+  const bad = results.flatMap((r) => r.driven.filter((f) => f.failed > 0).map((f) => `${r.dialect} ${f.label}`));
+  if (bad.length) console.log(`WARNING: ${bad.join(', ')} had failed requests; figures include them`);
 }
 
 main().catch((err) => {
