@@ -73,6 +73,9 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
         wechat_nickname: null,
         created_at: now,
         tasks_version: 0,
+        completions_version: 0,
+        caldav_version: 0,
+        badge_version: 0,
       })
       .execute();
     const tasks = seedTasks(userId);
@@ -120,6 +123,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
         all_day: 0,
         location: '',
         updated_at: now,
+        multi_day: 0,
       };
     });
     await db.insertInto('caldav_events').values(events).execute();

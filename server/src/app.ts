@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { SignInLimits } from './auth/limits';
 import { authRoutes } from './auth/routes';
@@ -79,7 +79,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
-  app.decorateRequest('tasksVersion', 0);
+  app.decorateRequest('versions', null as unknown as FastifyRequest['versions']);
   registerErrorHandling(app);
 
   // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { User } from '@norva/contract';
 import type { Database, UsersTable } from '../db/schema';
-import { bumpTasksVersion } from '../tasks/listCache';
+import { bumpVersions } from '../db/versions';
 import { newId } from '../context';
 
 export interface WechatIdentity {
@@ -49,6 +49,9 @@ export async function createPasswordUser(
     wechat_nickname: null,
     created_at: now.toISOString(),
     tasks_version: 0,
+    completions_version: 0,
+    caldav_version: 0,
+    badge_version: 0,
   };
   await db.insertInto('users').values(row).execute();
   return row;
@@ -79,6 +82,9 @@ export async function createWechatUser(db: Db, identity: WechatIdentity, now: Da
     wechat_nickname: identity.nickname,
     created_at: now.toISOString(),
     tasks_version: 0,
+    completions_version: 0,
+    caldav_version: 0,
+    badge_version: 0,
   };
   await db.insertInto('users').values(row).execute();
   return row;
@@ -108,7 +114,7 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
     const from = await findUserById(trx, fromId);
     if (!from) return;
     await trx.updateTable('tasks').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
-    await bumpTasksVersion(trx, intoId);
+    await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
     await trx.updateTable('completions').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_accounts').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_events').set({ user_id: intoId }).where('user_id', '=', fromId).execute();

@@ -1,12 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { BadgeSettings } from '@norva/contract';
+import type { Db } from '../db/connect';
+import { selectValues } from '../db/read';
 import type { Database } from '../db/schema';
+import { bumpVersions } from '../db/versions';
 
 /** The user's saved settings, or null before the first save. */
-export async function getBadgeSettings(db: Kysely<Database>, userId: string): Promise<BadgeSettings | null> {
-  const row = await db.selectFrom('badge_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
+export async function getBadgeSettings(database: Db, userId: string): Promise<BadgeSettings | null> {
+  const query = database.db.selectFrom('badge_settings').select(['badge_order', 'badge_hidden']).where('user_id', '=', userId);
+  const [row] = await selectValues(database, query);
   if (!row) return null;
-  return { badge_order: JSON.parse(row.badge_order), badge_hidden: JSON.parse(row.badge_hidden) };
+  return { badge_order: JSON.parse(row[0] as string), badge_hidden: JSON.parse(row[1] as string) };
 }
 
 /** Replaces both lists. */
@@ -21,9 +25,12 @@ export async function putBadgeSettings(
     badge_hidden: JSON.stringify(settings.badge_hidden),
     updated_at: now.toISOString(),
   };
-  await db
-    .insertInto('badge_settings')
-    .values({ user_id: userId, ...values })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('badge_settings')
+      .values({ user_id: userId, ...values })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+      .execute();
+    await bumpVersions(trx, userId, ['badges']);
+  });
 }

@@ -8,6 +8,7 @@ import {
 } from '@norva/contract';
 import type { Context } from '../context';
 import { badRequest, notFound, parseWith } from '../http/errors';
+import { answerList } from '../http/lists';
 import { monthRange } from '../tasks/store';
 import { checkCaldavUrl } from './urlGuard';
 import {
@@ -30,7 +31,9 @@ function nextDay(day: string): string {
 export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/caldav/accounts', async (request) => ({ data: await listCaldavAccounts(db, request.userId) }));
+  app.get('/caldav/accounts', (request, reply) =>
+    answerList(request, reply, 'caldav', 'accounts', () => listCaldavAccounts(ctx.database, request.userId)),
+  );
 
   app.post('/caldav/accounts', async (request, reply) => {
     const input = parseWith(caldavAccountInputSchema, request.body, CALDAV_FIELD_LABELS);
@@ -55,7 +58,7 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     reply.code(204).send();
   });
 
-  app.get('/caldav/events', async (request) => {
+  app.get('/caldav/events', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     let from: string;
     let to: string;
@@ -68,6 +71,6 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     } else {
       throw badRequest('请提供查询条件：year 和 month，或 date');
     }
-    return { data: await listCaldavEvents(db, request.userId, from, to) };
+    return answerList(request, reply, 'caldav', `events:${from}/${to}`, () => listCaldavEvents(ctx.database, request.userId, from, to));
   });
 };

@@ -8,6 +8,9 @@ import {
 import type { CaldavAccountsTable, CaldavEventsTable, Database } from '../db/schema';
 import { newId } from '../context';
 import type { SecretBox } from './secretBox';
+import type { Db as DbHandle } from '../db/connect';
+import { selectValues } from '../db/read';
+import { bumpCaldavVersionOfAccount, bumpVersions } from '../db/versions';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -26,18 +29,6 @@ function accountFromRow(row: Selectable<CaldavAccountsTable>): CaldavAccount {
   };
 }
 
-function eventFromRow(row: Pick<Selectable<CaldavEventsTable>, keyof CaldavEvent | 'all_day'>): CaldavEvent {
-  return {
-    id: row.id,
-    account_id: row.account_id,
-    title: row.title,
-    start_at: row.start_at,
-    end_at: row.end_at,
-    all_day: row.all_day === 1,
-    location: row.location,
-  };
-}
-
 const ACCOUNT_COLUMNS = [
   'id',
   'user_id',
@@ -53,15 +44,20 @@ const ACCOUNT_COLUMNS = [
   'updated_at',
 ] as const;
 
-export async function listCaldavAccounts(db: Db, userId: string): Promise<CaldavAccount[]> {
-  const rows = await db
+export async function listCaldavAccounts(database: DbHandle, userId: string): Promise<CaldavAccount[]> {
+  const query = database.db
     .selectFrom('caldav_accounts')
     .select(ACCOUNT_COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => accountFromRow({ ...r, password_enc: '' }));
+    .orderBy('id');
+  const rows = await selectValues(database, query);
+  return rows.map((v) =>
+    accountFromRow({
+      ...(Object.fromEntries(ACCOUNT_COLUMNS.map((c, i) => [c, v[i]])) as Omit<Selectable<CaldavAccountsTable>, 'password_enc'>),
+      password_enc: '',
+    }),
+  );
 }
 
 /** A validated creation request (the password still in clear; it is sealed here). */
@@ -69,7 +65,7 @@ export type NewCaldavAccount = z.output<typeof caldavAccountInputSchema>;
 
 /** Stores an account with its password sealed; answers the record without the password. */
 export async function createCaldavAccount(
-  db: Db,
+  db: Kysely<Database>,
   box: SecretBox,
   userId: string,
   input: NewCaldavAccount,
@@ -91,13 +87,16 @@ export async function createCaldavAccount(
     created_at: at,
     updated_at: at,
   };
-  await db.insertInto('caldav_accounts').values(row).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('caldav_accounts').values(row).execute();
+    await bumpVersions(trx, userId, ['caldav']);
+  });
   return accountFromRow(row);
 }
 
 /** Changes the given display fields; answers the updated record, or undefined when not the user's. */
 export async function updateCaldavAccount(
-  db: Db,
+  db: Kysely<Database>,
   userId: string,
   id: string,
   change: { name?: string; color?: string; sync_interval?: number; is_visible?: boolean },
@@ -108,13 +107,18 @@ export async function updateCaldavAccount(
   if (change.color !== undefined) set.color = change.color;
   if (change.sync_interval !== undefined) set.sync_interval = change.sync_interval;
   if (change.is_visible !== undefined) set.is_visible = change.is_visible ? 1 : 0;
-  const result = await db
-    .updateTable('caldav_accounts')
-    .set(set)
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return undefined;
+  const updated = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('caldav_accounts')
+      .set(set)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpVersions(trx, userId, ['caldav']);
+    return true;
+  });
+  if (!updated) return undefined;
   const row = await db.selectFrom('caldav_accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
   return row ? accountFromRow({ ...row, password_enc: '' }) : undefined;
 }
@@ -131,24 +135,66 @@ export async function deleteCaldavAccount(db: Kysely<Database>, userId: string, 
     if (!owned) return false;
     await trx.deleteFrom('caldav_events').where('account_id', '=', id).execute();
     await trx.deleteFrom('caldav_accounts').where('id', '=', id).execute();
+    await bumpVersions(trx, userId, ['caldav']);
     return true;
   });
 }
 
-/** The user's events overlapping the days [fromDay, toDay) (day keys "YYYY-MM-DD"), by start. */
-export async function listCaldavEvents(db: Db, userId: string, fromDay: string, toDay: string): Promise<CaldavEvent[]> {
-  const rows = await db
+const EVENT_COLUMNS = ['id', 'account_id', 'title', 'start_at', 'end_at', 'all_day', 'location'] as const;
+
+const eventOf = (v: unknown[]): CaldavEvent => ({
+  id: v[0] as string,
+  account_id: v[1] as string,
+  title: v[2] as string,
+  start_at: v[3] as string,
+  end_at: v[4] as string,
+  all_day: v[5] === 1,
+  location: v[6] as string,
+});
+
+function dayBefore(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/**
+ * The user's events overlapping the days [fromDay, toDay) (day keys "YYYY-MM-DD"), by start.
+ *
+ * Local date-time texts compare in time order; an end at the very first midnight does not reach
+ * into the range, a zero-length event at that midnight does. Two index ranges instead of "every
+ * event that starts before the end": events of at most a day that overlap start no earlier than
+ * the day before, and the rest are the few marked `multi_day`.
+ */
+export async function listCaldavEvents(database: DbHandle, userId: string, fromDay: string, toDay: string): Promise<CaldavEvent[]> {
+  const { long, near } = eventRangeQueries(database.db, userId, fromDay, toDay);
+  // Every long one starts before every near one, so the two lists join in order.
+  const [before, within] = await Promise.all([selectValues(database, long), selectValues(database, near)]);
+  return [...before, ...within].map(eventOf);
+}
+
+/** The two reads of `listCaldavEvents`. */
+export function eventRangeQueries(db: Kysely<Database>, userId: string, fromDay: string, toDay: string) {
+  const firstMidnight = `${fromDay}T00:00:00`;
+  const near = db
     .selectFrom('caldav_events')
-    .select(['id', 'account_id', 'title', 'start_at', 'end_at', 'all_day', 'location'])
+    .select(EVENT_COLUMNS)
     .where('user_id', '=', userId)
+    .where('start_at', '>=', dayBefore(fromDay))
     .where('start_at', '<', toDay)
-    // Local date-time texts compare in time order; an end at the very first midnight does not
-    // reach into the range, a zero-length event at that midnight does.
-    .where((eb) => eb.or([eb('end_at', '>', `${fromDay}T00:00:00`), eb('start_at', '>=', fromDay)]))
+    .where((eb) => eb.or([eb('end_at', '>', firstMidnight), eb('start_at', '>=', fromDay)]))
     .orderBy('start_at')
-    .orderBy('id')
-    .execute();
-  return rows.map(eventFromRow);
+    .orderBy('id');
+  const long = db
+    .selectFrom('caldav_events')
+    .select(EVENT_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('multi_day', '=', 1)
+    .where('start_at', '<', dayBefore(fromDay))
+    .where('end_at', '>', firstMidnight)
+    .orderBy('start_at')
+    .orderBy('id');
+  return { near, long };
 }
 
 // ---- What the synchronisation uses -------------------------------------------------------------
@@ -209,7 +255,11 @@ export function listCaldavAccountSchedules(
 }
 
 /** Writes `last_synced_at` (ISO text). */
-export async function setCaldavLastSyncedAt(db: Db, accountId: string, at: Date): Promise<void> {
-  await db.updateTable('caldav_accounts').set({ last_synced_at: at.toISOString() }).where('id', '=', accountId).execute();
+export async function setCaldavLastSyncedAt(db: Kysely<Database>, accountId: string, at: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('caldav_accounts').set({ last_synced_at: at.toISOString() }).where('id', '=', accountId).execute();
+    // The accounts list shows the time of the last sync.
+    await bumpCaldavVersionOfAccount(trx, accountId);
+  });
 }
 

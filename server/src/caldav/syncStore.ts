@@ -1,6 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { isForeignKeyViolation, newId } from '../context';
 import type { CaldavEventsTable, Database } from '../db/schema';
+import { spansMoreThanADay } from '../db/migrations/0600_list_versions';
+import { bumpCaldavVersionOfAccount, bumpVersions } from '../db/versions';
 import type { ExpandedEvent } from './ical';
 
 /** The synchronisation's view of the database: the shared tables plus the ones of 0100_caldav_sync. */
@@ -138,6 +140,8 @@ export async function addCalendar(
 export async function removeCalendar(db: SyncDb, calendarId: string): Promise<void> {
   // Explicit deletes, so nothing depends on SQLite's foreign-key pragma being on.
   await db.transaction().execute(async (trx) => {
+    const cal = await trx.selectFrom('caldav_calendars').select('account_id').where('id', '=', calendarId).executeTakeFirst();
+    if (cal) await bumpCaldavVersionOfAccount(trx as unknown as Kysely<Database>, cal.account_id);
     await trx.deleteFrom('caldav_events').where('calendar_id', '=', calendarId).execute();
     await trx.deleteFrom('caldav_objects').where('calendar_id', '=', calendarId).execute();
     await trx.deleteFrom('caldav_calendars').where('id', '=', calendarId).execute();
@@ -244,6 +248,7 @@ export async function applyCalendarChanges(
         .execute();
     }
     await insertEvents(trx, ctx, writes, at);
+    await bumpVersions(trx as unknown as Kysely<Database>, ctx.userId, ['caldav']);
     await trx
       .updateTable('caldav_calendars')
       .set({ ...meta, updated_at: at })
@@ -280,6 +285,7 @@ async function insertEvents(
         all_day: e.all_day ? 1 : 0,
         location: e.location,
         updated_at: at,
+        multi_day: spansMoreThanADay(e.start_at, e.end_at) ? 1 : 0,
       });
     }
   }
@@ -302,6 +308,7 @@ export async function replaceAllEvents(
     for (const [calendarId, writes] of perCalendar) {
       await insertEvents(trx, { ...ctx, calendarId }, writes, at);
     }
+    await bumpVersions(trx as unknown as Kysely<Database>, ctx.userId, ['caldav']);
     await trx
       .updateTable('caldav_sync_state')
       .set({ window_day: windowDay, updated_at: at })

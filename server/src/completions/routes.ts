@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { TASK_FIELD_LABELS, completionDeleteQuerySchema, completionSchema, monthQuerySchema } from '@norva/contract';
 import type { Context } from '../context';
 import { badRequest, notFound, parseWith } from '../http/errors';
+import { answerList } from '../http/lists';
 import { ownsTask } from '../tasks/store';
 import { addCompletion, listCompletionsInMonth, listCompletionsOn, removeCompletion } from './store';
 
@@ -17,16 +18,22 @@ const NOT_FOUND = '事项不存在或已删除';
 export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/completions', async (request) => {
+  app.get('/completions', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     if (query.today !== undefined) {
       if (query.today !== 'true') throw badRequest('today 只能为 true');
-      // "Today" is the users' day, not the server clock's: read in the service's time zone.
-      return { data: await listCompletionsOn(ctx.database, request.userId, dayInZone(ctx.now(), ctx.settings.timezone)) };
+      // "Today" is the users' day, not the server clock's: read in the service's time zone. The
+      // day is part of the list's key, so yesterday's tag misses after midnight.
+      const today = dayInZone(ctx.now(), ctx.settings.timezone);
+      return answerList(request, reply, 'completions', `day:${today}`, () =>
+        listCompletionsOn(ctx.database, request.userId, today),
+      );
     }
     if (query.year === undefined && query.month === undefined) throw badRequest('请提供查询条件：year 和 month，或 today');
     const { year, month } = parseWith(monthQuerySchema, query, TASK_FIELD_LABELS);
-    return { data: await listCompletionsInMonth(ctx.database, request.userId, year, month) };
+    return answerList(request, reply, 'completions', `month:${year}-${month}`, () =>
+      listCompletionsInMonth(ctx.database, request.userId, year, month),
+    );
   });
 
   app.post('/completions', async (request, reply) => {

@@ -1,8 +1,20 @@
+import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { Compilable } from 'kysely';
 import type { Db } from './connect';
 
 const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+const statementNames = new Map<string, string>();
+
+/**
+ * A PostgreSQL statement name per query text: each pooled connection parses and plans a named
+ * statement once and then only binds and runs it. The hot reads are a handful of fixed texts.
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) statementNames.set(text, (name = `r_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`));
+  return name;
+}
 
 /** One prepared statement per query text and connection, answering rows as value arrays. */
 function rawStatement(sqlite: SQLite.Database, text: string): SQLite.Statement {
@@ -30,7 +42,7 @@ export async function selectValues(database: Db, query: Compilable): Promise<unk
     if (!sqlite.inTransaction) return stmt.all(...parameters) as unknown[][];
     return database.db.connection().execute(async () => stmt.all(...parameters) as unknown[][]);
   }
-  if (pool) return (await pool.query({ text: sql, values: parameters as unknown[], rowMode: 'array' })).rows;
+  if (pool) return (await pool.query({ name: statementName(sql), text: sql, values: parameters as unknown[], rowMode: 'array' })).rows;
   const { rows } = await database.db.executeQuery<Record<string, unknown>>(query.compile());
   return rows.map((row) => Object.values(row));
 }

@@ -13,6 +13,12 @@ export interface UsersTable {
   created_at: string;
   /** Raised by every change to the user's tasks; keys the kept task-list answers. */
   tasks_version: number;
+  /** Raised with every change to the user's completions. */
+  completions_version: number;
+  /** Raised with every change to the user's CalDAV accounts or events (a sync included). */
+  caldav_version: number;
+  /** Raised when the user's badge settings are saved. */
+  badge_version: number;
 }
 
 export interface RefreshTokensTable {
@@ -102,6 +108,8 @@ export interface CaldavEventsTable {
   all_day: number;
   location: string;
   updated_at: string;
+  /** 1 when the event lasts longer than 24 hours (see the month read). */
+  multi_day: number;
 }
 
 export interface SchemaMigrationsTable {

@@ -2,14 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { verifyAccessToken } from '../auth/tokens';
 import { selectValues } from '../db/read';
+import { VERSION_COLUMN_LIST, type ListVersions } from '../db/versions';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The caller's user id; set by the auth hook on every protected route. */
     userId: string;
-    /** The caller's task counter, read with the account check, before anything else is read. */
-    tasksVersion: number;
+    /** The caller's list counters, read with the account check, before anything else is read. */
+    versions: ListVersions;
   }
 }
 
@@ -30,13 +31,14 @@ export function authHook(ctx: Context) {
       ctx.db
         .selectFrom('users')
         .innerJoin('refresh_tokens', 'refresh_tokens.user_id', 'users.id')
-        .select(['users.id', 'users.tasks_version'])
+        .select(['users.id', ...VERSION_COLUMN_LIST.map((c) => `users.${c}` as const)])
         .where('users.id', '=', userId)
         .where('refresh_tokens.id', '=', sessionId)
         .where('refresh_tokens.revoked_at', 'is', null),
     );
     if (found.length === 0) throw unauthorized();
+    const row = found[0]!;
     request.userId = userId;
-    request.tasksVersion = Number(found[0]![1]);
+    request.versions = { tasks: Number(row[1]), completions: Number(row[2]), caldav: Number(row[3]), badges: Number(row[4]) };
   };
 }

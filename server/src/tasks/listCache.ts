@@ -1,21 +1,20 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { bumpVersions } from '../db/versions';
+import type { Context } from '../context';
+import { compress, decompress, MIN_COMPRESSED_BYTES, type Encoding } from '../http/lists';
 
 /**
  * Raises the owner's task counter. Call it in the transaction of every change to a user's tasks,
  * so no instance can read the new rows under the old counter once the change is committed.
  */
 export async function bumpTasksVersion(db: Kysely<Database>, userId: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ tasks_version: sql<number>`tasks_version + 1` })
-    .where('id', '=', userId)
-    .execute();
+  await bumpVersions(db, userId, ['tasks']);
 }
 
 interface Entry {
   version: number;
-  /** UTF-8 answers by list key ("all", "repeat:weekly", "month:2026-6", ...), encoded once. */
+  /** Answers by encoding and list key ("gzip|all", "plain|month:2026-6", ...), made once. */
   bodies: Map<string, Buffer>;
   bytes: number;
 }
@@ -87,4 +86,40 @@ export class TaskListCache {
     this.entries.delete(userId);
     this.bytes -= entry.bytes;
   }
+}
+
+/**
+ * A task list's answer in `encoding` (null: plain), from the kept answers when one was made at this
+ * counter. A list worth compressing is kept only in compressed form, made once per counter and
+ * encoding: compressing a whole list costs more than reading it, and the compressed form takes a
+ * twentieth of the memory. A plain answer is unpacked from a kept one.
+ */
+export async function keptList(
+  ctx: Pick<Context, 'taskLists'>,
+  userId: string,
+  version: number,
+  key: string,
+  encoding: Encoding | null,
+  load: () => Promise<unknown>,
+): Promise<{ body: Buffer; encoding: Encoding | null }> {
+  const cache = ctx.taskLists;
+  const small = cache.get(userId, version, `plain|${key}`);
+  if (small) return { body: small, encoding: null };
+  if (encoding) {
+    const packed = cache.get(userId, version, `${encoding}|${key}`);
+    if (packed) return { body: packed, encoding };
+  } else {
+    for (const other of ['gzip', 'br'] as const) {
+      const packed = cache.get(userId, version, `${other}|${key}`);
+      if (packed) return { body: decompress(packed, other), encoding: null };
+    }
+  }
+  const body = Buffer.from(JSON.stringify({ data: await load() }));
+  if (body.length < MIN_COMPRESSED_BYTES) {
+    cache.set(userId, version, `plain|${key}`, body);
+    return { body, encoding: null };
+  }
+  const packed = await compress(body, encoding ?? 'gzip');
+  cache.set(userId, version, `${encoding ?? 'gzip'}|${key}`, packed);
+  return encoding ? { body: packed, encoding } : { body, encoding: null };
 }

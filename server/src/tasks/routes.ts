@@ -13,6 +13,8 @@ import type { Context } from '../context';
 import type { TaskListFilter } from './store';
 import { badRequest, notFound, parseWith } from '../http/errors';
 import { createTask, deleteTask, getTask, listTasks, updateTask } from './store';
+import { conditional, negotiateEncoding, sendJson } from '../http/lists';
+import { keptList } from './listCache';
 
 const REPEAT_OF = { days_repeat: 'days', weekly_repeat: 'weekly', yearly_repeat: 'yearly' } as const;
 const NOT_FOUND = '事项不存在或已删除';
@@ -50,13 +52,11 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   app.get('/tasks', async (request, reply) => {
     const filter = filterOf(request.query as Record<string, unknown>);
     const key = cacheKeyOf(filter);
-    const { userId, tasksVersion } = request;
-    let body = ctx.taskLists.get(userId, tasksVersion, key);
-    if (body === undefined) {
-      body = Buffer.from(JSON.stringify({ data: await listTasks(ctx.database, userId, filter) }));
-      ctx.taskLists.set(userId, tasksVersion, key, body);
-    }
-    return reply.type('application/json; charset=utf-8').send(body);
+    if (conditional(request, reply, 'tasks', key)) return reply.code(304).send();
+    const kept = await keptList(ctx, request.userId, request.versions.tasks, key, negotiateEncoding(request.headers['accept-encoding']), () =>
+      listTasks(ctx.database, request.userId, filter),
+    );
+    return sendJson(reply, kept.body, kept.encoding);
   });
 
   app.get<{ Params: { id: string } }>('/tasks/:id', async (request) => {

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
+import { bumpVersions } from '../db/versions';
 import { bumpTasksVersion } from './listCache';
 
 export type TaskListFilter =
@@ -219,7 +220,8 @@ export async function deleteTask(db: Kysely<Database>, userId: string, id: strin
     await trx.deleteFrom('completions').where('task_id', '=', id).where('user_id', '=', userId).execute();
     const result = await trx.deleteFrom('tasks').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (Number(result.numDeletedRows) !== 1) return false;
-    await bumpTasksVersion(trx, userId);
+    // Its completions went with it.
+    await bumpVersions(trx, userId, ['tasks', 'completions']);
     return true;
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSecretBox } from '../../src/caldav/secretBox';
+import { spansMoreThanADay } from '../../src/db/migrations/0600_list_versions';
 import { getCaldavAccountForSync } from '../../src/caldav/store';
 import type { Database } from '../../src/db/schema';
 import type { Kysely } from 'kysely';
@@ -45,6 +46,7 @@ async function seedEvents(db: Kysely<Database>, accountId: string, events: Retur
         all_day: e.all_day ? 1 : 0,
         location: String(e.location),
         updated_at: at,
+        multi_day: spansMoreThanADay(String(e.start_at), String(e.end_at)) ? 1 : 0,
       })),
     )
     .execute();

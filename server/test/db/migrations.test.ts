@@ -39,6 +39,32 @@ for (const dialect of dialects) {
       expect(Number(rows[0]!.n)).toBe(0);
     });
 
+    it('marks the stored CalDAV events longer than a day when it adds the month read index', async () => {
+      t = await freshDatabase(dialect, false);
+      const upTo = migrations.findIndex((m) => m.name === '0600_list_versions');
+      await runMigrations(t.database, migrations.slice(0, upTo));
+      const at = '2026-01-01T00:00:00.000Z';
+      const db = t.database.db as unknown as import('kysely').Kysely<any>;
+      await db.insertInto('users').values({ id: 'u', username: 'u', phone: '', email: '', created_at: at }).execute();
+      await db
+        .insertInto('caldav_accounts')
+        .values({ id: 'a', user_id: 'u', name: 'n', provider: 'p', server_url: 'https://x/', username: 'u', password_enc: 'x', color: '#000', created_at: at, updated_at: at })
+        .execute();
+      const events = [
+        ['hour', '2026-03-01T09:00:00', '2026-03-01T10:00:00', 0],
+        ['day', '2026-03-01T00:00:00', '2026-03-02T00:00:00', 0],
+        ['overnight', '2026-03-01T20:00:00', '2026-03-02T21:00:00', 1],
+        ['week', '2026-03-01T00:00:00', '2026-03-08T00:00:00', 1],
+      ] as const;
+      await db
+        .insertInto('caldav_events')
+        .values(events.map(([uid, start_at, end_at]) => ({ id: uid, account_id: 'a', user_id: 'u', uid, title: uid, start_at, end_at, updated_at: at })))
+        .execute();
+      await runMigrations(t.database);
+      const rows = await t.database.db.selectFrom('caldav_events').select(['uid', 'multi_day']).orderBy('uid').execute();
+      expect(rows).toEqual(events.map(([uid, , , multi]) => ({ uid, multi_day: multi })).sort((a, b) => a.uid.localeCompare(b.uid)));
+    });
+
     it('survives two instances migrating the same database at once', async () => {
       t = await freshDatabase(dialect, false);
       const [a, b] = await Promise.all([runMigrations(t.database), runMigrations(t.database)]);

@@ -5,6 +5,7 @@ import { caldavSync } from './0100_caldav_sync';
 import { readIndexes } from './0200_read_indexes';
 import { taskListVersion } from './0300_task_list_version';
 import { repeatCalendar } from './0500_repeat_calendar';
+import { listVersions } from './0600_list_versions';
 
 export interface Migration {
   /** Applied in list order; a name is recorded once applied and never run again. */
@@ -14,4 +15,4 @@ export interface Migration {
 
 // Ordered list of every migration. Each runs inside one transaction on either dialect; keep the
 // SQL to what both understand (text, integer, double precision; flags as 0/1; times as ISO text).
-export const migrations: Migration[] = [initial, caldavSync, readIndexes, taskListVersion, repeatCalendar];
+export const migrations: Migration[] = [initial, caldavSync, readIndexes, taskListVersion, repeatCalendar, listVersions];
