@@ -71,9 +71,12 @@ test('a postponed reminder comes back after its new time', async ({ page, reques
 
   await acceptConsent(page);
   await signInAs(page, user);
+  // Another theme than the first test's: the dialog keeps its own white card over any of them.
+  await page.addInitScript(() => window.localStorage.setItem('norva_theme', 'cool_lavender'));
   await page.goto('/');
   const dialog = reminderDialog(page);
   await expect(dialog.getByText('推迟后再来')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('overdue-dialog-lavender.png') });
   await dialog.getByRole('button', { name: '推迟5分钟' }).click();
   // The first reminder ever scheduled asks for the background wake-up consent.
   await page.getByRole('alert').getByRole('button', { name: '同意并开启' }).click();
