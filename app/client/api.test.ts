@@ -9,7 +9,11 @@ import {
   clearTokens,
   completionsApi,
   getAccessToken,
+  KEPT_MAX_CHARS,
+  KEPT_MAX_ENTRIES,
+  forgetKeptAnswers,
   getRefreshToken,
+  keptAnswerStats,
   request,
   setTokens,
   tasksApi,
@@ -22,15 +26,22 @@ interface Call {
   headers: Record<string, string>;
   body: string | undefined;
 }
-type Answer = { status: number; body?: unknown; raw?: string } | Promise<{ status: number; body?: unknown; raw?: string }>;
+type Reply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> };
+type Answer = Reply | Promise<Reply>;
 type Handler = (call: Call, init: RequestInit) => Answer | undefined;
 
 let calls: Call[] = [];
 let handlers: Handler[] = [];
 
-function respond(a: { status: number; body?: unknown; raw?: string }) {
+function respond(a: Reply) {
   const text = a.raw ?? (a.body === undefined ? '' : JSON.stringify(a.body));
-  return { status: a.status, ok: a.status >= 200 && a.status < 300, text: async () => text } as unknown as Response;
+  const headers = Object.fromEntries(Object.entries(a.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+  return {
+    status: a.status,
+    ok: a.status >= 200 && a.status < 300,
+    text: async () => text,
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+  } as unknown as Response;
 }
 
 const scriptedFetch = jest.fn(async (url: string, init: RequestInit = {}) => {
@@ -367,6 +378,134 @@ describe('authApi', () => {
     const err = await failure(authApi.deleteAccount());
     expect(err.data.message).toBe('网络请求失败，请稍后重试');
     expect(await getAccessToken()).toBe('t');
+  });
+});
+
+describe('kept answers', () => {
+  // A service that tags each address's body with its version and answers 304 to the current tag.
+  let versions: Record<string, number>;
+  const bodyOf = (url: string) => ({ data: [{ url, v: versions[url] ?? 0 }] });
+  const tagOf = (url: string) => `W/"${versions[url] ?? 0}.${url.length}"`;
+  const conditionalService: Handler = (c) => {
+    if (c.method !== 'GET') return { status: 201, body: { data: 'ok' } };
+    if (c.headers['If-None-Match'] === tagOf(c.url)) return { status: 304, headers: { ETag: tagOf(c.url) } };
+    return { status: 200, body: bodyOf(c.url), headers: { ETag: tagOf(c.url) } };
+  };
+  const sentTag = (i: number) => calls[i]!.headers['If-None-Match'];
+  const month = `/tasks?year=2026&month=3`;
+
+  beforeEach(async () => {
+    versions = {};
+    await setTokens('tok', 'ref');
+  });
+
+  it('asks with the kept tag and answers a 304 with the kept body, a fresh copy each time', async () => {
+    handlers.push(conditionalService);
+    const first = await tasksApi.fetchByMonth(2026, 3);
+    (first as unknown as { v: number }[])[0]!.v = 99;
+    const second = await tasksApi.fetchByMonth(2026, 3);
+    expect(second).toEqual(bodyOf(`${base()}${month}`).data);
+    expect(sentTag(0)).toBeUndefined();
+    expect(sentTag(1)).toBe(tagOf(`${base()}${month}`));
+    versions[`${base()}${month}`] = 1;
+    expect(await tasksApi.fetchByMonth(2026, 3)).toEqual([{ url: `${base()}${month}`, v: 1 }]);
+    expect(await tasksApi.fetchByMonth(2026, 3)).toEqual([{ url: `${base()}${month}`, v: 1 }]);
+    expect(sentTag(3)).toBe(tagOf(`${base()}${month}`));
+  });
+
+  it('keeps one body per address', async () => {
+    handlers.push(conditionalService);
+    await tasksApi.fetchByMonth(2026, 3);
+    await tasksApi.fetchAll();
+    await tasksApi.fetchByMonth(2026, 4);
+    expect([sentTag(0), sentTag(1), sentTag(2)]).toEqual([undefined, undefined, undefined]);
+    await tasksApi.fetchAll();
+    expect(sentTag(3)).toBe(tagOf(`${base()}/tasks?type=all`));
+  });
+
+  it('asks again without the tag when the kept body was dropped while the request was out', async () => {
+    handlers.push(conditionalService);
+    await tasksApi.fetchAll();
+    const gate = deferred<void>();
+    const sent = deferred<void>();
+    handlers.unshift((c) => {
+      if (!c.headers['If-None-Match']) return undefined;
+      sent.resolve();
+      return gate.promise.then(() => ({ status: 304, headers: { ETag: tagOf(c.url) } }));
+    });
+    const pending = tasksApi.fetchAll();
+    await sent.promise;
+    forgetKeptAnswers();
+    gate.resolve();
+    expect(await pending).toEqual(bodyOf(`${base()}/tasks?type=all`).data);
+    expect(calls.map((c) => c.headers['If-None-Match'] !== undefined)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['signing out', () => authApi.logout()],
+    ['another account signing in', async () => {
+      handlers.unshift(on('POST', '/auth/login', () => ({ status: 200, body: { data: { accessToken: 'a2', refreshToken: 'r2', user: {} } } })));
+      await authApi.login('other', 'pw');
+      }],
+    ['a refused token renewal', async () => {
+      handlers.unshift(on('GET', '/auth/me', () => ({ status: 401, body: { error: '登录已过期' } })));
+      handlers.unshift(on('POST', '/auth/refresh', () => ({ status: 401, body: { error: '登录已过期' } })));
+      await request('/auth/me').catch(() => undefined);
+      await setTokens('tok', 'ref');
+    }],
+  ])('forgets every kept body on %s', async (_label, event) => {
+    handlers.push(conditionalService);
+    await tasksApi.fetchAll();
+    await event();
+    if (!(await getAccessToken())) await setTokens('tok', 'ref');
+    const before = calls.length;
+    await tasksApi.fetchAll();
+    expect(calls[before]!.headers['If-None-Match']).toBeUndefined();
+  });
+
+  it('keeps them through a token renewal, sending the tag on the retry', async () => {
+    handlers.push(conditionalService);
+    await tasksApi.fetchAll();
+    let first = true;
+    handlers.unshift((c) => {
+      if (c.url === `${base()}/tasks?type=all` && first) {
+        first = false;
+        return { status: 401, body: { error: '过期' } };
+      }
+      return undefined;
+    });
+    handlers.unshift(on('POST', '/auth/refresh', () => ({ status: 200, body: { data: { accessToken: 'tok2', refreshToken: 'ref2' } } })));
+    expect(await tasksApi.fetchAll()).toEqual(bodyOf(`${base()}/tasks?type=all`).data);
+    const retry = calls[calls.length - 1]!;
+    expect(retry.headers).toMatchObject({ Authorization: 'Bearer tok2', 'If-None-Match': tagOf(`${base()}/tasks?type=all`) });
+  });
+
+  it('keeps nothing for writes, signed-out reads or answers without a tag', async () => {
+    handlers.push(on('GET', '/plain', () => ({ status: 200, body: { data: 1 } })));
+    handlers.push(conditionalService);
+    await tasksApi.create({ title: 't' } as never);
+    await request('/plain');
+    await request('/tasks', { auth: false });
+    expect(keptAnswerStats().entries).toBe(0);
+    await clearTokens();
+    await tasksApi.fetchAll();
+    await tasksApi.fetchAll();
+    expect(calls.slice(-2).map((c) => c.headers['If-None-Match'])).toEqual([undefined, undefined]);
+  });
+
+  it('stays within its bounds, dropping the address used the longest ago', async () => {
+    handlers.push(conditionalService);
+    for (let m = 0; m <= KEPT_MAX_ENTRIES; m++) await request('/tasks', { params: { n: m } });
+    expect(keptAnswerStats().entries).toBe(KEPT_MAX_ENTRIES);
+    await request('/tasks', { params: { n: 0 } });
+    expect(calls[calls.length - 1]!.headers['If-None-Match']).toBeUndefined();
+    await request('/tasks', { params: { n: KEPT_MAX_ENTRIES } });
+    expect(calls[calls.length - 1]!.headers['If-None-Match']).toBeDefined();
+
+    forgetKeptAnswers();
+    handlers.unshift(on('GET', '/huge', () => ({ status: 200, raw: JSON.stringify({ data: 'x'.repeat(KEPT_MAX_CHARS) }), headers: { ETag: '"h"' } })));
+    await request('/huge');
+    expect(keptAnswerStats()).toEqual({ entries: 0, chars: 0 });
   });
 });
 

@@ -73,7 +73,67 @@ export async function setTokens(accessToken: string, refreshToken: string): Prom
 }
 
 export async function clearTokens(): Promise<void> {
+  // Whoever signs in next must not be answered from this user's kept lists.
+  forgetKeptAnswers();
   await Promise.all([deleteSecureItem(ACCESS_TOKEN_KEY), deleteSecureItem(REFRESH_TOKEN_KEY)]);
+}
+
+// ---- Kept answers -----------------------------------------------------------------------------
+
+/**
+ * The last body and ETag of each GET address, for the signed-in user, in memory only. A request
+ * for an address held here sends If-None-Match; a 304 is answered with the kept body, so a month
+ * shown again costs a few hundred bytes instead of the whole task list. Bounded by entries and
+ * by characters, dropping the address used the longest ago.
+ */
+export const KEPT_MAX_ENTRIES = 64;
+export const KEPT_MAX_CHARS = 8 * 1024 * 1024;
+
+interface KeptAnswer {
+  etag: string;
+  text: string;
+}
+
+const keptAnswers = new Map<string, KeptAnswer>();
+let keptChars = 0;
+
+function keptAnswer(address: string): KeptAnswer | undefined {
+  const hit = keptAnswers.get(address);
+  if (hit) {
+    // Map order is the eviction order: a used entry moves to the back.
+    keptAnswers.delete(address);
+    keptAnswers.set(address, hit);
+  }
+  return hit;
+}
+
+function dropKept(address: string): void {
+  const old = keptAnswers.get(address);
+  if (!old) return;
+  keptAnswers.delete(address);
+  keptChars -= old.text.length;
+}
+
+function keepAnswer(address: string, etag: string, text: string): void {
+  dropKept(address);
+  if (text.length > KEPT_MAX_CHARS) return;
+  keptAnswers.set(address, { etag, text });
+  keptChars += text.length;
+  for (const oldest of keptAnswers.keys()) {
+    if (keptAnswers.size <= KEPT_MAX_ENTRIES && keptChars <= KEPT_MAX_CHARS) break;
+    dropKept(oldest);
+  }
+}
+
+/** Empties the kept answers (sign-out, another account signing in). */
+export function forgetKeptAnswers(): void {
+  keptAnswers.clear();
+  keptChars = 0;
+}
+
+/** How many answers and characters are kept (tests). */
+export function keptAnswerStats(): { entries: number; chars: number } {
+  return { entries: keptAnswers.size, chars: keptChars };
 }
 
 // ---- Transport --------------------------------------------------------------------------------
@@ -118,14 +178,19 @@ async function send(address: string, init: RequestInit): Promise<Response> {
   }
 }
 
+/** The payload of a success body: its `data` member when it has one, else the whole body. */
+function payloadOf<T>(text: string): T {
+  // A success body that is not JSON fails with the parse error itself; callers fall back.
+  const parsed = JSON.parse(text) as unknown;
+  if (parsed !== null && typeof parsed === 'object' && 'data' in parsed) return (parsed as { data: T }).data;
+  return parsed as T;
+}
+
 /** Turns an answer into the payload (success) or an ApiError (any failure status). */
 async function settle<T>(res: Response): Promise<T> {
   if (res.status >= 200 && res.status <= 299) {
     if (res.status === 204) return undefined as T;
-    // A success body that is not JSON fails with the parse error itself; callers fall back.
-    const parsed = JSON.parse(await res.text()) as unknown;
-    if (parsed !== null && typeof parsed === 'object' && 'data' in parsed) return (parsed as { data: T }).data;
-    return parsed as T;
+    return payloadOf<T>(await res.text());
   }
   let body: Record<string, unknown>;
   try {
@@ -187,6 +252,27 @@ export function tryRefreshToken(): Promise<boolean> {
 
 // ---- request ----------------------------------------------------------------------------------
 
+/**
+ * Settles a signed-in GET against the kept answers: a 304 takes the kept body, a 200 with an ETag
+ * is kept. When the kept body went missing while the request was out, the address is asked for
+ * again without If-None-Match.
+ */
+async function settleKept<T>(address: string, init: RequestInit, res: Response): Promise<T> {
+  if (res.status === 304) {
+    const held = keptAnswer(address);
+    if (held) return payloadOf<T>(held.text);
+    const plain = { ...(init.headers as Record<string, string>) };
+    delete plain['If-None-Match'];
+    return settleKept<T>(address, { ...init, headers: plain }, await send(address, { ...init, headers: plain }));
+  }
+  if (res.status < 200 || res.status > 299 || res.status === 204) return settle<T>(res);
+  const text = await res.text();
+  const etag = res.headers?.get?.('etag');
+  if (etag) keepAnswer(address, etag, text);
+  else dropKept(address);
+  return payloadOf<T>(text);
+}
+
 /** One call of the service: completes with the unwrapped payload (nothing for 204), fails with ApiError. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const { method = 'GET', body, params, auth = true } = options;
@@ -196,10 +282,15 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     const token = await getAccessToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
+  // Only a signed-in user's reads are kept: they are the lists the screens load again and again.
+  const conditional = method === 'GET' && auth && headers.Authorization !== undefined;
+  const held = conditional ? keptAnswer(address) : undefined;
+  if (held) headers['If-None-Match'] = held.etag;
   const init: RequestInit = { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) };
+  const finish = (res: Response) => (conditional ? settleKept<T>(address, init, res) : settle<T>(res));
 
   const res = await send(address, init);
-  if (res.status !== 401 || !auth) return settle<T>(res);
+  if (res.status !== 401 || !auth) return finish(res);
 
   // Token lengths only: the contents never reach a log.
   const [access, refresh] = await Promise.all([getAccessToken(), getRefreshToken()]);
@@ -221,10 +312,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
   const fresh = await getAccessToken();
   const retryHeaders: Record<string, string> = { ...headers, Authorization: `Bearer ${fresh ?? ''}` };
-  const retry = await send(address, { ...init, headers: retryHeaders });
-  if (retry.status < 200 || retry.status > 299) console.log('[TEMP-DEBUG][401] retry failed with status', retry.status);
+  const retryInit = { ...init, headers: retryHeaders };
+  const retry = await send(address, retryInit);
+  if ((retry.status < 200 || retry.status > 299) && retry.status !== 304) {
+    console.log('[TEMP-DEBUG][401] retry failed with status', retry.status);
+  }
   // A second 401 is reported as it is; renewing again could loop.
-  return settle<T>(retry);
+  return conditional ? settleKept<T>(address, retryInit, retry) : settle<T>(retry);
 }
 
 // ---- Call groups ------------------------------------------------------------------------------
@@ -247,6 +341,8 @@ export function signInCount(): number {
 
 async function storing<T extends TokenPair>(answer: Promise<T>): Promise<T> {
   const result = await answer;
+  // A sign-in may be another account (or, after a WeChat binding, a merged one): start afresh.
+  forgetKeptAnswers();
   await setTokens(result.accessToken, result.refreshToken);
   signIns += 1;
   return result;

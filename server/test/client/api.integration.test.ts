@@ -140,6 +140,32 @@ for (const dialect of dialects) {
       expect(await getAccessToken()).toBeNull();
     });
 
+    it('loads an unchanged list as a 304 answered from the kept body, and a changed one in full', async () => {
+      await authApi.register(uniqueName('etag'), 'secret1', '', undefined);
+      const statuses: number[] = [];
+      const realFetch = globalThis.fetch;
+      globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+        const res = await realFetch(...args);
+        statuses.push(res.status);
+        return res;
+      }) as typeof fetch;
+      try {
+        const task = { title: '打卡', description: '很长的说明'.repeat(100), task_date: '2026-03-05' };
+        const id = await tasksApi.create(task as never);
+        const first = await tasksApi.fetchAll();
+        const second = await tasksApi.fetchAll();
+        expect(second).toEqual(first);
+        expect(second[0]).toMatchObject({ id, description: task.description });
+        await tasksApi.update(id, { title: '打卡二' });
+        expect((await tasksApi.fetchAll()).map((x) => x.title)).toEqual(['打卡二']);
+        expect(await completionsApi.fetchByMonth(2026, 3)).toEqual([]);
+        expect(await completionsApi.fetchByMonth(2026, 3)).toEqual([]);
+        expect(statuses).toEqual([201, 200, 304, 200, 200, 200, 304]);
+      } finally {
+        globalThis.fetch = realFetch;
+      }
+    });
+
     it('shows the service’s Chinese validation message', async () => {
       await authApi.register(uniqueName('val'), 'secret1', '', undefined);
       const err = await tasksApi.create({ title: 'x', task_date: '2026-02-30' } as never).catch((e) => e);
