@@ -100,3 +100,40 @@ test('a wrong password is reported on the red band', async ({ page, request }) =
   await page.getByText('同步', { exact: true }).click();
   await expect(page.getByText('同步失败：CalDAV 账号或密码错误')).toBeVisible();
 });
+
+test('signed out, adding an account opens sign-in instead of failing at the save', async ({ page }) => {
+  await acceptConsent(page);
+  await page.goto('/caldav-accounts');
+  await expect(page.getByText('暂无日历账户')).toBeVisible();
+  await page.getByText('添加', { exact: true }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByText('欢迎使用')).toBeVisible();
+  // The sign-in screen's back arrow returns to the accounts screen.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/caldav-accounts$/);
+  await page.getByRole('button', { name: '添加账户' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+});
+
+test('a manual sync with an access token that no longer works renews it once and succeeds', async ({ page, request }) => {
+  const user = await registerUser(request);
+  const { url } = await seedCalendar();
+  const created = await request.post('/api/caldav/accounts', {
+    headers: { authorization: `Bearer ${user.accessToken}` },
+    data: { name: '续期', provider: 'custom', server_url: url, username: 'alice', password: 'secret', color: '#6C757D', sync_interval: 30 },
+  });
+  expect(created.status()).toBe(201);
+  await acceptConsent(page);
+  await signInAs(page, user);
+  await page.goto('/caldav-accounts');
+  await expect(page.getByText('续期')).toBeVisible();
+  // The stored access token stops working while the screen is open.
+  await page.evaluate(() => window.localStorage.setItem('norva_access_token', 'no-longer-valid'));
+  const renewals: number[] = [];
+  page.on('response', (r) => r.url().endsWith('/api/auth/refresh') && renewals.push(r.status()));
+  await page.getByText('同步', { exact: true }).click();
+  await expect(page.getByText('同步成功 ✓')).toBeVisible();
+  await expect(page.getByText(/^上次同步：/)).toBeVisible();
+  expect(renewals).toEqual([200]);
+  expect(await page.evaluate(() => window.localStorage.getItem('norva_access_token'))).not.toBe('no-longer-valid');
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 import { router as expoRouter } from 'expo-router';
@@ -13,6 +13,32 @@ import {
   updateCaldavAccountVisibility,
   type CaldavAccount,
 } from '@/services/caldav';
+
+// The session as a small store: signed in as lin unless a test says otherwise; a sign-out by
+// the screen re-renders it as the provider would.
+type MockSession = { user: { username: string } } | null;
+const mockSession = {
+  current: { user: { username: 'lin' } } as MockSession,
+  listeners: new Set<() => void>(),
+  set(next: MockSession) {
+    mockSession.current = next;
+    mockSession.listeners.forEach((l) => l());
+  },
+};
+jest.mock('@/providers/SessionProvider', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (l: () => void) => {
+    mockSession.listeners.add(l);
+    return () => mockSession.listeners.delete(l);
+  };
+  return {
+    useSession: () => ({
+      session: useSyncExternalStore(subscribe, () => mockSession.current),
+      isLoading: false,
+      setSession: mockSession.set,
+    }),
+  };
+});
 
 jest.mock('@/services/caldav', () => {
   const actual = jest.requireActual('@/services/caldav');
@@ -46,10 +72,12 @@ const account = (over: Partial<CaldavAccount> = {}): CaldavAccount => ({
   ...over,
 });
 
+/** Renders the screen and lets the first fetch answer (the router harness runs a fake clock). */
 async function open(list: CaldavAccount[] = []) {
   fetchAccounts.mockResolvedValue(list);
   renderRouter({ index: () => <CaldavAccountsScreen /> }, { initialUrl: '/' });
-  await waitFor(() => expect(screen.queryByTestId('accounts-loading')).toBeNull());
+  await act(async () => {});
+  expect(screen.queryByTestId('accounts-loading')).toBeNull();
 }
 
 async function press(text: string) {
@@ -89,6 +117,7 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockSession.current = { user: { username: 'lin' } };
 });
 
 describe('the list', () => {
@@ -155,7 +184,8 @@ describe('the list', () => {
         expoRouter.push('/caldav-accounts');
       });
     }
-    await waitFor(() => expect(screen.getByText('日历账户')).toBeTruthy());
+    await act(async () => {});
+    expect(screen.getByText('日历账户')).toBeTruthy();
     await pressLabel('返回');
     expect(screen.getByText('起始页')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
@@ -167,6 +197,37 @@ describe('the list', () => {
     syncNow.mockResolvedValue(undefined);
     await press('同步');
     expect(screen.getByText('工作日历')).toBeTruthy();
+  });
+});
+
+describe('signed out', () => {
+  it.each([['添加', 'header'], ['添加账户', 'empty state']])('"%s" (%s) opens sign-in and loads nothing', async (button) => {
+    mockSession.current = null;
+    const router = renderRouter(
+      { index: () => <CaldavAccountsScreen />, '(auth)/sign-in': () => <Text>登录页</Text> },
+      { initialUrl: '/' },
+    );
+    await act(async () => {});
+    expect(screen.getByText('暂无日历账户')).toBeTruthy();
+    expect(fetchAccounts).not.toHaveBeenCalled();
+    await press(button);
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(screen.queryByText('选择服务商')).toBeNull();
+  });
+
+  it('a sync whose renewal was refused signs the user out and opens sign-in', async () => {
+    fetchAccounts.mockResolvedValue([account()]);
+    const router = renderRouter(
+      { index: () => <CaldavAccountsScreen />, '(auth)/sign-in': () => <Text>登录页</Text> },
+      { initialUrl: '/' },
+    );
+    await act(async () => {});
+    // The client has cleared the tokens by the time its ApiError arrives.
+    syncNow.mockRejectedValue(new ApiError(401, { message: '登录已过期，请重新登录' }));
+    await press('同步');
+    expect(mockSession.current).toBeNull();
+    expect(router.getPathname()).toBe('/sign-in');
   });
 });
 
@@ -360,7 +421,7 @@ describe('synchronising', () => {
 
   it.each([
     [new CaldavSyncFailure(502, 'CalDAV 账号或密码错误'), '同步失败：CalDAV 账号或密码错误'],
-    [new CaldavSyncFailure(401, '{"error":"请先登录"}'), '同步失败：{"error":"请先登录"}'],
+    [new CaldavSyncFailure(401, '请先登录'), '同步失败：请先登录'],
     [new CaldavSyncFailure(500, null), '同步失败：同步失败'],
     [new TypeError(''), '同步失败：请检查网络'],
   ])('shows a failure on the red band (%#)', async (err, text) => {

@@ -24,8 +24,8 @@ export const REFRESH_TOKEN_KEY = 'norva_refresh_token';
 const MSG_TIMEOUT = '请求超时，请检查网络后重试';
 export const MSG_NETWORK = '网络请求失败，请稍后重试';
 const MSG_FAILED = '请求失败';
-const MSG_KEPT = '网络异常，登录状态保留';
-const MSG_EXPIRED = '登录已过期，请重新登录';
+export const MSG_KEPT = '网络异常，登录状态保留';
+export const MSG_EXPIRED = '登录已过期，请重新登录';
 const NETWORK_ERROR = 'NETWORK_ERROR';
 
 /** The details of a failed call; `message` is a Chinese text meant for the user. */

@@ -1,5 +1,5 @@
 import type { CaldavAccount, CaldavAccountInput, CaldavEvent } from '@norva/contract';
-import { MSG_NETWORK, caldavApi, getAccessToken } from '../client/api';
+import { ApiError, MSG_EXPIRED, MSG_KEPT, MSG_NETWORK, caldavApi, clearTokens, getAccessToken, tryRefreshToken } from '../client/api';
 import { config } from '../config';
 
 /**
@@ -52,7 +52,7 @@ export const fetchCaldavEventsForMonth = (year: number, month: number): Promise<
 /** The events of one day "YYYY-MM-DD". */
 export const fetchCaldavEventsForDay = (date: string): Promise<CaldavEvent[]> => caldavApi.fetchEventsDay(date);
 
-/** A failure status of the manual sync; `text` is the answer's body, null when it could not be read. */
+/** A failure status of the manual sync; `text` is what the answer says, null when it could not be read. */
 export class CaldavSyncFailure extends Error {
   constructor(
     readonly status: number,
@@ -63,20 +63,23 @@ export class CaldavSyncFailure extends Error {
   }
 }
 
-/**
- * Asks the backend to synchronise one account now. Not sent through `request`: a sync may take longer
- * than its time-out, and its failure body is plain text meant for the user. Resolves on any success
- * status; rejects with CaldavSyncFailure on a failure status. When no answer came it rejects with the
- * client's Chinese network text: the platform's own words ("Failed to fetch", "Network request
- * failed") would end up on the screen after "同步失败：".
- */
-export async function syncCaldavAccount(accountId: string): Promise<void> {
+/** The message of the service's `{ "error": … }` envelope, else the body as it is. */
+export function syncAnswerText(body: string): string {
+  try {
+    const parsed = JSON.parse(body) as { error?: unknown } | null;
+    if (parsed && typeof parsed.error === 'string' && parsed.error !== '') return parsed.error;
+  } catch {
+    // Not JSON: a plain text meant for the user.
+  }
+  return body;
+}
+
+async function postSync(accountId: string): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
-  let res: Response;
   try {
-    res = await fetch(`${config.apiBaseUrl}/caldav/sync`, {
+    return await fetch(`${config.apiBaseUrl}/caldav/sync`, {
       method: 'POST',
       headers,
       body: JSON.stringify({ account_id: accountId }),
@@ -85,10 +88,37 @@ export async function syncCaldavAccount(accountId: string): Promise<void> {
     console.log('[diag] caldav sync error:', err instanceof Error ? err.message : String(err));
     throw new Error(MSG_NETWORK);
   }
+}
+
+/**
+ * Asks the backend to synchronise one account now. Not sent through `request`: a sync may take
+ * longer than its time-out. An expired access token is renewed once through the client's shared
+ * renewal (a second renewal of its own would count as reuse of the refresh token) and the sync is
+ * sent again; a refused renewal clears the tokens and fails with the client's ApiError, so the
+ * screen signs the user out as after any other call. Resolves on any success status; rejects with
+ * CaldavSyncFailure on a failure status, carrying the envelope's message. When no answer came it
+ * rejects with the client's Chinese network text: the platform's own words ("Failed to fetch")
+ * would end up on the screen after "同步失败：".
+ */
+export async function syncCaldavAccount(accountId: string): Promise<void> {
+  let res = await postSync(accountId);
+  if (res.status === 401) {
+    let renewed: boolean;
+    try {
+      renewed = await tryRefreshToken();
+    } catch {
+      throw new ApiError(401, { message: MSG_KEPT });
+    }
+    if (!renewed) {
+      await clearTokens();
+      throw new ApiError(401, { message: MSG_EXPIRED });
+    }
+    res = await postSync(accountId);
+  }
   if (res.ok) return;
   let text: string | null;
   try {
-    text = await res.text();
+    text = syncAnswerText(await res.text());
   } catch {
     text = null;
   }

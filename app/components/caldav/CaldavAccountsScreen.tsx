@@ -2,6 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSignOut } from '@/components/auth/useSignOut';
+import { useGoBack } from '@/components/common/BackButton';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import {
   createCaldavAccount,
@@ -38,6 +41,9 @@ export function CaldavAccountsScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { theme } = useTheme();
+  const { session } = useSession();
+  const { signOutIfExpired } = useSignOut();
+  const signedIn = session !== null;
   const c = theme.colors;
   const [accounts, setAccounts] = useState<CaldavAccount[]>([]);
   // On from the start: the first fetch begins on focus, and the empty state must not flash before it.
@@ -70,21 +76,28 @@ export function CaldavAccountsScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      // Signed out there is nothing to load: the accounts belong to an account.
+      if (!signedIn) {
+        setAccounts([]);
+        setLoading(false);
+        return;
+      }
       setLoading(true);
       void reload().finally(() => {
         if (alive.current) setLoading(false);
       });
-    }, [reload]),
+    }, [reload, signedIn]),
   );
 
   // No other screen links here, so the screen is often the first of its stack (opened by address).
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   const clearDrawer = () => setForm(EMPTY_FORM);
-  const openDrawer = () => setDrawerOpen(true);
+  // Adding needs an account, so a signed-out user goes to sign-in, as with every such action.
+  const openDrawer = () => {
+    if (signedIn) setDrawerOpen(true);
+    else router.push('/(auth)/sign-in');
+  };
   const closeAndClear = () => {
     clearDrawer();
     setDrawerOpen(false);
@@ -103,6 +116,7 @@ export function CaldavAccountsScreen() {
       if (alive.current) closeAndClear();
     } catch (err) {
       if (alive.current) setForm((f) => ({ ...f, error: saveFailureText(err) }));
+      void signOutIfExpired(err);
     } finally {
       if (alive.current) setSaving(false);
     }
@@ -141,6 +155,7 @@ export function CaldavAccountsScreen() {
       await reload();
     } catch (err) {
       if (alive.current) setMessage(syncFailureText(err));
+      void signOutIfExpired(err);
     } finally {
       if (alive.current) {
         setSyncingIds((ids) => {
