@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TAB_BAR_HEIGHT } from '@/components/tabs/tabBar';
 import { AText } from './AlmanacText';
 
 interface Props {
@@ -13,7 +14,9 @@ export function PosterPreview({ uri, onBack, onShare }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent visible={uri !== null} animationType="fade" onRequestClose={onBack}>
-      <View style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 20 }]}>
+      {/* The buttons sit above the tab bar's band: over it, the bar showed through the outlined
+          "返回" and seemed to be part of the preview. */}
+      <View style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 12 }]}>
         {uri ? (
           <Image
             source={{ uri }}

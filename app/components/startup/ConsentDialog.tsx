@@ -16,7 +16,9 @@ export function ConsentDialog({ onAccept }: { onAccept: () => void }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={decline}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel="用户隐私协议">
+        {/* Focusable by script only: the browser's focus trap then lands on the dialog itself
+            instead of drawing its focus ring on the first link. */}
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel="用户隐私协议" tabIndex={-1}>
           <Text style={styles.title}>用户隐私协议</Text>
           <ScrollView style={styles.scroll}>
             <Text style={styles.body}>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { showInterstitialAd } from '@/services/ads';
 import { createInterstitialTrigger } from './interstitialTrigger';
+import { TAB_BAR_HEIGHT } from './tabBar';
 import { AlmanacTabIcon, BillTabIcon, CalendarTabIcon, SettingsTabIcon, TasksTabIcon, type TabIconProps } from './TabIcons';
 
 interface TabEntry {
@@ -49,7 +50,7 @@ export function TabLayout() {
           backgroundColor: c.tabBg,
           borderTopWidth: 1,
           borderTopColor: c.border,
-          height: 68 + insets.bottom,
+          height: TAB_BAR_HEIGHT + insets.bottom,
           paddingBottom: 10 + insets.bottom,
         },
       }}
