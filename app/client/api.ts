@@ -24,8 +24,8 @@ export const REFRESH_TOKEN_KEY = 'norva_refresh_token';
 const MSG_TIMEOUT = '请求超时，请检查网络后重试';
 export const MSG_NETWORK = '网络请求失败，请稍后重试';
 const MSG_FAILED = '请求失败';
-export const MSG_KEPT = '网络异常，登录状态保留';
-export const MSG_EXPIRED = '登录已过期，请重新登录';
+const MSG_KEPT = '网络异常，登录状态保留';
+const MSG_EXPIRED = '登录已过期，请重新登录';
 const NETWORK_ERROR = 'NETWORK_ERROR';
 
 /** The details of a failed call; `message` is a Chinese text meant for the user. */
@@ -250,6 +250,24 @@ export function tryRefreshToken(): Promise<boolean> {
   return current;
 }
 
+/**
+ * After a 401: renews the pair through the shared refresh, or fails with the ApiError every call
+ * fails with (tokens cleared when the renewal was refused, kept when it could not be sent).
+ */
+export async function renewAfterUnauthorized(): Promise<void> {
+  let renewed: boolean;
+  try {
+    renewed = await tryRefreshToken();
+  } catch {
+    // No network for the refresh: the tokens may well still be good, so the user stays signed in.
+    throw new ApiError(401, { message: MSG_KEPT });
+  }
+  if (!renewed) {
+    await clearTokens();
+    throw new ApiError(401, { message: MSG_EXPIRED });
+  }
+}
+
 // ---- request ----------------------------------------------------------------------------------
 
 /**
@@ -299,17 +317,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   console.log('[TEMP-DEBUG][401] accessToken present:', !!access, 'length:', access?.length ?? 0);
   console.log('[TEMP-DEBUG][401] refreshToken present:', !!refresh, 'length:', refresh?.length ?? 0);
 
-  let renewed: boolean;
-  try {
-    renewed = await tryRefreshToken();
-  } catch {
-    // No network for the refresh: the tokens may well still be good, so the user stays signed in.
-    throw new ApiError(401, { message: MSG_KEPT });
-  }
-  if (!renewed) {
-    await clearTokens();
-    throw new ApiError(401, { message: MSG_EXPIRED });
-  }
+  await renewAfterUnauthorized();
   const fresh = await getAccessToken();
   const retryHeaders: Record<string, string> = { ...headers, Authorization: `Bearer ${fresh ?? ''}` };
   const retryInit = { ...init, headers: retryHeaders };

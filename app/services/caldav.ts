@@ -1,5 +1,5 @@
 import type { CaldavAccount, CaldavAccountInput, CaldavEvent } from '@norva/contract';
-import { ApiError, MSG_EXPIRED, MSG_KEPT, MSG_NETWORK, caldavApi, clearTokens, getAccessToken, tryRefreshToken } from '../client/api';
+import { MSG_NETWORK, caldavApi, getAccessToken, renewAfterUnauthorized } from '../client/api';
 import { config } from '../config';
 
 /**
@@ -103,16 +103,7 @@ async function postSync(accountId: string): Promise<Response> {
 export async function syncCaldavAccount(accountId: string): Promise<void> {
   let res = await postSync(accountId);
   if (res.status === 401) {
-    let renewed: boolean;
-    try {
-      renewed = await tryRefreshToken();
-    } catch {
-      throw new ApiError(401, { message: MSG_KEPT });
-    }
-    if (!renewed) {
-      await clearTokens();
-      throw new ApiError(401, { message: MSG_EXPIRED });
-    }
+    await renewAfterUnauthorized();
     res = await postSync(accountId);
   }
   if (res.ok) return;
