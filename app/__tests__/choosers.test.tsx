@@ -69,6 +69,23 @@ describe('RepeatModal', () => {
   });
 });
 
+describe('the lunar switch of a yearly rule', () => {
+  it.each([
+    ['2026-09-25', '农历八月十五', '每年农历八月十五提醒，公历日期每年不同'],
+    ['2020-06-06', '农历闰四月十五', '每年农历四月十五提醒，公历日期每年不同'],
+  ])('on %s names %s and, switched on, the date it keeps', (taskDate, before, after) => {
+    const onConfirm = jest.fn();
+    render(<RepeatModal visible config={EMPTY_REPEAT} colors={colors} taskDate={taskDate} onClose={jest.fn()} onConfirm={onConfirm} />);
+    expect(screen.queryByLabelText('按农历')).toBeNull();
+    fireEvent.press(screen.getByText('每年重复'));
+    expect(screen.getByText(before)).toBeTruthy();
+    fireEvent(screen.getByLabelText('按农历'), 'valueChange', true);
+    expect(screen.getByText(after)).toBeTruthy();
+    fireEvent.press(screen.getByText('确认'));
+    expect(onConfirm).toHaveBeenCalledWith(expect.objectContaining({ type: 'yearly', lunar: true }));
+  });
+});
+
 describe('BadgeModal', () => {
   function Host({ onOrderChange = () => {} }: { onOrderChange?: (o: string[]) => void }) {
     const [badge, setBadge] = useState<string | null>(null);

@@ -1,6 +1,7 @@
 import type { RepeatType } from '@norva/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
 import { WEEKDAY_NAMES } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { BottomSheet, SheetButton } from './BottomSheet';
@@ -23,6 +24,8 @@ export interface RepeatModalProps {
   colors: ThemeColors;
   onClose: () => void;
   onConfirm: (config: RepeatConfig) => void;
+  /** The form's day "YYYY-MM-DD", whose lunar date a lunar yearly rule keeps. */
+  taskDate?: string;
 }
 
 function NumberField({
@@ -55,8 +58,33 @@ function NumberField({
   );
 }
 
+/** "按农历": the yearly rule follows the lunar date of the form's day, which it names. */
+function LunarSwitch({ taskDate, on, colors, onChange }: { taskDate?: string; on: boolean; colors: ThemeColors; onChange: (on: boolean) => void }) {
+  const anniversary = taskDate ? lunarAnniversaryOf(taskDate) : null;
+  if (!anniversary) return null;
+  const text = lunarAnniversaryText(anniversary);
+  return (
+    <View style={styles.lunarRow}>
+      <View style={styles.lunarText}>
+        <Text style={[styles.detail, { color: colors.text, marginTop: 0 }]}>按农历</Text>
+        <Text style={[styles.detail, { color: colors.textSecondary, marginTop: 2 }]}>
+          {on ? `每年农历${text}提醒，公历日期每年不同` : `农历${anniversary.fromLeapMonth ? '闰' : ''}${text}`}
+        </Text>
+      </View>
+      <Switch
+        accessibilityLabel="按农历"
+        value={on}
+        onValueChange={onChange}
+        trackColor={{ true: colors.primary, false: colors.border }}
+        thumbColor="#FFFFFF"
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
+      />
+    </View>
+  );
+}
+
 /** The repeat rule chooser. It edits its own copy and hands the whole copy back on "确认". */
-export function RepeatModal({ visible, config, colors, onClose, onConfirm }: RepeatModalProps) {
+export function RepeatModal({ visible, config, colors, onClose, onConfirm, taskDate }: RepeatModalProps) {
   const [draft, setDraft] = useState<RepeatConfig>(config);
   const latestConfig = useRef(config);
   latestConfig.current = config;
@@ -76,6 +104,7 @@ export function RepeatModal({ visible, config, colors, onClose, onConfirm }: Rep
           <>
             <Text style={[styles.detail, { color: colors.textSecondary }]}>在事项日期相同的月/日每年提示（生日、纪念日等）</Text>
             <Text style={[styles.detail, { color: colors.primary }]}>🔔 默认提前一天的上午 10:00 提醒</Text>
+            <LunarSwitch taskDate={taskDate} on={!!draft.lunar} colors={colors} onChange={(lunar) => set({ lunar })} />
           </>
         );
       case 'days':
@@ -179,6 +208,8 @@ export function RepeatModal({ visible, config, colors, onClose, onConfirm }: Rep
 }
 
 const styles = StyleSheet.create({
+  lunarRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
+  lunarText: { flex: 1 },
   kind: { borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 4 },
   kindRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: 10 },

@@ -9,6 +9,13 @@ export interface RepeatConfig {
   minutes: string;
   /** 1 = Monday .. 7 = Sunday, ascending. */
   weekdays: number[];
+  /** A yearly item kept by the lunar month and day of the task's date (saved only with "yearly"). */
+  lunar?: boolean;
+}
+
+/** The stored calendar of a confirmed rule: "lunar" only for a yearly rule with the switch on. */
+export function repeatCalendarOf(config: RepeatConfig): 'lunar' | null {
+  return config.type === 'yearly' && config.lunar ? 'lunar' : null;
 }
 
 export const EMPTY_REPEAT: RepeatConfig = { type: null, label: '', days: '', hours: '', minutes: '', weekdays: [] };
