@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { calendarMultiGet, syncCollection } from 'tsdav';
 import { buildApp } from '../src/app';
-import { createDavFetch, type DavStats } from '../src/caldav/davClient';
+import { createDavFetch, type DavStats } from '../src/caldav/davTransport';
 import { syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
 import { syncDb } from '../src/caldav/syncStore';
 import { openDatabase } from '../src/db/connect';

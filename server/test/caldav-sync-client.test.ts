@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDavFetch, DavError, discoverHome, pinnedTransport, type DavStats } from '../src/caldav/davClient';
-import { approvedAddress } from '../src/caldav/sync';
-import { checkCaldavUrl, type LookupAddresses } from '../src/caldav/urlGuard';
+import { discoverHome } from '../src/caldav/davClient';
+import { DavError } from '../src/caldav/davError';
+import { createDavFetch, pinnedTransport, type DavStats } from '../src/caldav/davTransport';
+import { approvedAddress, checkCaldavUrl, type LookupAddresses } from '../src/caldav/urlGuard';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

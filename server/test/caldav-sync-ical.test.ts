@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { expandCalendarObject, isPastForGood, localText, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
+import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
+import { localText } from '../src/caldav/zoneTime.js';
 import { NY_TZ, vcalendar, vevent } from './caldav-sync-peer';
 
 const ZONE = 'Asia/Shanghai';

@@ -6,7 +6,7 @@ import { claimDue } from '../src/caldav/lease';
 import { startCaldavScheduler } from '../src/caldav/scheduler';
 import { runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
 import { ensureSyncStates, syncDb } from '../src/caldav/syncStore';
-import type { DavStats } from '../src/caldav/davClient';
+import type { DavStats } from '../src/caldav/davTransport';
 import { dialects, signUp, testApp, testDatabase, type TestDb } from './caldav-sync-harness';
 import {
   deleteEvent,

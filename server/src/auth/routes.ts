@@ -8,7 +8,8 @@ import {
   type AuthAnswer,
   type WechatLoginAnswer,
 } from '@norva/contract';
-import { isUniqueViolation, type Context } from '../context';
+import type { Context } from '../context';
+import { isUniqueViolation } from '../db/constraints';
 import { authHook } from '../http/auth';
 import { badRequest, conflict, parseWith, unauthorized } from '../http/errors';
 import { hashPassword, verifyPassword } from './passwords';

@@ -1,25 +1,21 @@
 import type { Context } from '../context';
-import { lookup as dnsLookup } from 'node:dns/promises';
-import { checkCaldavUrl, isPrivateAddress, type LookupAddresses } from './urlGuard';
+import { approvedAddress, exchangeCheck } from './urlGuard';
+import { DavError, type DavFailureKind } from './davError';
+import { createDavFetch, pinnedTransport, type DavStats } from './davTransport';
 import {
   changesSince,
-  createDavFetch,
-  DavError,
-  pinnedTransport,
-  type PinnedLookup,
   discoverHome,
   fetchAllObjects,
   fetchObjects,
   listCalendars,
   listEtags,
   objectKey,
-  type DavFailureKind,
   type DavSession,
-  type DavStats,
   type RemoteCalendar,
   type RemoteObject,
 } from './davClient';
-import { expandCalendarObject, isPastForGood, localDay, syncWindow, type SyncWindow } from './ical';
+import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from './ical';
+import { localDay } from './zoneTime';
 import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
 import {
@@ -134,34 +130,8 @@ function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWr
   return { hrefKey, href: obj.href, etag: obj.etag, data: isPastForGood(data, ex.win, ex.zone) ? null : data, events };
 }
 
-const systemLookup: LookupAddresses = (host) => dnsLookup(host, { all: true, verbatim: true });
-
-/**
- * The connection's own address check. The guard above resolves the name before each exchange, and the
- * connection would resolve it again: an answer that changed in between (DNS rebinding) could reach
- * this machine or the local network. So the connection uses only an address approved here, under the
- * same rule as the guard.
- */
-export function approvedAddress(allowPrivate: boolean, lookup: LookupAddresses = systemLookup): PinnedLookup {
-  return async (hostname) => {
-    const host = hostname.replace(/^\[|\]$/g, '');
-    let addresses: { address: string; family: number }[];
-    try {
-      addresses = await lookup(host);
-    } catch (err) {
-      throw new DavError('network', `cannot resolve ${host}: ${(err as NodeJS.ErrnoException)?.code ?? 'lookup failed'}`);
-    }
-    const first = addresses[0];
-    if (!first) throw new DavError('network', `cannot resolve ${host}: no address`);
-    if (!allowPrivate && addresses.some((a) => isPrivateAddress(a.address))) {
-      throw new DavError('refused', '不允许连接本机或内网地址');
-    }
-    return first;
-  };
-}
-
 /** The transport of a sync: a test's or benchmark's own fetch as given, otherwise one pinned to approved addresses. */
-function davTransport(ctx: SyncContext): typeof fetch {
+function transportFor(ctx: SyncContext): typeof fetch {
   if (ctx.fetch !== globalThis.fetch) return ctx.fetch;
   return pinnedTransport(approvedAddress(ctx.settings.caldavAllowPrivate, ctx.lookup));
 }
@@ -187,10 +157,8 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
     username: account.username,
     password,
     fetch: createDavFetch({
-      check: async (url) => {
-        await checkCaldavUrl(url.href, { allowPrivate: ctx.settings.caldavAllowPrivate, lookup: ctx.lookup });
-      },
-      fetchImpl: davTransport(ctx),
+      check: exchangeCheck(ctx.settings.caldavAllowPrivate, ctx.lookup),
+      fetchImpl: transportFor(ctx),
       stats: opts.stats,
       signal: opts.signal,
       timeoutMs: opts.timeoutMs,

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import { isForeignKeyViolation, newId } from '../context';
+import { newId } from '../context';
+import { isForeignKeyViolation } from '../db/constraints';
 import type { CaldavEventsTable, Database } from '../db/schema';
 import { spansMoreThanADay } from '../db/migrations/0600_list_versions';
 import { bumpCaldavVersionOfAccount, bumpVersions } from '../db/versions';

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { describeIssue } from '@norva/contract';
-import { isForeignKeyViolation } from '../context';
+import { isForeignKeyViolation } from '../db/constraints';
 
 /** A failure a route throws on purpose; its message is shown to users as it is. */
 export class HttpError extends Error {
