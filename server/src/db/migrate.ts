@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './connect';
-import { migrations as defaultMigrations, type Migration } from './migrations/index';
+import { migrations as defaultMigrations } from './migrations/index';
+import type { Migration } from './migrations/migration';
 
 // Any fixed number: instances starting together on one PostgreSQL take turns migrating.
 const PG_MIGRATION_LOCK = 720_417_001;

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { bumpVersions } from '../db/versions';
-import type { Context } from '../context';
 import { compress, decompress, MIN_COMPRESSED_BYTES, type Encoding } from '../http/lists';
 
 /**
@@ -95,7 +94,7 @@ export class TaskListCache {
  * twentieth of the memory. A plain answer is unpacked from a kept one.
  */
 export async function keptList(
-  ctx: Pick<Context, 'taskLists'>,
+  ctx: { taskLists: TaskListCache },
   userId: string,
   version: number,
   key: string,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 async function up(db: Kysely<any>): Promise<void> {
   await db.schema

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // The synchronisation's own tables: the mirror of each remote calendar (what tells whether it changed,
 // and every object's etag and text, so recurring events can be expanded again as the kept window moves

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Task lists are answered in (task_date, created_at, id) order; with those columns in the index the
 // rows come out already sorted, where the earlier indexes left a sort of every row of a whole-list

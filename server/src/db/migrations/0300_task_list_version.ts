@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // A counter on the owner that every change to their tasks raises in the same transaction. Answers
 // built from a user's task lists are kept per instance under the counter they were read at, so

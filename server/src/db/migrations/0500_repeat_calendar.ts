@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Yearly items kept by their lunar date. Null (every existing row) keeps the Gregorian rule.
 async function up(db: Kysely<any>): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Every list the phone reads is answered with an ETag built from a counter of its owner, raised in
 // the transaction of each change, so an unchanged list costs a 304 without reading its rows. Tasks

@@ -1,17 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { Dialect } from '../connect';
+import type { Migration } from './migration';
 import { initial } from './0001_initial';
 import { caldavSync } from './0100_caldav_sync';
 import { readIndexes } from './0200_read_indexes';
 import { taskListVersion } from './0300_task_list_version';
 import { repeatCalendar } from './0500_repeat_calendar';
 import { listVersions } from './0600_list_versions';
-
-export interface Migration {
-  /** Applied in list order; a name is recorded once applied and never run again. */
-  name: string;
-  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
-}
 
 // Ordered list of every migration. Each runs inside one transaction on either dialect; keep the
 // SQL to what both understand (text, integer, double precision; flags as 0/1; times as ISO text).
