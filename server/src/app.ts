@@ -1,3 +1,4 @@
+import type { ServerOptions } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { SignInLimits } from './auth/limits';
@@ -54,6 +55,26 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * Time-outs of the listening server: a request must send its headers and then its body in time,
+ * and an idle connection is closed after the keep-alive time. Node checks these on a timer, every
+ * 30 s by default; checking more often closes stalled connections close to their time.
+ */
+function connectionTimeouts(http: Settings['http']): {
+  http: ServerOptions;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+} {
+  return {
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(http.headersTimeoutMs / 4)),
+    },
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+  };
+}
+
 /** Builds the service with every route; listening is the caller's business (main.ts, tests). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
@@ -76,6 +97,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: false,
     frameworkErrors: routerErrorHandler,
     clientErrorHandler,
+    ...connectionTimeouts(deps.settings.http),
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');

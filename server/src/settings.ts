@@ -24,6 +24,8 @@ export interface Settings {
   rateLimit: { windowMs: number; perAddress: number; perName: number; refreshPerAddress: number };
   /** Memory for kept task-list answers per instance, in bytes; 0 keeps none. */
   taskListCacheBytes: number;
+  /** Connection time-outs, in milliseconds: headers, whole request, idle keep-alive. */
+  http: { headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
 }
 
 const flag = z
@@ -64,6 +66,12 @@ const envSchema = z.object({
   // carrier address; a refused renewal signs the user out, so this limit is far above sign-in's.
   RATE_LIMIT_REFRESH_PER_ADDRESS: z.coerce.number().int().min(1).default(600),
   TASK_LIST_CACHE_MB: z.coerce.number().min(0).default(64),
+  // A phone sends its few hundred bytes of headers at once, and gives up on any exchange after
+  // 15 s; a connection that has not finished its request long after that is holding a slot for
+  // nothing. Idle connections stay open through a burst of calls as a screen loads.
+  HTTP_HEADERS_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
+  HTTP_REQUEST_TIMEOUT_MS: z.coerce.number().int().min(100).default(30_000),
+  HTTP_KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).default(20_000),
 });
 
 /** Reads "sqlite:PATH", a plain path, or a postgres:// address. */
@@ -92,7 +100,7 @@ function generatedSecrets(dataDir: string): GeneratedSecrets {
     jwtSecret: randomBytes(32).toString('base64url'),
     secretBoxKey: randomBytes(32).toString('base64'),
   };
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(file, JSON.stringify(fresh), { mode: 0o600 });
   chmodSync(file, 0o600);
   return fresh;
@@ -143,5 +151,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       refreshPerAddress: e.RATE_LIMIT_REFRESH_PER_ADDRESS,
     },
     taskListCacheBytes: Math.floor(e.TASK_LIST_CACHE_MB * 1024 * 1024),
+    http: {
+      headersTimeoutMs: e.HTTP_HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: Math.max(e.HTTP_REQUEST_TIMEOUT_MS, e.HTTP_HEADERS_TIMEOUT_MS),
+      keepAliveTimeoutMs: e.HTTP_KEEP_ALIVE_TIMEOUT_MS,
+    },
   };
 }

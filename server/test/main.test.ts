@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,12 +35,16 @@ function startServer(env: Record<string, string>) {
 
 describe('the server process', () => {
   it('migrates a fresh SQLite file under DATA_DIR, prints its address, serves, and stops cleanly on SIGTERM', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'norva-main-'));
-    dirs.push(dataDir);
+    const parent = mkdtempSync(path.join(tmpdir(), 'norva-main-'));
+    dirs.push(parent);
+    const dataDir = path.join(parent, 'data');
     const s = startServer({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' });
     const base = await s.listening;
     const health = await fetch(`${base}/api/health`);
     expect(await health.json()).toEqual({ data: { status: 'ok', database: 'sqlite' } });
+    // What it made holds password hashes and secrets: nobody but its owner may read it.
+    const modes = ['', 'norva.sqlite', 'norva.sqlite-wal', 'secrets.json'].map((f) => [f, statSync(path.join(dataDir, f)).mode & 0o777]);
+    expect(modes).toEqual([['', 0o700], ['norva.sqlite', 0o600], ['norva.sqlite-wal', 0o600], ['secrets.json', 0o600]]);
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
   });

@@ -40,18 +40,20 @@ describe('loadSettings', () => {
       caldavAllowPrivate: false,
       production: false,
       database: { dialect: 'sqlite', file: path.join(dataDir, 'norva.sqlite') },
+      http: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000 },
     });
     expect(s.staticDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
 
-  it('generates the secrets once, keeps them with mode 0600 and reuses them', () => {
-    const dataDir = tempDir();
+  it('generates the secrets once, keeps them with mode 0600 in a folder of mode 0700 and reuses them', () => {
+    const dataDir = path.join(tempDir(), 'data');
     const first = loadSettings({ DATA_DIR: dataDir });
     const second = loadSettings({ DATA_DIR: dataDir });
     expect(first.jwtSecret).toBe(second.jwtSecret);
     expect(first.secretBoxKey).toBe(second.secretBoxKey);
     const file = path.join(dataDir, 'secrets.json');
     expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
     expect(JSON.parse(readFileSync(file, 'utf8')).jwtSecret).toBe(first.jwtSecret);
   });
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -30,7 +30,7 @@ export interface ConnectOptions {
 /** Opens the database the settings name; the caller runs the migrations. */
 export function openDatabase(target: Settings['database'], options: ConnectOptions = {}): Db {
   if (target.dialect === 'sqlite') {
-    if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
+    if (target.file !== ':memory:') ownerOnly(target.file);
     const sqlite = new SQLite(target.file);
     // WAL lets readers proceed during a write; the busy timeout covers a second process (a CLI, a
     // bench seeder) holding the write lock for a moment; foreign keys cascade owned rows.
@@ -52,6 +52,19 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+}
+
+/**
+ * The database holds password hashes, e-mail addresses, phone numbers and sealed CalDAV
+ * passwords: its folder is made readable by the owner only (a folder that already exists is left
+ * as the operator set it), and the file is created, or tightened, to 0600 before SQLite opens it.
+ * SQLite gives its -wal and -shm files the mode of the database file; those already there are
+ * tightened too.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
 function quoteIdent(name: string): string {
