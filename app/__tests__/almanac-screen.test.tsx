@@ -226,7 +226,7 @@ describe('the greeting poster', () => {
     expect(getShownAlertsForTests().map((a) => a.title)).toEqual(['觉得禾序日历好用吗？']);
 
     await act(async () => fireEvent.press(screen.getByText('确认分享内容')));
-    expect(share).toHaveBeenCalledWith({ url: 'file:///cache/poster.jpg', mimeType: 'image/jpeg', title: 'Share', failOnCancel: false });
+    expect(share).toHaveBeenCalledWith({ url: 'file:///cache/poster.jpg', mimeType: 'image/jpeg', title: '分享问候海报', failOnCancel: false });
     expect(screen.queryByText('确认分享内容')).toBeNull();
   });
 

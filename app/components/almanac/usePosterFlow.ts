@@ -114,7 +114,8 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
     if (sharing.current) return;
     sharing.current = true;
     try {
-      await shareImage({ url: uri, mimeType: 'image/jpeg', title: 'Share', failOnCancel: false });
+      // The sheet's title is shown to the user, so it is Chinese like every other text.
+      await shareImage({ url: uri, mimeType: 'image/jpeg', title: '分享问候海报', failOnCancel: false });
       if (alive.current) setPosterUri(null);
     } catch (err) {
       if (!alive.current) return;
