@@ -196,3 +196,33 @@ test('signed out, 记一笔 opens the sign-in screen', async ({ page }) => {
   await page.getByRole('button', { name: '记一笔' }).click();
   await expect(page).toHaveURL(/\/sign-in$/);
 });
+
+test('scrolling a long list folds the chart card, pulling down at the top unfolds it', async ({ page, request }) => {
+  const user = await registerUser(request);
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  for (let i = 1; i <= 14; i++) {
+    const res = await request.post('/api/tasks', {
+      headers: { Authorization: `Bearer ${user.accessToken}` },
+      data: { title: `第${i}笔`, description: '', status: true, priority: 'normal', task_date: today, expense: i, badge: 'home' },
+    });
+    expect(res.status()).toBeLessThan(300);
+  }
+  await signInAs(page, user);
+  await page.goto('/bill');
+  await expect(page.getByLabel('居家生活 ¥105.00 100.0%')).toBeVisible();
+  await page.getByRole('button', { name: /^第1笔 / }).hover();
+  await page.mouse.wheel(0, 300);
+  await expect(page.getByRole('button', { name: '展开分类统计' })).toContainText('本月总支出 ¥105.00');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/bill-scrolled-warm.png` });
+  // Back at the top, pulling the list down with the pointer unfolds the card again.
+  await page.mouse.wheel(0, -2000);
+  const row = (await page.getByRole('button', { name: /^第2笔 / }).boundingBox())!;
+  await expect(async () => {
+    await page.mouse.move(row.x + 20, row.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(row.x + 20, row.y + 60, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: '收起分类统计' })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(page.getByLabel('居家生活 ¥105.00 100.0%')).toBeVisible();
+});

@@ -62,11 +62,13 @@ export function BillContent(props: BillContentProps) {
   onPullRef.current = onPull;
   // A downward drag at the top of the list unfolds the folded card; it runs beside the scrolling.
   const gesture = useMemo(() => {
+    // The pointer's travel is checked on every update: the browser build starts a pan at once,
+    // whatever its activation offset.
     const pull = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetY(24)
       .failOffsetY(-8)
-      .onStart((e) => onPullRef.current(e.translationY));
+      .onUpdate((e) => onPullRef.current(e.translationY));
     return Gesture.Simultaneous(pull, Gesture.Native());
   }, []);
   const canForward = offset < 0;
