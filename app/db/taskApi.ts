@@ -67,6 +67,8 @@ export function normalizeTaskChange(change: TaskPatch): TaskPatch {
       out.repeat_minutes = null;
     }
     if (kind !== 'weekly') out.repeat_weekday = null;
+    // Only a yearly rule can follow the lunar calendar.
+    if (kind !== 'yearly' && has('repeat_calendar')) out.repeat_calendar = null;
     if (kind === null || kind === undefined || kind === '') out.repeat_label = null;
   }
   if (has('duration_value') && (out.duration_value === null || out.duration_value === 0)) out.duration_unit = null;

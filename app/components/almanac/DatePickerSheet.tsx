@@ -23,7 +23,7 @@ interface WheelProps {
 }
 
 /** One spinning column; it settles on the row under the band, and a tap picks a row directly. */
-function Wheel({ label, values, selected, suffix, color, mutedColor, onSelect }: WheelProps) {
+export function Wheel({ label, values, selected, suffix, color, mutedColor, onSelect }: WheelProps) {
   const ref = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const index = Math.max(0, values.indexOf(selected));

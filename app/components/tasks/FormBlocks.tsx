@@ -51,7 +51,7 @@ export function PickerToggleRow({ label, colors, onToggle }: PickerToggleRowProp
       onPress={onToggle}
       style={({ pressed }) => [styles.row, { borderColor: colors.border }, pressed && styles.dim]}
     >
-      <Text style={[styles.rowLabel, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.rowLabel, { color: colors.text }]} numberOfLines={2}>
         {label}
       </Text>
       <Text style={[styles.rowAction, { color: colors.primary }]}>修改</Text>
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   rowLabel: { fontSize: 15, flexShrink: 1, marginRight: 12 },
-  rowAction: { fontSize: 14, fontWeight: '600' },
+  rowAction: { fontSize: 14, fontWeight: '600', flexShrink: 0 },
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14, marginBottom: 12 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
   title: { fontSize: 15, fontWeight: '700' },

@@ -6,7 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { BADGE_CONFIG } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
-import { gridColumns, gridTargetIndex, moveToPosition, TILE_GAP, TILE_H, TILE_HOLD_MS, TILE_STILL, TILE_W } from './badgeGrid';
+import { gridColumns, gridTargetIndex, moveToPosition, TILE_GAP, TILE_H, TILE_HOLD_MS, TILE_STILL, TILE_W, tileWidth } from './badgeGrid';
 import { moveTo } from './badgeDrag';
 import { PositionDialog } from './PositionDialog';
 
@@ -23,6 +23,7 @@ interface TileProps {
   index: number;
   count: number;
   columns: number;
+  width: number;
   selected: boolean;
   colors: ThemeColors;
   onTap: (badge: string) => void;
@@ -35,7 +36,7 @@ interface TileProps {
  * display side: released in place it asks for a numbered position, released elsewhere it takes
  * the cell it was dropped on. Mouse presses drive the same gestures in the browser.
  */
-function BadgeTile({ badge, index, count, columns, selected, colors, onTap, onHeld, onDrop }: TileProps) {
+function BadgeTile({ badge, index, count, columns, width, selected, colors, onTap, onHeld, onDrop }: TileProps) {
   const dx = useSharedValue(0);
   const dy = useSharedValue(0);
   const lifted = useSharedValue(0);
@@ -46,7 +47,7 @@ function BadgeTile({ badge, index, count, columns, selected, colors, onTap, onHe
         onHeld(badge);
         return;
       }
-      const to = gridTargetIndex(index, tx, ty, columns, count);
+      const to = gridTargetIndex(index, tx, ty, columns, count, width);
       if (to !== index) onDrop(index, to);
     };
     const tap = Gesture.Tap()
@@ -74,7 +75,7 @@ function BadgeTile({ badge, index, count, columns, selected, colors, onTap, onHe
       })
       .withTestId(`badge-hold-${badge}`);
     return Gesture.Race(drag, tap);
-  }, [badge, index, count, columns, onTap, onHeld, onDrop, dx, dy, lifted]);
+  }, [badge, index, count, columns, width, onTap, onHeld, onDrop, dx, dy, lifted]);
 
   const moving = useAnimatedStyle(() => ({
     zIndex: lifted.value > 0 ? 10 : 0,
@@ -93,6 +94,7 @@ function BadgeTile({ badge, index, count, columns, selected, colors, onTap, onHe
         accessibilityHint="点击选中，长按调整排序"
         style={[
           styles.tile,
+          { width },
           selected
             ? { borderColor: colors.primary, backgroundColor: `${colors.primary.slice(0, 7)}1F` }
             : { borderColor: colors.border, backgroundColor: colors.surface },
@@ -149,7 +151,9 @@ export function SortableBadgeGrid({ order, selectedBadge, colors, onSelect, onOr
     callbacks.current.onOrderChange(next);
   };
 
-  const columns = gridColumns(width || TILE_W * 4 + TILE_GAP * 3);
+  const rowWidth = width || TILE_W * 4 + TILE_GAP * 3;
+  const columns = gridColumns(rowWidth);
+  const tileW = tileWidth(rowWidth, columns);
   return (
     <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} style={styles.grid}>
       {shown.map((badge, index) => (
@@ -159,6 +163,7 @@ export function SortableBadgeGrid({ order, selectedBadge, colors, onSelect, onOr
           index={index}
           count={shown.length}
           columns={columns}
+          width={tileW}
           selected={badge === selectedBadge}
           colors={colors}
           {...handlers}
@@ -181,7 +186,6 @@ export function SortableBadgeGrid({ order, selectedBadge, colors, onSelect, onOr
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   tile: {
-    width: TILE_W,
     height: TILE_H,
     borderRadius: 12,
     borderWidth: 1,

@@ -1,4 +1,4 @@
-import { gridColumns, gridTargetIndex, moveToPosition, TILE_GAP, TILE_H, TILE_W } from './badgeGrid';
+import { gridColumns, gridTargetIndex, moveToPosition, TILE_GAP, TILE_H, TILE_W, tileWidth } from './badgeGrid';
 
 const order = ['a', 'b', 'c', 'd', 'e'];
 
@@ -29,6 +29,12 @@ describe('gridTargetIndex', () => {
     ['above the grid keeps to the first row', 9, 0, -cellY * 9, 1],
   ])('%s', (_name, start, dx, dy, target) => {
     expect(gridTargetIndex(start, dx, dy, 4, 12)).toBe(target);
+  });
+
+  it('counts in the widened tiles of a wide row', () => {
+    expect(gridTargetIndex(0, 90, 0, 4, 12, 81)).toBe(1);
+    expect(gridTargetIndex(0, 45, 0, 4, 12, 81)).toBe(0);
+    expect(tileWidth(354, 4)).toBe(81);
   });
 
   it('never points past a short last row', () => {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { TaskFormScreen } from '@/components/tasks/TaskFormScreen';
 
 export default function TaskFormRoute() {
-  return <PlaceholderScreen title="新建事项" back />;
+  return <TaskFormScreen />;
 }

@@ -1,0 +1,335 @@
+import type { RepeatType } from '@norva/contract';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createTask, deleteTask, fetchAllTasks, updateTask } from '@/db/taskApi';
+import { descToTitle } from '@/lib/timePhrase';
+import { showAlert } from '@/platform/alert';
+import { getItem, removeItem, setItem } from '@/platform/storage';
+import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
+import { useSession } from '@/providers/SessionProvider';
+import { scheduleNotification } from '@/services/notificationService';
+import { cancelTaskNotification } from '@/services/notifications';
+import { parseDateTime } from '@/lib/dates';
+import type { RepeatConfig } from './repeatConfig';
+import {
+  applyDraft,
+  draftText,
+  durationDefaults,
+  initialValues,
+  isDirty,
+  presetMoment,
+  reminderFromDescription,
+  saveProblem,
+  TASK_DRAFT_KEY,
+  taskRecordOf,
+  valuesFromTask,
+  withReminderDate,
+  withReminderTime,
+  yearlyDefaultReminder,
+  type ReminderPreset,
+  type TaskFormValues,
+} from './taskFormModel';
+
+function messageOf(error: unknown, fallback: string): string {
+  const data = (error as { data?: { message?: unknown } } | null)?.data;
+  return typeof data?.message === 'string' && data.message !== '' ? data.message : fallback;
+}
+
+/** The task form's state and flows; the screen only draws them. */
+export function useTaskForm(params: { id?: string; date?: string }) {
+  const id = params.id ? String(params.id) : undefined;
+  const editing = id !== undefined;
+  const router = useRouter();
+  const { session } = useSession();
+  const badgeSettings = useBadgeSettings();
+
+  const [values, setValues] = useState<TaskFormValues>(() => initialValues(params.date));
+  const [preset, setPreset] = useState<ReminderPreset>('custom');
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [banner, setBanner] = useState('');
+  const [fieldError, setFieldError] = useState('');
+  const valuesRef = useRef(values);
+  valuesRef.current = values;
+  // Set synchronously, so a second press while a save or delete runs sends nothing.
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const update = useCallback((patch: Partial<TaskFormValues> | ((v: TaskFormValues) => Partial<TaskFormValues>)) => {
+    setValues((v) => ({ ...v, ...(typeof patch === 'function' ? patch(v) : patch) }));
+  }, []);
+
+  // Editing: the task is read from the full list (there is no single-task call).
+  useEffect(() => {
+    if (!editing) return;
+    let current = true;
+    fetchAllTasks()
+      .then((tasks) => {
+        const task = tasks.find((t) => String(t.id) === id);
+        if (current && task) setValues((v) => valuesFromTask(task, v));
+      })
+      .catch((error) => {
+        console.log('[TaskForm] load failed:', messageOf(error, ''));
+      });
+    return () => {
+      current = false;
+    };
+  }, [editing, id]);
+
+  // Adding: a stored draft comes back once, then it is gone.
+  useEffect(() => {
+    if (editing) return;
+    (async () => {
+      try {
+        const text = await getItem(TASK_DRAFT_KEY);
+        if (text === null) return;
+        if (alive.current) setValues((v) => applyDraft(v, text));
+        await removeItem(TASK_DRAFT_KEY);
+      } catch {
+        // No store or an unreadable draft: the form starts empty.
+      }
+    })();
+    // Only the first opening restores.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)/(tabs)/calendar');
+  }, [router]);
+
+  const setDesc = useCallback(
+    (text: string) => {
+      if (text.trim() !== '') setFieldError('');
+      update((v) => {
+        const patch: Partial<TaskFormValues> = { desc: text };
+        if (!v.titleEdited) patch.title = descToTitle(text.trim());
+        if (!editing) {
+          const remindAt = reminderFromDescription(text, v.taskDate);
+          if (remindAt) {
+            console.log('[TaskForm] Parsed time:', text, '→', v.taskDate, 'remind at', remindAt);
+            patch.remind = true;
+            patch.remindAt = remindAt;
+          }
+        }
+        return patch;
+      });
+    },
+    [editing, update],
+  );
+
+  const setTitle = useCallback((title: string) => update({ title, titleEdited: true }), [update]);
+
+  const choosePreset = useCallback(
+    (next: ReminderPreset) => {
+      setPreset(next);
+      if (next === 'custom') return;
+      update((v) => ({ remindAt: presetMoment(next, v.desc, v.taskDate) ?? v.remindAt }));
+    },
+    [update],
+  );
+
+  const setRemind = useCallback(
+    (on: boolean) => update((v) => (on ? { remind: true, remindAt: v.remindAt ?? new Date().toISOString() } : { remind: false })),
+    [update],
+  );
+
+  const pickReminderDate = useCallback(
+    (day: Date) => update((v) => ({ remindAt: withReminderDate(v.remindAt, day) })),
+    [update],
+  );
+  const pickReminderTime = useCallback(
+    (time: Date) =>
+      update((v) => ({ remindAt: withReminderTime(v.remindAt, v.taskDate, time.getHours(), time.getMinutes()) ?? v.remindAt })),
+    [update],
+  );
+
+  const confirmRepeat = useCallback(
+    (config: RepeatConfig) => {
+      update((v) => {
+        const patch: Partial<TaskFormValues> = { repeatConfig: config };
+        if (!editing && config.type !== v.repeatConfig.type) Object.assign(patch, durationDefaults(config.type as RepeatType | null));
+        if (!(editing && v.remind)) {
+          if (config.type === 'yearly') {
+            patch.remind = true;
+            patch.remindAt = yearlyDefaultReminder(v.taskDate) ?? v.remindAt;
+          } else if (config.type === 'hours') {
+            patch.remind = true;
+            patch.remindAt = new Date().toISOString();
+          }
+        }
+        return patch;
+      });
+    },
+    [editing, update],
+  );
+
+  const chooseBadge = useCallback(
+    (badge: string | null) => {
+      update({ badge });
+      if (badge) setFieldError('');
+    },
+    [update],
+  );
+
+  const changeBadgeOrder = useCallback(
+    (order: string[]) => {
+      badgeSettings.save(order, badgeSettings.badgeHidden).catch((error) => {
+        console.log('[TaskForm] badge order not saved:', messageOf(error, ''));
+      });
+    },
+    [badgeSettings],
+  );
+
+  const writeDraft = useCallback(async (withTitle: boolean) => {
+    try {
+      await setItem(TASK_DRAFT_KEY, draftText(valuesRef.current, withTitle));
+    } catch {
+      // A draft that cannot be written is lost; leaving must still work.
+    }
+  }, []);
+
+  const cancel = useCallback(() => {
+    const v = valuesRef.current;
+    if (editing) {
+      showAlert('放弃修改？', '已编辑的内容将不会保存。', [
+        { text: '继续编辑', style: 'cancel' },
+        { text: '放弃', style: 'destructive', onPress: leave },
+      ]);
+      return;
+    }
+    if (!isDirty(v, false)) {
+      leave();
+      return;
+    }
+    showAlert('保存草稿？', '如果退出，是否将当前内容保存为草稿，下次进入自动恢复？', [
+      { text: '不保存', style: 'destructive', onPress: leave },
+      { text: '继续编辑', style: 'cancel' },
+      {
+        text: '保存草稿',
+        onPress: () => {
+          void writeDraft(true).then(leave);
+        },
+      },
+    ]);
+  }, [editing, leave, writeDraft]);
+
+  const save = useCallback(async () => {
+    if (busy.current) return;
+    const v = valuesRef.current;
+    if (!editing && !session) {
+      await writeDraft(false);
+      router.push('/(auth)/sign-in');
+      return;
+    }
+    if (v.desc.trim() === '' && !v.badge) {
+      setFieldError('请输入事项内容，或选择特色标志');
+      return;
+    }
+    const problem = saveProblem(v);
+    if (problem) {
+      setBanner(problem);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setBanner('');
+    try {
+      const record = taskRecordOf(v);
+      let taskId = id;
+      if (editing) await updateTask(id!, record);
+      else taskId = String(await createTask(record));
+      const moment = parseDateTime(record.remind_at);
+      if (taskId && record.remind && moment) {
+        // The task is saved by now: a reminder that cannot be scheduled must not turn the save
+        // into a failure, or saving again would create the task twice.
+        try {
+          await scheduleNotification(taskId, record.title || '任务提醒', record.description || record.title, moment, 'default', {
+            task_date: record.task_date,
+            repeat_type: record.repeat_type,
+            repeat_days: record.repeat_days,
+            repeat_hours: record.repeat_hours,
+            repeat_minutes: record.repeat_minutes,
+            repeat_weekday: record.repeat_weekday,
+            repeat_calendar: record.repeat_calendar,
+            remind: record.remind,
+          });
+        } catch (error) {
+          console.log('[TaskForm] reminder not scheduled:', messageOf(error, String(error)));
+        }
+      }
+      leave();
+    } catch (error) {
+      console.log('[diag] saveError:', messageOf(error, String(error)));
+      if (alive.current) setBanner(messageOf(error, '保存失败，请重试'));
+    } finally {
+      busy.current = false;
+      if (alive.current) setSaving(false);
+    }
+  }, [editing, id, leave, router, session, writeDraft]);
+
+  const remove = useCallback(() => {
+    if (!editing || busy.current) return;
+    showAlert('删除事项', '删除后无法恢复，确认删除这条事项吗？', [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '删除',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            if (busy.current) return;
+            busy.current = true;
+            setDeleting(true);
+            setBanner('');
+            try {
+              await deleteTask(id!);
+              try {
+                await cancelTaskNotification(id!);
+              } catch {
+                // The task is gone; a reminder left behind finds no task and is dropped later.
+              }
+              leave();
+            } catch (error) {
+              console.log('[diag] deleteError:', messageOf(error, String(error)));
+              if (alive.current) setBanner(messageOf(error, '删除失败，请重试'));
+            } finally {
+              busy.current = false;
+              if (alive.current) setDeleting(false);
+            }
+          })();
+        },
+      },
+    ]);
+  }, [editing, id, leave]);
+
+  return {
+    editing,
+    values,
+    update,
+    preset,
+    saving,
+    deleting,
+    banner,
+    clearBanner: () => setBanner(''),
+    fieldError,
+    badgeOrder: badgeSettings.badgeOrder,
+    setDesc,
+    setTitle,
+    choosePreset,
+    setRemind,
+    pickReminderDate,
+    pickReminderTime,
+    confirmRepeat,
+    chooseBadge,
+    changeBadgeOrder,
+    cancel,
+    save,
+    remove,
+  };
+}

@@ -1,0 +1,115 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { acceptConsent, collectPageErrors, registerUser, signInAs, type TestUser } from './helpers';
+
+async function listTasks(request: APIRequestContext, user: TestUser): Promise<Array<Record<string, unknown>>> {
+  const res = await request.get('/api/tasks?type=all', { headers: { Authorization: `Bearer ${user.accessToken}` } });
+  expect(res.status()).toBe(200);
+  const body = await res.json();
+  return body.data ?? body;
+}
+
+/** The first reminder of a run asks for consent; these tests schedule nothing. */
+async function saveAndDeclineReminders(page: Page) {
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '暂不开启' }).click();
+}
+
+async function openForm(page: Page, query: string) {
+  await page.goto(`/task-form${query}`);
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+}
+
+test('a task typed in Chinese is saved with its title and reminder, then edited and deleted', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await registerUser(request);
+  await acceptConsent(page);
+  await signInAs(page, user);
+
+  await openForm(page, '?date=2026-10-01');
+  await expect(page.getByText('添加事项')).toBeVisible();
+  await page.getByLabel('事项内容').fill('明天下午3点半开会');
+  await expect(page.getByLabel('标题')).toHaveValue('明天开会');
+  await expect(page.getByText('提醒时间    15:20')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('task-form-new.png') });
+  await saveAndDeclineReminders(page);
+  await expect(page).toHaveURL(/\/calendar/);
+
+  const [saved] = await listTasks(request, user);
+  expect(saved).toMatchObject({
+    title: '明天开会',
+    description: '明天下午3点半开会',
+    task_date: '2026-10-01',
+    remind: true,
+    remind_tone: 'default',
+    duration_value: 1,
+    duration_unit: 'month',
+  });
+  // 15:30 less ten minutes in Shanghai.
+  expect(new Date(String(saved.remind_at)).toISOString()).toBe('2026-10-01T07:20:00.000Z');
+
+  await openForm(page, `?id=${saved.id}`);
+  await expect(page.getByText('编辑事项')).toBeVisible();
+  await expect(page.getByLabel('事项内容')).toHaveValue('明天下午3点半开会');
+  await page.getByLabel('标题').fill('部门例会');
+  await page.getByRole('button', { name: '高' }).click();
+  await page.screenshot({ path: test.info().outputPath('task-form-edit.png') });
+  await saveAndDeclineReminders(page);
+  await expect(page).toHaveURL(/\/calendar/);
+  const [edited] = await listTasks(request, user);
+  expect(edited).toMatchObject({ id: saved.id, title: '部门例会', priority: 'urgent', remind: true });
+
+  await openForm(page, `?id=${saved.id}`);
+  await expect(page.getByLabel('标题')).toHaveValue('部门例会');
+  await page.getByRole('button', { name: '删除这条事项' }).click();
+  await expect(page.getByText('删除后无法恢复，确认删除这条事项吗？')).toBeVisible();
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await expect(page).toHaveURL(/\/calendar/);
+  expect(await listTasks(request, user)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the choosers and pickers work with a mouse; a failed save keeps what was typed', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await registerUser(request);
+  await acceptConsent(page);
+  await page.addInitScript(() => window.localStorage.setItem('norva_theme', 'cool_ice'));
+  await signInAs(page, user);
+  await openForm(page, '?date=2026-10-01');
+
+  await page.getByText('重复事项').click();
+  await page.getByText('每年重复').click();
+  await page.screenshot({ path: test.info().outputPath('task-form-repeat.png') });
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: /重复事项\s*每年重复/ })).toBeVisible();
+  await expect(page.getByText('提醒日期    2026-09-30')).toBeVisible();
+  await expect(page.getByText('提醒时间    10:00')).toBeVisible();
+
+  await page.getByText('特色标志').click();
+  await page.getByRole('button', { name: '聚餐' }).click();
+  await expect(page.getByText('✅ 已选：聚餐\u3000再次点击可取消')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('task-form-badges.png') });
+  await page.getByRole('button', { name: '确定' }).click();
+
+  await page.getByText('关联日期').click();
+  await expect(page.getByLabel('持续时长')).toHaveValue('∞');
+  await page.getByRole('button', { name: '农历' }).click();
+  await expect(page.getByText('农历2026年八月廿一（公历 2026-10-01）')).toBeVisible();
+  await page.getByText('农历2026年八月廿一（公历 2026-10-01）').click();
+  await page.getByRole('button', { name: '15日' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(/（公历 2026-10-15）/)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('task-form-dates.png'), fullPage: true });
+
+  // The service refuses while the network is down: the banner shows and nothing typed is lost.
+  await page.route('**/api/tasks', (route) => route.abort());
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('网络请求失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('特色标志')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('task-form-failed.png') });
+  await page.unroute('**/api/tasks');
+  await saveAndDeclineReminders(page);
+  await expect(page).toHaveURL(/\/calendar/);
+  const [saved] = await listTasks(request, user);
+  expect(saved).toMatchObject({ title: '聚餐', badge: 'dinner', repeat_type: 'yearly', task_date: '2026-10-15', duration_value: null });
+  expect(errors).toEqual([]);
+});
