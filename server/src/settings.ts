@@ -24,6 +24,8 @@ export interface Settings {
   rateLimit: { windowMs: number; perAddress: number; perName: number; refreshPerAddress: number };
   /** Memory for kept task-list answers per instance, in bytes; 0 keeps none. */
   taskListCacheBytes: number;
+  /** Tasks (to-dos, badge marks and bill entries together) one account may keep. */
+  maxTasksPerUser: number;
   /** Connection time-outs, in milliseconds: headers, whole request, idle keep-alive. */
   http: { headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
 }
@@ -66,6 +68,8 @@ const envSchema = z.object({
   // carrier address; a refused renewal signs the user out, so this limit is far above sign-in's.
   RATE_LIMIT_REFRESH_PER_ADDRESS: z.coerce.number().int().min(1).default(600),
   TASK_LIST_CACHE_MB: z.coerce.number().min(0).default(64),
+  // Far above what years of daily use make, far below what a script filling an account makes.
+  MAX_TASKS_PER_USER: z.coerce.number().int().min(1).default(20_000),
   // A phone sends its few hundred bytes of headers at once, and gives up on any exchange after
   // 15 s; a connection that has not finished its request long after that is holding a slot for
   // nothing. Idle connections stay open through a burst of calls as a screen loads.
@@ -151,6 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       refreshPerAddress: e.RATE_LIMIT_REFRESH_PER_ADDRESS,
     },
     taskListCacheBytes: Math.floor(e.TASK_LIST_CACHE_MB * 1024 * 1024),
+    maxTasksPerUser: e.MAX_TASKS_PER_USER,
     http: {
       headersTimeoutMs: e.HTTP_HEADERS_TIMEOUT_MS,
       requestTimeoutMs: Math.max(e.HTTP_REQUEST_TIMEOUT_MS, e.HTTP_HEADERS_TIMEOUT_MS),

@@ -40,6 +40,7 @@ describe('loadSettings', () => {
       caldavAllowPrivate: false,
       production: false,
       database: { dialect: 'sqlite', file: path.join(dataDir, 'norva.sqlite') },
+      maxTasksPerUser: 20_000,
       http: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000 },
     });
     expect(s.staticDir.endsWith(path.join('app', 'dist'))).toBe(true);

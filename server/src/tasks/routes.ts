@@ -11,7 +11,7 @@ import {
 } from '@norva/contract';
 import type { Context } from '../context';
 import type { TaskListFilter } from './store';
-import { badRequest, notFound, parseWith } from '../http/errors';
+import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
 import { createTask, deleteTask, getTask, listTasks, updateTask } from './store';
 import { conditional, negotiateEncoding, sendJson } from '../http/lists';
 import { keptList } from './listCache';
@@ -68,7 +68,9 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   app.post('/tasks', async (request, reply) => {
     const input = parseWith(taskInputSchema, request.body, TASK_FIELD_LABELS);
     if (input.repeat_calendar === 'lunar' && input.repeat_type !== 'yearly') throw badRequest(LUNAR_ONLY_YEARLY);
-    const id = await createTask(db, request.userId, input, ctx.now());
+    const max = ctx.settings.maxTasksPerUser;
+    const id = await createTask(db, request.userId, input, ctx.now(), max);
+    if (id === null) throw forbidden(`事项数量已达上限：每个账号最多保存 ${max} 条事项，请先删除不需要的事项`);
     reply.code(201);
     return { data: id };
   });

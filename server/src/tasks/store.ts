@@ -180,16 +180,41 @@ export async function getTask(db: Kysely<Database>, userId: string, id: string):
 }
 
 /** Inserts a task for the user and answers its new id. */
-export async function createTask(db: Kysely<Database>, userId: string, input: TaskInput, now: Date): Promise<string> {
+const FULL = Symbol('task limit reached');
+
+/**
+ * Stores a new task for `userId` and answers its id, or null when the user already keeps
+ * `maxTasks` tasks.
+ */
+export async function createTask(
+  db: Kysely<Database>,
+  userId: string,
+  input: TaskInput,
+  now: Date,
+  maxTasks: number,
+): Promise<string | null> {
   const id = newId();
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('tasks')
-      .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at })
-      .execute();
-    await bumpTasksVersion(trx, userId);
-  });
+  try {
+    await db.transaction().execute(async (trx) => {
+      // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
+      // of one user are counted one after the other and none slips past the limit.
+      await bumpTasksVersion(trx, userId);
+      const { n } = await trx
+        .selectFrom('tasks')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= maxTasks) throw FULL;
+      await trx
+        .insertInto('tasks')
+        .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at })
+        .execute();
+    });
+  } catch (err) {
+    if (err === FULL) return null;
+    throw err;
+  }
   return id;
 }
 
