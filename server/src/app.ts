@@ -14,6 +14,8 @@ import type { Db } from './db/connect';
 import { authHook } from './http/auth';
 import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
 import { isApiPath, registerStatic } from './http/static';
+import { holidayRoutes } from './holidays/routes';
+import { loadServedHolidays } from './holidays/schedules';
 import type { Settings } from './settings';
 import { TaskListCache } from './tasks/listCache';
 import { taskRoutes } from './tasks/routes';
@@ -91,6 +93,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInLimits: new SignInLimits(deps.settings.rateLimit, () => now().getTime()),
   };
 
+  // Before anything listens: a bad operator file stops the start with its message.
+  const holidays = loadServedHolidays(deps.settings.holidaysFile);
+
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -130,6 +135,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         return { data: { status: 'ok', database: ctx.dialect } };
       });
       await api.register(authRoutes, { ctx });
+      await api.register(holidayRoutes, { holidays });
       await api.register(async (scope) => {
         scope.addHook('onRequest', authHook(ctx));
         await scope.register(taskRoutes, { ctx });

@@ -28,6 +28,8 @@ export interface Settings {
   maxTasksPerUser: number;
   /** Connection time-outs, in milliseconds: headers, whole request, idle keep-alive. */
   http: { headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
+  /** The operators' statutory schedules laid over the built-in ones (used when the file exists). */
+  holidaysFile: string | null;
 }
 
 const flag = z
@@ -76,6 +78,7 @@ const envSchema = z.object({
   HTTP_HEADERS_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
   HTTP_REQUEST_TIMEOUT_MS: z.coerce.number().int().min(100).default(30_000),
   HTTP_KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).default(20_000),
+  HOLIDAYS_FILE: z.string().optional(),
 });
 
 /** Reads "sqlite:PATH", a plain path, or a postgres:// address. */
@@ -161,5 +164,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       requestTimeoutMs: Math.max(e.HTTP_REQUEST_TIMEOUT_MS, e.HTTP_HEADERS_TIMEOUT_MS),
       keepAliveTimeoutMs: e.HTTP_KEEP_ALIVE_TIMEOUT_MS,
     },
+    holidaysFile: path.resolve(e.HOLIDAYS_FILE ?? path.join(dataDir, 'holidays.json')),
   };
 }

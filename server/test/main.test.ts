@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +47,16 @@ describe('the server process', () => {
     expect(modes).toEqual([['', 0o700], ['norva.sqlite', 0o600], ['norva.sqlite-wal', 0o600], ['secrets.json', 0o600]]);
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
+  });
+
+  it('refuses to start with a bad holiday file under DATA_DIR, naming the year and the day', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'norva-main-'));
+    dirs.push(dataDir);
+    writeFileSync(path.join(dataDir, 'holidays.json'), JSON.stringify({ 2028: { holidays: { '10-8': '国庆节' }, workdays: ['10-8'] } }));
+    const s = startServer({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' });
+    s.listening.catch(() => undefined);
+    expect(await s.exited).toBe(1);
+    expect(s.output()).toContain('2028 年 10 月 8 日不能既是放假日又是调休上班日');
   });
 
   it('refuses to start in production without its secrets and says which', async () => {

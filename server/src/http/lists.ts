@@ -51,9 +51,7 @@ export function ifNoneMatchHits(header: string | string[] | undefined, tag: stri
   return false;
 }
 
-/** The encoding to send, by the request's Accept-Encoding: brotli before gzip, none if neither. */
-export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
-  if (typeof header !== 'string' || header === '') return null;
+function acceptWeights(header: string): Map<string, number> {
   const q = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -64,9 +62,21 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
     }
     if (name) q.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
-  const accepts = (name: Encoding) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip') || (q.get('x-gzip') ?? 0) > 0) return 'gzip';
+  return q;
+}
+
+/** True when the request's Accept-Encoding takes `encoding`. */
+export function acceptsEncoding(header: string | string[] | undefined, encoding: Encoding): boolean {
+  if (typeof header !== 'string' || header === '') return false;
+  const q = acceptWeights(header);
+  const named = q.get(encoding) ?? (encoding === 'gzip' ? q.get('x-gzip') : undefined);
+  return (named ?? q.get('*') ?? 0) > 0;
+}
+
+/** The encoding to send, by the request's Accept-Encoding: brotli before gzip, none if neither. */
+export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
+  if (acceptsEncoding(header, 'br')) return 'br';
+  if (acceptsEncoding(header, 'gzip')) return 'gzip';
   return null;
 }
 

@@ -69,6 +69,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     taskListCacheBytes: 64 * 1024 * 1024,
     maxTasksPerUser: 20_000,
     http: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000 },
+    holidaysFile: null,
     ...overrides,
   };
 }
