@@ -70,7 +70,9 @@ export function CategoryPieCard({ records, colors, mode, collapsed, onToggle, si
                     {s.label}
                   </Text>
                   <View style={styles.legendRight}>
-                    <Text style={[styles.legendAmount, { color: unclassified ? colors.textMuted : sideColor }]}>{fmtFen(s.fen)}</Text>
+                    <Text numberOfLines={1} style={[styles.legendAmount, { color: unclassified ? colors.textMuted : sideColor }]}>
+                      {fmtFen(s.fen)}
+                    </Text>
                     <Text style={[styles.legendPercent, { color: colors.textMuted }]}>{percentText(s.fen, totalFen)}</Text>
                   </View>
                 </View>
@@ -97,13 +99,14 @@ const styles = StyleSheet.create({
   headTitle: { fontSize: 15, fontWeight: '700' },
   headRight: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 8 },
   headText: { fontSize: 13 },
-  body: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  body: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   legend: { flex: 1, gap: 8 },
-  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   square: { width: 12, height: 12, borderRadius: 3, marginHorizontal: 2 },
-  legendLabel: { flex: 1, fontSize: 13 },
-  legendRight: { alignItems: 'flex-end' },
-  legendAmount: { fontSize: 13, fontWeight: '600' },
+  // Room for a four-character label beside a seven-digit amount.
+  legendLabel: { flex: 1, minWidth: 56, fontSize: 13 },
+  legendRight: { alignItems: 'flex-end', flexShrink: 1 },
+  legendAmount: { fontSize: 12, fontWeight: '600' },
   legendPercent: { fontSize: 11 },
   emptyText: { fontSize: 12, lineHeight: 19 },
   note: { fontSize: 11, lineHeight: 16, marginTop: 10 },

@@ -7,9 +7,9 @@ import type { PieSlice } from './billStats';
 // Room for the centre label inside the hole, with a margin from the ring.
 const LABEL_WIDTH = DONUT_INNER * 2 - 14;
 
-/** A font size at which the label fits on one line inside the hole (digits are about 0.6 em). */
+/** A font size at which the label fits on one line inside the hole (bold digits and ¥ run to about 0.66 em). */
 function labelSize(text: string): number {
-  return Math.max(9, Math.min(15, Math.floor(LABEL_WIDTH / (text.length * 0.6))));
+  return Math.max(8, Math.min(15, Math.floor(LABEL_WIDTH / (Math.max(1, text.length) * 0.66))));
 }
 
 export function DonutChart({ slices, colors, centerLabel }: { slices: readonly PieSlice[]; colors: ThemeColors; centerLabel: string }) {
