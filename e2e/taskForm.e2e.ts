@@ -14,6 +14,25 @@ async function saveAndDeclineReminders(page: Page) {
   await page.getByRole('button', { name: '暂不开启' }).click();
 }
 
+async function badgeOrder(request: APIRequestContext, user: TestUser): Promise<string[]> {
+  const res = await request.get('/api/badge-settings', { headers: { Authorization: `Bearer ${user.accessToken}` } });
+  const body = await res.json();
+  return (body.data ?? body)?.badge_order ?? [];
+}
+
+/** Holds the mouse on a tile long enough to lift it (the hold is the gesture), then drags it. */
+async function holdAndDrag(page: Page, name: string, dx: number) {
+  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + 1);
+  await page.mouse.up();
+  return box;
+}
+
 async function openForm(page: Page, query: string) {
   await page.goto(`/task-form${query}`);
   await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
@@ -88,6 +107,15 @@ test('the choosers and pickers work with a mouse; a failed save keeps what was t
   await page.getByRole('button', { name: '聚餐' }).click();
   await expect(page.getByText('✅ 已选：聚餐\u3000再次点击可取消')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('task-form-badges.png') });
+  // Held in place with the mouse, a tile asks for its position; dragged one cell to the right, it
+  // takes that cell. Each new order is saved to the service at once.
+  const tile = await holdAndDrag(page, '金钱', 0);
+  await expect(page.getByText('「金钱」排列到第几位？')).toBeVisible();
+  await page.getByRole('button', { name: '第2位' }).click();
+  await expect.poll(() => badgeOrder(request, user)).toEqual(expect.arrayContaining(['period', 'money']));
+  expect((await badgeOrder(request, user)).slice(0, 2)).toEqual(['period', 'money']);
+  await holdAndDrag(page, '大姨妈', tile.width + 10);
+  await expect.poll(async () => (await badgeOrder(request, user)).slice(0, 2)).toEqual(['money', 'period']);
   await page.getByRole('button', { name: '确定' }).click();
 
   await page.getByText('关联日期').click();

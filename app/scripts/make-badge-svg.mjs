@@ -116,10 +116,12 @@ const home = () => [
 ];
 
 const jibai = () => {
-  // Joined hands on the left: a pointed arch parted by a slit, over the cuffs.
+  // Joined hands on the left: two palms meeting at the fingertips, a thumb standing out in
+  // front, the line between the palms cut through.
   const hands =
-    'M300 150C352 230 460 450 470 640C478 760 470 850 460 880H140C130 850 122 760 130 640C140 450 248 230 300 150Z' +
-    'M292 330H308V870H292Z';
+    'M300 140C330 190 420 340 452 470C480 590 484 720 470 880H130C120 800 112 740 92 690C70 636 80 590 118 580' +
+    'C150 572 170 596 182 620C186 560 196 480 214 410C244 300 274 190 300 140Z' +
+    'M293 300H307V870H293Z';
   const cuffs = roundRect(110, 880, 380, 84, 24);
   // A censer with three sticks of incense and their glowing tips.
   const bowl = 'M560 690H980C980 830 900 900 770 900C640 900 560 830 560 690Z';

@@ -377,7 +377,8 @@ const styles = StyleSheet.create({
   bannerSign: { fontSize: 16 },
   bannerText: { flex: 1, fontSize: 14 },
   bannerClose: { fontSize: 20, fontWeight: '700', paddingHorizontal: 4 },
-  titleInput: { fontSize: 20, fontWeight: '700', paddingVertical: 8, marginBottom: 10 },
+  // No placeholder here: the faint line alone says the title can be typed.
+  titleInput: { fontSize: 20, fontWeight: '700', paddingVertical: 8, marginBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   descInput: { minHeight: 78, fontSize: 15, lineHeight: 22, borderBottomWidth: 1, paddingVertical: 4 },
   fieldError: { fontSize: 13, marginTop: 6 },
   optional: { fontSize: 12, marginBottom: 10, marginLeft: 4 },

@@ -9,7 +9,8 @@ import { descToTitle, parseChineseTime } from '@/lib/timePhrase';
 import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime, parseYmd } from '@/lib/dates';
 import { EMPTY_REPEAT, positiveLeadingInt, repeatCalendarOf, type RepeatConfig } from './repeatConfig';
 
-export const TASK_DRAFT_KEY = 'norva_task_draft';
+// One key for both sides: the form writes the draft, sign-in continues to the form when it exists.
+export { TASK_DRAFT_KEY } from '@/components/auth/authFlow';
 export const DESC_MAX = 200;
 export const TITLE_MAX = 24;
 export const DURATION_MAX_DIGITS = 4;
