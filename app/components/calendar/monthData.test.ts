@@ -250,4 +250,15 @@ describe('the open day', () => {
     const list = dayTaskList([onDay, offDay, plain, weekly], [birthday], [weekly, weeklyLater], 2026, 3, 16);
     expect(list.map((t) => t.id)).toEqual(['d1', 'p', 'w', 'y']);
   });
+
+  it.each([
+    [2027, 9, 15, ['mum']],
+    [2027, 9, 25, []],
+    [2026, 9, 25, ['mum']],
+  ])('a lunar 八月十五 is listed on %i-%i-%i by its lunar date only: %j', (year, month, day, expected) => {
+    const mum = task({ id: 'mum', title: '妈妈生日', badge: 'heart', task_date: '2026-09-25', repeat_type: 'yearly', repeat_calendar: 'lunar' });
+    expect(dayTaskList([], [mum], [], year, month, day).map((t) => t.id)).toEqual(expected);
+    const pairs = monthBadgePairs({ monthTasks: [], daysTasks: [], yearlyTasks: [mum], weeklyTasks: [] }, year, month);
+    expect(pairs).toEqual([[year === 2027 ? '2027-09-15' : '2026-09-25', 'heart']]);
+  });
 });

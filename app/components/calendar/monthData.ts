@@ -3,6 +3,7 @@
  * function reads its arguments only, and each map is built in one pass over its list.
  */
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
+import { lunarYearlyDaysInMonth } from '@/calendar/lunarYearly';
 import { BADGE_CONFIG } from '@/constants/badges';
 import { dayKey, dayKeyOf, daysInMonth, epochDay, parseYmd, weekdaySun0 } from '@/lib/dates';
 import { fenToYuan, positiveAmount, toFen } from '@/lib/money';
@@ -153,6 +154,10 @@ export function monthBadgePairs(src: BadgeSources, year: number, month: number):
   const mm = month < 10 ? `0${month}` : String(month);
   for (const t of src.yearlyTasks) {
     if (!t.badge) continue;
+    if (t.repeat_calendar === 'lunar') {
+      for (const day of lunarYearlyDaysInMonth(normDate(t.task_date), year, month)) out.push([day, t.badge]);
+      continue;
+    }
     const parts = normDate(t.task_date).split('-');
     if (Number.parseInt(parts[1] ?? '', 10) !== month || !parts[2]) continue;
     // The day as stored: a 29 February lands under its key in common years too, where no cell shows it.
@@ -332,7 +337,12 @@ export function dayTaskList<T extends TaskLike>(
     ids.add(id);
     list.push(t);
   };
+  const key = dayKeyOf(year, month, day);
   for (const t of yearlyTasks) {
+    if (t.repeat_calendar === 'lunar') {
+      if (lunarYearlyDaysInMonth(normDate(t.task_date), year, month).includes(key)) add(t);
+      continue;
+    }
     const parts = normDate(t.task_date).split('-');
     if (Number.parseInt(parts[1] ?? '', 10) === month && Number.parseInt(parts[2] ?? '', 10) === day) add(t);
   }
