@@ -134,9 +134,47 @@ interface ScheduleMaps {
   workdays: ReadonlySet<string>;
 }
 
-const schedules: ReadonlyMap<number, ScheduleMaps> = new Map(
-  Object.entries(STATUTORY_HOLIDAYS).map(([year, row]) => [Number(year), { holidays: asMap(row.holidays), workdays: new Set(row.workdays) }]),
-);
+function scheduleMaps(table: Readonly<Record<number, StatutoryYear>>): ReadonlyMap<number, ScheduleMaps> {
+  return new Map(
+    Object.entries(table).map(([year, row]) => [Number(year), { holidays: asMap(row.holidays), workdays: new Set(row.workdays) }]),
+  );
+}
+
+// The embedded schedules are the offline default; a table the service sent (and the phone kept)
+// is laid over them, a served year replacing the embedded one whole.
+let schedules: ReadonlyMap<number, ScheduleMaps> = scheduleMaps(STATUTORY_HOLIDAYS);
+let installedText = JSON.stringify({});
+let tablesVersion = 0;
+const tableListeners = new Set<() => void>();
+
+/**
+ * Lays served schedules (already checked with `checkStatutorySchedules`) over the embedded ones,
+ * replacing whatever was installed before. Answers false, and tells nobody, when they are the
+ * tables already in use.
+ */
+export function installStatutorySchedules(served: Readonly<Record<number, StatutoryYear>>): boolean {
+  const text = JSON.stringify(served);
+  if (text === installedText) return false;
+  installedText = text;
+  schedules = scheduleMaps({ ...STATUTORY_HOLIDAYS, ...served });
+  holidayMemo.clear();
+  tablesVersion += 1;
+  for (const listener of [...tableListeners]) listener();
+  return true;
+}
+
+/** Raised by each install that changed the tables: a view keyed on it redraws its 休/班 marks. */
+export function holidayTablesVersion(): number {
+  return tablesVersion;
+}
+
+/** Calls `listener` after each install that changed the tables; answers the remover. */
+export function subscribeHolidayTables(listener: () => void): () => void {
+  tableListeners.add(listener);
+  return () => {
+    tableListeners.delete(listener);
+  };
+}
 
 /** "work" for a make-up working day, "off" for a statutory day off, undefined otherwise. */
 export function getDayStatus(year: number, month: number, day: number): DayStatus | undefined {

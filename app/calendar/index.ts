@@ -6,3 +6,4 @@ export * from './holidays';
 export * from './widget';
 // The widget's money text belongs to the engine's surface too; it lives with the other money helpers.
 export { moneyText } from '../lib/money';
+export * from './holidayTables';

@@ -439,3 +439,21 @@ export const badgeSettingsApi = {
   save: (badge_order: string[], badge_hidden: string[]) =>
     request<BadgeSettings>('/badge-settings', { method: 'PUT', body: { badge_order, badge_hidden } }),
 };
+
+/** What GET "/holidays" gave: the tables with their tag, or word that the tag still holds. */
+export type HolidaysAnswer = { notModified: true } | { notModified: false; etag: string | null; tables: unknown };
+
+export const holidaysApi = {
+  /**
+   * The service's statutory schedules (no sign-in needed). The phone keeps them across starts, so
+   * it sends the tag it stored itself rather than relying on the kept answers of this session.
+   */
+  async fetch(etag?: string | null): Promise<HolidaysAnswer> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (etag) headers['If-None-Match'] = etag;
+    const res = await send(`${config.apiBaseUrl}/holidays`, { method: 'GET', headers });
+    if (res.status === 304) return { notModified: true };
+    const tables = await settle<unknown>(res);
+    return { notModified: false, etag: res.headers?.get?.('etag') ?? null, tables };
+  },
+};

@@ -48,6 +48,9 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     promptUpdate: jest.fn(async () => {
       calls.push('update');
     }),
+    syncHolidayTables: jest.fn(async () => {
+      calls.push('holidays');
+    }),
     log: (...args: unknown[]) => logs.push(args),
     ...overrides,
   };
@@ -67,7 +70,7 @@ describe('jobs after consent', () => {
     expect(calls).not.toContain('overdue');
     await jest.advanceTimersByTimeAsync(1);
     expect(calls.filter((c) => c === 'overdue')).toHaveLength(1);
-    expect(calls).toEqual(expect.arrayContaining(['reschedule', 'fg-listener', 'response-listener', 'appstate-listener']));
+    expect(calls).toEqual(expect.arrayContaining(['reschedule', 'holidays', 'fg-listener', 'response-listener', 'appstate-listener']));
   });
 
   it.each([
@@ -92,10 +95,15 @@ describe('jobs after consent', () => {
       fetchAllTasks: jest.fn(async () => {
         throw new Error('401');
       }),
+      syncHolidayTables: jest.fn(async () => {
+        throw new Error('storage full');
+      }),
     });
     startConsentJobs(deps);
     await jest.advanceTimersByTimeAsync(500);
-    expect(logs.map((l) => l[0])).toEqual(expect.arrayContaining(['[App] ad sdk init failed:', '[App] Permission check failed:']));
+    expect(logs.map((l) => l[0])).toEqual(
+      expect.arrayContaining(['[App] ad sdk init failed:', '[App] Permission check failed:', '[Holidays] update failed:']),
+    );
     expect(calls).toEqual(expect.arrayContaining(['channel', 'reschedule', 'overdue']));
   });
 
@@ -107,6 +115,7 @@ describe('jobs after consent', () => {
     setAppState('active');
     await jest.advanceTimersByTimeAsync(0);
     expect(calls.filter((c) => c === 'overdue')).toHaveLength(2);
+    expect(calls.filter((c) => c === 'holidays')).toHaveLength(2);
     expect(logs.map((l) => l[0])).toContain('[App] App became active, checking reminders...');
     stop();
     expect(calls).toEqual(expect.arrayContaining(['fg-listener-removed', 'response-listener-removed', 'appstate-listener-removed']));

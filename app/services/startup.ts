@@ -14,6 +14,8 @@ export interface StartupDeps {
   setupNotificationResponseListener: () => () => void;
   onAppStateChange: (listener: (state: string) => void) => () => void;
   promptUpdate: () => Promise<unknown>;
+  /** Installs the kept holiday tables and asks the service for new ones (at most once a day). */
+  syncHolidayTables: () => Promise<unknown>;
   log?: (...args: unknown[]) => void;
 }
 
@@ -87,6 +89,10 @@ export function startConsentJobs(deps: StartupDeps): () => void {
       log('[App] reschedule notifications failed:', e);
     }
   })();
+  const syncHolidays = () => {
+    deps.syncHolidayTables().catch((e) => log('[Holidays] update failed:', e));
+  };
+  syncHolidays();
   const timer = setTimeout(runCheck, OVERDUE_CHECK_DELAY_MS);
   removers.push(() => clearTimeout(timer));
   // Each listener on its own: one that cannot be installed must not keep the other away.
@@ -102,6 +108,7 @@ export function startConsentJobs(deps: StartupDeps): () => void {
       if (state === 'active') {
         log('[App] App became active, checking reminders...');
         runCheck();
+        syncHolidays();
       }
     }),
   );

@@ -5,6 +5,7 @@ import { initAdSdk } from './ads';
 import { watchLauncherIcon } from './launcherIcon';
 import type { StartupDeps } from './startup';
 import * as reminders from './startupReminders';
+import { refreshHolidayTables } from './holidayTables';
 import { promptUpdate } from './updateCheck';
 
 /** The real modules behind start-up. */
@@ -21,4 +22,5 @@ export const appStartupDeps: StartupDeps = {
   setupNotificationResponseListener: reminders.setupNotificationResponseListener,
   onAppStateChange,
   promptUpdate: () => promptUpdate(),
+  syncHolidayTables: () => refreshHolidayTables(),
 };

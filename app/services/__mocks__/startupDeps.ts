@@ -14,5 +14,6 @@ export const appStartupDeps: StartupDeps = {
   setupNotificationResponseListener: () => () => {},
   onAppStateChange: () => () => {},
   promptUpdate: async () => {},
+  syncHolidayTables: async () => {},
   log: () => {},
 };
