@@ -1,28 +1,67 @@
+import type { User, WechatLoginAnswer } from '@norva/contract';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
 import { registerForPushNotificationsAsync } from '@/services/notificationService';
 
-/** The user record "/auth/me" answers; `wechat` is the bound identity's display text, empty when none. */
-export interface SessionUser {
-  id?: string | number;
-  username?: string | null;
-  email?: string | null;
-  wechat?: string | null;
-}
+export type { User };
 
 export interface Session {
-  user: SessionUser;
+  user: User;
 }
 
-export interface SessionValue {
+/**
+ * The account actions. Each calls the service, which stores the token pair it answers, and then
+ * sets the session; each fails with the client's ApiError and leaves the session as it was.
+ * Callers pass the names as they are to be sent (trimmed, lower-cased where the screen says so).
+ */
+export interface SessionActions {
+  signIn(username: string, password: string): Promise<User>;
+  register(username: string, password: string, email?: string): Promise<User>;
+  /** Signs in at once unless this is the identity's first login (`isNew`, or a user without a user name): then the caller decides, with `setSession`. */
+  wechatLogin(code: string): Promise<WechatLoginAnswer>;
+  /** Exchanges the code and keeps the WeChat account's tokens, signing nobody in: the binding comes next. */
+  wechatExchange(code: string): Promise<WechatLoginAnswer>;
+  /** Binds the WeChat account just logged in to an earlier account and signs that one in. */
+  bindWechat(username: string, password: string): Promise<User>;
+  /** Binds WeChat to the signed-in account, then reloads the user. */
+  bindWechatCurrent(code: string): Promise<User>;
+  /** Merges an earlier account into the signed-in WeChat one, then reloads the user. */
+  bindAccount(username: string, password: string): Promise<User>;
+  /** Signs out on this device (the tokens go; nothing is sent). */
+  signOut(): Promise<void>;
+  /** Deletes the account and all its data on the service, then signs out. */
+  deleteAccount(): Promise<void>;
+}
+
+export interface SessionValue extends SessionActions {
   session: Session | null;
   isLoading: boolean;
   setSession: (next: Session | null) => void;
 }
 
+const notMounted = () => Promise.reject(new Error('SessionProvider is not mounted'));
+
 // Outside a provider nothing is known yet, so readers see "still loading" rather than "signed out".
-const SessionContext = createContext<SessionValue>({ session: null, isLoading: true, setSession: () => {} });
+const SessionContext = createContext<SessionValue>({
+  session: null,
+  isLoading: true,
+  setSession: () => {},
+  signIn: notMounted,
+  register: notMounted,
+  wechatLogin: notMounted,
+  wechatExchange: notMounted,
+  bindWechat: notMounted,
+  bindWechatCurrent: notMounted,
+  bindAccount: notMounted,
+  signOut: notMounted,
+  deleteAccount: notMounted,
+});
+
+/** A first WeChat login picks between the new account and an earlier one before anyone is signed in. */
+export function isFirstWechatLogin(answer: WechatLoginAnswer): boolean {
+  return answer.isNew || !answer.user?.username;
+}
 
 function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
@@ -57,7 +96,7 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
         const token = await getAccessToken();
         if (!token) return;
         try {
-          const user = (await authApi.me()) as SessionUser;
+          const user = await authApi.me();
           if (!alive.current) return;
           setSessionState({ user });
           registerPushRef.current().catch((e) => console.log('[Session] push registration failed:', e));
@@ -95,7 +134,7 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
       const stale = () => asked !== generation.current || signedInBefore !== signInCount();
       authApi.me().then(
         (user) => {
-          if (alive.current && !stale()) setSessionState({ user: user as SessionUser });
+          if (alive.current && !stale()) setSessionState({ user });
         },
         async (e) => {
           if (!isUnauthorized(e) || stale()) return;
@@ -107,7 +146,48 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
     return remove;
   }, []);
 
-  const value = useMemo(() => ({ session, isLoading, setSession }), [session, isLoading, setSession]);
+  const actions = useMemo<SessionActions>(() => {
+    const enter = (user: User) => {
+      setSession({ user });
+      return user;
+    };
+    const reloaded = async () => enter(await authApi.me());
+    return {
+      signIn: async (username, password) => enter((await authApi.login(username, password)).user),
+      // The phone number is not asked for; the service keeps it empty.
+      register: async (username, password, email) => enter((await authApi.register(username, password, '', email)).user),
+      async wechatLogin(code) {
+        const answer = await authApi.wechatLogin(code);
+        if (!isFirstWechatLogin(answer)) enter(answer.user);
+        return answer;
+      },
+      wechatExchange: (code) => authApi.wechatLogin(code),
+      bindWechat: async (username, password) => enter((await authApi.bindWechat(username, password)).user),
+      async bindWechatCurrent(code) {
+        await authApi.bindWechatCurrent(code);
+        return reloaded();
+      },
+      async bindAccount(username, password) {
+        await authApi.bindWechat(username, password);
+        return reloaded();
+      },
+      async signOut() {
+        try {
+          await authApi.logout();
+        } catch (e) {
+          // Signed out on screen all the same: a token the store could not drop is refused later.
+          console.log('[Session] clearing the stored login failed:', e);
+        }
+        setSession(null);
+      },
+      async deleteAccount() {
+        await authApi.deleteAccount();
+        setSession(null);
+      },
+    };
+  }, [setSession]);
+
+  const value = useMemo(() => ({ session, isLoading, setSession, ...actions }), [session, isLoading, setSession, actions]);
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 

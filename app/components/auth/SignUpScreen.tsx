@@ -1,9 +1,9 @@
 import { Link, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { authApi } from '@/client/api';
-import { useSession, type SessionUser } from '@/providers/SessionProvider';
+import { useBusyAction } from '@/components/common/useBusyAction';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AgreementRow, authStyles, Brand, Divider, ErrorLine, Field, PasswordField, SolidButton, TextField } from './AuthParts';
 import { signUpFailureText, signUpFormError } from './authFlow';
@@ -11,7 +11,7 @@ import { useAgreementGate } from './useAgreementGate';
 
 export function SignUpScreen() {
   const router = useRouter();
-  const { setSession } = useSession();
+  const { register } = useSession();
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const c = theme.colors;
@@ -24,42 +24,27 @@ export function SignUpScreen() {
     '请先勾选「我已阅读并同意《用户协议》和《隐私政策》」，勾选后就能完成注册。',
   );
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The confirmation field's done key stays live while the button is disabled.
-  const running = useRef(false);
+  const registration = useBusyAction(
+    async () => {
+      setError('');
+      const trimmedEmail = email.trim();
+      await register(username.trim().toLowerCase(), password, trimmedEmail === '' ? undefined : trimmedEmail);
+      router.replace('/');
+    },
+    (e) => setError(signUpFailureText(e)),
+  );
 
   const edit = (set: (v: string) => void) => (text: string) => {
     set(text);
     setError('');
   };
 
-  const register = async () => {
-    if (running.current) return;
-    const problem = signUpFormError(username, password, confirmation);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const trimmedEmail = email.trim();
-      const answer = (await authApi.register(
-        username.trim().toLowerCase(),
-        password,
-        '',
-        trimmedEmail === '' ? undefined : trimmedEmail,
-      )) as { user?: SessionUser };
-      setSession({ user: answer.user ?? {} });
-      router.replace('/');
-    } catch (e) {
-      setError(signUpFailureText(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    withAgreement(() => {
+      const problem = signUpFormError(username, password, confirmation);
+      if (problem) setError(problem);
+      else void registration.run();
+    });
 
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
@@ -83,7 +68,7 @@ export function SignUpScreen() {
               value={confirmation}
               onChangeText={edit(setConfirmation)}
               returnKeyType="done"
-              onSubmitEditing={() => withAgreement(register)}
+              onSubmitEditing={submit}
             />
           </Field>
           <ErrorLine text={error} keepSpace />
@@ -101,7 +86,7 @@ export function SignUpScreen() {
               onChangeText={edit(setEmail)}
             />
           </Field>
-          <SolidButton title="注 册" busy={busy} onPress={() => withAgreement(register)} />
+          <SolidButton title="注 册" busy={registration.busy} onPress={submit} />
         </View>
         <View style={authStyles.footer}>
           <Text style={[authStyles.footerText, { color: c.textSecondary }]}>已有账号？</Text>

@@ -6,7 +6,7 @@ import { useSession } from '@/providers/SessionProvider';
 const SIGN_IN = '/(auth)/sign-in';
 
 /**
- * Signs the user out and then opens the sign-in screen. The navigation waits for the render that
+ * Ends the session and then opens the sign-in screen. The navigation waits for the render that
  * drops the session: until then the sign-in group is still guarded away and the move would be lost.
  */
 export function useSignOut() {
@@ -21,14 +21,25 @@ export function useSignOut() {
     }
   }, [session, router]);
 
-  const signOut = useCallback(() => {
-    if (session === null) {
-      router.replace(SIGN_IN);
-      return;
-    }
-    pending.current = true;
-    setSession(null);
-  }, [session, setSession, router]);
+  /** Runs `end`, which drops the session (a log-out, a deletion), then opens sign-in; its failure is the caller's. */
+  const leave = useCallback(
+    async (end: () => Promise<void> | void) => {
+      if (session === null) {
+        router.replace(SIGN_IN);
+        return;
+      }
+      pending.current = true;
+      try {
+        await end();
+      } catch (e) {
+        pending.current = false;
+        throw e;
+      }
+    },
+    [session, router],
+  );
+
+  const signOut = useCallback(() => leave(() => setSession(null)), [leave, setSession]);
 
   /**
    * For failures of user actions: a 401 after which the client holds no token any more means the
@@ -39,11 +50,11 @@ export function useSignOut() {
     async (error: unknown): Promise<boolean> => {
       if (!(error instanceof ApiError) || error.status !== 401) return false;
       if (await getAccessToken().catch(() => null)) return false;
-      signOut();
+      await signOut();
       return true;
     },
     [signOut],
   );
 
-  return { signOut, signOutIfExpired };
+  return { leave, signOut, signOutIfExpired };
 }

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SessionUser } from '@/providers/SessionProvider';
+import type { User } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { displayName } from './settingsActions';
 import { SettingsIcon } from './SettingsIcons';
@@ -8,7 +8,7 @@ import { settingsStyles } from './settingsStyles';
 const WECHAT_GREEN = '#07C160';
 
 interface Props {
-  user: SessionUser | null;
+  user: User | null;
   onSignIn: () => void;
   onLogout: () => void;
   onBindWeChat: () => void;
