@@ -1,13 +1,18 @@
 #!/usr/bin/env bash
-# A local Radicale CalDAV server for tests, the browser suite and the CalDAV benchmark.
-# Usage: caldav-peer.sh install|start|stop|status
-#   RAD_PORT (default 15232) and RAD_DIR (default <repo>/.tmp/radicale-<port>, git-ignored) choose where it runs.
+# Local CalDAV servers for tests, the browser suite and the CalDAV benchmark.
+# Usage: caldav-peer.sh install|start|stop|status|start-xandikos|stop-xandikos
+#   Radicale: RAD_PORT (default 15232) and RAD_DIR (default <repo>/.tmp/radicale-<port>, git-ignored).
 #   One user: alice / secret. Listens on 127.0.0.1 only.
+#   Xandikos: XAN_PORT (default 15233) and XAN_DIR (default <repo>/.tmp/xandikos-<port>). It has no
+#   authentication of its own (it is deployed behind a proxy that does it); the principal is /alice/.
 set -euo pipefail
 ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 RAD_PORT=${RAD_PORT:-15232}
 RAD_DIR=${RAD_DIR:-$ROOT/.tmp/radicale-$RAD_PORT}
 RADICALE=/usr/bin/radicale
+XAN_PORT=${XAN_PORT:-15233}
+XAN_DIR=${XAN_DIR:-$ROOT/.tmp/xandikos-$XAN_PORT}
+XANDIKOS=/usr/bin/xandikos
 
 port_busy() { (exec 3<>"/dev/tcp/127.0.0.1/$1") 2>/dev/null; }
 
@@ -32,11 +37,11 @@ wait_207() { # url [curl args...]
 case "${1:-}" in
 install)
   # Debian's package; its post-install cannot start a system service here, which is what we want.
-  if [ -x "$RADICALE" ] && command -v curl >/dev/null && command -v openssl >/dev/null; then
-    echo "radicale already installed"; exit 0
+  if [ -x "$RADICALE" ] && [ -x "$XANDIKOS" ] && command -v curl >/dev/null && command -v openssl >/dev/null; then
+    echo "radicale and xandikos already installed"; exit 0
   fi
   apt-get update
-  DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends radicale curl openssl
+  DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends radicale xandikos curl openssl
   ;;
 start)
   [ -x "$RADICALE" ] || { echo "$RADICALE is missing: run '$0 install' first"; exit 1; }
@@ -90,5 +95,22 @@ status)
     echo "not running"; exit 1
   fi
   ;;
-*) echo "usage: $0 install|start|stop|status"; exit 2 ;;
+start-xandikos)
+  [ -x "$XANDIKOS" ] || { echo "$XANDIKOS is missing: run '$0 install' first"; exit 1; }
+  if port_busy "$XAN_PORT"; then echo "port $XAN_PORT already in use"; exit 1; fi
+  mkdir -p "$XAN_DIR"
+  t0=$(date +%s%N)
+  setsid "$XANDIKOS" -d "$XAN_DIR/data" -l 127.0.0.1 -p "$XAN_PORT" --current-user-principal /alice --autocreate \
+    >"$XAN_DIR/xandikos.log" 2>&1 < /dev/null &
+  echo $! >"$XAN_DIR/xandikos.pid"
+  if wait_207 "http://127.0.0.1:$XAN_PORT/" && kill -0 "$(cat "$XAN_DIR/xandikos.pid")"; then
+    echo "xandikos pid $(cat "$XAN_DIR/xandikos.pid") ready on 127.0.0.1:$XAN_PORT in $(( ($(date +%s%N)-t0)/1000000 )) ms"
+  else
+    cat "$XAN_DIR/xandikos.log"; stop_pid "$XAN_DIR/xandikos.pid"; exit 1
+  fi
+  ;;
+stop-xandikos)
+  stop_pid "$XAN_DIR/xandikos.pid"
+  ;;
+*) echo "usage: $0 install|start|stop|status|start-xandikos|stop-xandikos"; exit 2 ;;
 esac

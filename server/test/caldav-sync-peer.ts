@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-/** A real Radicale for tests and the benchmark, started through scripts/caldav-peer.sh. */
+/** Real CalDAV servers (Radicale, Xandikos) for tests and the benchmark, started through scripts/caldav-peer.sh. */
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -13,10 +14,16 @@ const SCRIPT = path.join(ROOT, 'scripts/caldav-peer.sh');
 
 export const RADICALE_BIN = '/usr/bin/radicale';
 export const radicaleInstalled = () => existsSync(RADICALE_BIN);
+export const XANDIKOS_BIN = '/usr/bin/xandikos';
 export const PEER_USER = 'alice';
 export const PEER_PASSWORD = 'secret';
 
+export type PeerKind = 'radicale' | 'xandikos';
+export const PEER_KINDS: PeerKind[] = ['radicale', 'xandikos'];
+export const peerInstalled = (kind: PeerKind) => existsSync(kind === 'radicale' ? RADICALE_BIN : XANDIKOS_BIN);
+
 export interface Peer {
+  kind: PeerKind;
   port: number;
   /** http://127.0.0.1:PORT/ */
   root: string;
@@ -38,18 +45,71 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startPeer(): Promise<Peer> {
+export async function startPeer(kind: PeerKind = 'radicale'): Promise<Peer> {
+  return kind === 'radicale' ? startRadicale() : startXandikos();
+}
+
+async function startRadicale(): Promise<Peer> {
   const port = await freePort();
   const dir = path.join(ROOT, '.tmp', `radicale-test-${port}-${process.pid}`);
   const env = { ...process.env, RAD_PORT: String(port), RAD_DIR: dir };
   await run('bash', [SCRIPT, 'start'], { env });
   const root = `http://127.0.0.1:${port}/`;
   return {
+    kind: 'radicale',
     port,
     root,
     home: `${root}${PEER_USER}/`,
     async stop() {
       await run('bash', [SCRIPT, 'stop'], { env }).catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Xandikos behind a proxy that asks for alice / secret, the way it is deployed (it has no
+ * authentication of its own), so that wrong credentials fail there as on any other server.
+ */
+async function startXandikos(): Promise<Peer> {
+  const innerPort = await freePort();
+  const dir = path.join(ROOT, '.tmp', `xandikos-test-${innerPort}-${process.pid}`);
+  const env = { ...process.env, XAN_PORT: String(innerPort), XAN_DIR: dir };
+  await run('bash', [SCRIPT, 'start-xandikos'], { env });
+  const expected = auth();
+  const proxy = http.createServer((req, res) => {
+    if (req.headers.authorization !== expected) {
+      req.resume();
+      res.writeHead(401, { 'www-authenticate': 'Basic realm="xandikos"', 'content-type': 'text/plain' });
+      res.end('Unauthorized');
+      return;
+    }
+    const inner = http.request(
+      { host: '127.0.0.1', port: innerPort, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    inner.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(inner);
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  const addr = proxy.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const root = `http://127.0.0.1:${port}/`;
+  return {
+    kind: 'xandikos',
+    port,
+    root,
+    home: `${root}${PEER_USER}/calendars/`,
+    async stop() {
+      proxy.closeAllConnections();
+      await new Promise<void>((r) => proxy.close(() => r()));
+      await run('bash', [SCRIPT, 'stop-xandikos'], { env }).catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -63,7 +123,10 @@ async function must(res: Response, what: string): Promise<Response> {
   return res;
 }
 
-/** Creates the user's home (Radicale makes it on first authenticated access) and a calendar in it. */
+/**
+ * Creates the user's home (Radicale makes it on first authenticated access) and a calendar in it.
+ * Xandikos ignores properties given with MKCALENDAR, so they are set again afterwards.
+ */
 export async function makeCalendar(peer: Peer, slug: string, displayName: string, color = '#FF5733FF'): Promise<string> {
   await must(await fetch(peer.home, { method: 'PROPFIND', headers: { authorization: auth(), depth: '0' } }), 'home');
   const url = `${peer.home}${slug}/`;
@@ -76,6 +139,13 @@ export async function makeCalendar(peer: Peer, slug: string, displayName: string
   </D:prop></D:set>
 </C:mkcalendar>`;
   await must(await fetch(url, { method: 'MKCALENDAR', headers: { authorization: auth(), 'content-type': 'application/xml' }, body }), 'mkcalendar');
+  if (peer.kind === 'xandikos') {
+    const patch = `<?xml version="1.0" encoding="utf-8"?>
+<D:propertyupdate xmlns:D="DAV:" xmlns:A="http://apple.com/ns/ical/">
+  <D:set><D:prop><D:displayname>${displayName}</D:displayname><A:calendar-color>${color}</A:calendar-color></D:prop></D:set>
+</D:propertyupdate>`;
+    await must(await fetch(url, { method: 'PROPPATCH', headers: { authorization: auth(), 'content-type': 'application/xml' }, body: patch }), 'proppatch');
+  }
   return url;
 }
 

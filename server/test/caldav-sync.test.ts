@@ -13,9 +13,10 @@ import {
   freePort,
   makeCalendar,
   NY_TZ,
+  PEER_KINDS,
   SHANGHAI_TZ,
+  peerInstalled,
   putEvent,
-  radicaleInstalled,
   startPeer,
   vcalendar,
   vevent,
@@ -93,15 +94,16 @@ async function startServer(handler: Parameters<typeof createServer>[1]): Promise
   };
 }
 
-const describeWithRadicale = radicaleInstalled() ? describe : describe.skip;
-if (!radicaleInstalled()) {
-  console.warn('[caldav-sync] /usr/bin/radicale is missing: CalDAV sync tests skipped (bash scripts/caldav-peer.sh install)');
+for (const kind of PEER_KINDS) {
+  if (!peerInstalled(kind)) console.warn(`[caldav-sync] ${kind} is missing: its CalDAV sync tests are skipped (bash scripts/caldav-peer.sh install)`);
 }
 
-describeWithRadicale('CalDAV synchronisation against Radicale', () => {
+// The same cases against each server: they differ in discovery paths, sync tokens, error statuses.
+describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against %s', (kind) => {
+  if (!peerInstalled(kind)) return;
   let peer: Peer;
   beforeAll(async () => {
-    peer = await startPeer();
+    peer = await startPeer(kind);
   });
   afterAll(async () => {
     await peer?.stop();
