@@ -188,3 +188,8 @@ export function parseDateTime(text: string | null | undefined): Date | null {
 export function hourMinute(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
+
+/** "YYYY-MM-DDTHH:mm:ss" of a moment in local time, seconds cut; texts of this form sort in time order. */
+export function localDateTime(date: Date): string {
+  return `${dayKey(date)}T${hourMinute(date)}:${pad2(date.getSeconds())}`;
+}

@@ -1,10 +1,37 @@
 /**
- * The phone's own calendars, read for the month view and the date detail. Until the device
- * calendar access lands, the permission reads as "undetermined" and there are no calendars or
- * events, so the calendar screens are already final.
+ * The phone's own calendars, read for the month view, the date detail and the screen that chooses
+ * them. Nothing is ever written to the device calendars. Every provider failure degrades to no
+ * permission, no calendars or no events: the month view must never break over a phone's calendar.
  */
+import * as provider from '@/platform/calendarProvider';
+import type { ProviderEvent } from '@/platform/calendarProvider';
+import { getItem, setItem } from '@/platform/storage';
+import { addDaysYmd, daysInMonth, dayKeyOf, isValidYmd, parseYmd } from '@/lib/dates';
 
-/** One device event; start and end are local date-times "YYYY-MM-DDTHH:mm:ss". */
+export { CALENDAR_UNAVAILABLE } from '@/platform/calendarProvider';
+
+/** Where the choice of calendars is kept: a JSON array of calendar ids. */
+export const SELECTED_CALENDARS_KEY = 'sys_cal_selected_ids';
+/** The colour of a calendar that has none, or that the calendar list no longer holds. */
+export const DEFAULT_CALENDAR_COLOR = '#4285F4';
+export const UNTITLED_EVENT = '（无标题）';
+export const LOCAL_SOURCE = '本地';
+export const UNNAMED_CALENDAR = '未命名日历';
+
+export interface SysCalendar {
+  id: string;
+  title: string;
+  color: string;
+  /** The account the calendar belongs to. */
+  source: string;
+  allowsModifications: boolean;
+}
+
+/**
+ * One device event. Start and end are local date-times "YYYY-MM-DDTHH:mm:ss", so the first ten
+ * characters are the local day and the five after the "T" the local time; an all-day event runs
+ * from its first day's midnight to the midnight after its last day.
+ */
 export interface SysCalEvent {
   id: string;
   title: string;
@@ -17,19 +44,151 @@ export interface SysCalEvent {
   location?: string | null;
 }
 
+/** False in the browser, which has no device calendars to offer. */
+export function isDeviceCalendarAvailable(): boolean {
+  return provider.available;
+}
+
+/** True when the provider reports "granted" after asking; false on any failure. */
+export async function requestCalendarPermission(): Promise<boolean> {
+  try {
+    return (await provider.requestPermission()) === 'granted';
+  } catch (err) {
+    console.warn('[Calendar] permission request failed', describe(err));
+    return false;
+  }
+}
+
+/** The provider's status without asking; "undetermined" when it cannot be read. */
 export async function getCalendarPermissionStatus(): Promise<string> {
-  return 'undetermined';
+  try {
+    const status = await provider.getPermissionStatus();
+    return typeof status === 'string' && status !== '' ? status : 'undetermined';
+  } catch (err) {
+    console.warn('[Calendar] permission status failed', describe(err));
+    return 'undetermined';
+  }
 }
 
-/** The stored choice of calendars; null when the user never chose. */
+/** Every event calendar of the device; empty when they cannot be read. */
+export async function getDeviceCalendars(): Promise<SysCalendar[]> {
+  try {
+    const calendars = await provider.listCalendars();
+    return calendars.map((c) => ({
+      id: c.id,
+      title: nonBlank(c.title) ?? UNNAMED_CALENDAR,
+      color: colorOr(c.color),
+      source: nonBlank(c.sourceName) ?? LOCAL_SOURCE,
+      allowsModifications: c.allowsModifications === true,
+    }));
+  } catch (err) {
+    console.warn('[Calendar] calendar list failed', describe(err));
+    return [];
+  }
+}
+
+/** Stores the choice; a failure reaches the caller. */
+export async function saveSelectedCalendarIds(ids: readonly string[]): Promise<void> {
+  await setItem(SELECTED_CALENDARS_KEY, JSON.stringify([...ids]));
+}
+
+/**
+ * The stored choice; null when the user never chose. A text that is not a JSON array counts as
+ * never chosen rather than as "no calendar", so a damaged value cannot hide calendars for good.
+ * A failing store reaches the caller.
+ */
 export async function loadSelectedCalendarIds(): Promise<string[] | null> {
-  return null;
+  const raw = await getItem(SELECTED_CALENDARS_KEY);
+  if (raw == null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  // Ids are opaque texts; a number written by hand still names the same calendar.
+  return parsed.flatMap((id) => (typeof id === 'string' ? [id] : typeof id === 'number' && Number.isFinite(id) ? [String(id)] : []));
 }
 
-export async function fetchSysEventsForMonth(_year: number, _month: number, _ids: readonly string[]): Promise<SysCalEvent[]> {
-  return [];
+/** The events of the calendars from the month's first midnight to 23:59:59 of its last day. */
+export async function fetchSysEventsForMonth(year: number, month: number, ids: readonly string[]): Promise<SysCalEvent[]> {
+  if (ids.length === 0 || !isValidYmd(year, month, 1)) return [];
+  return eventsBetween(year, month, 1, daysInMonth(year, month), ids);
 }
 
-export async function fetchSysEventsForDay(_day: string, _ids: readonly string[]): Promise<SysCalEvent[]> {
-  return [];
+/** The events of the calendars from 00:00:00 to 23:59:59 of the local day "YYYY-MM-DD". */
+export async function fetchSysEventsForDay(day: string, ids: readonly string[]): Promise<SysCalEvent[]> {
+  const ymd = parseYmd(day);
+  if (ids.length === 0 || !ymd) return [];
+  return eventsBetween(ymd.year, ymd.month, ymd.day, ymd.day, ids);
+}
+
+/** Events from day `first` 00:00:00 to day `last` 23:59:59 of one month, in one provider query. */
+async function eventsBetween(year: number, month: number, first: number, last: number, ids: readonly string[]): Promise<SysCalEvent[]> {
+  const from = `${dayKeyOf(year, month, first)}T00:00:00`;
+  const to = `${dayKeyOf(year, month, last)}T23:59:59`;
+  const [events, calendars] = await Promise.allSettled([
+    provider.listEvents(ids, new Date(year, month - 1, first, 0, 0, 0), new Date(year, month - 1, last, 23, 59, 59)),
+    provider.listCalendars(),
+  ]);
+  if (events.status === 'rejected') {
+    console.warn('[Calendar] event query failed', describe(events.reason));
+    return [];
+  }
+  // Without the list the events still show, in the default colour.
+  const colors = new Map<string, string>();
+  if (calendars.status === 'fulfilled') for (const c of calendars.value) colors.set(c.id, colorOr(c.color));
+  const out: SysCalEvent[] = [];
+  for (const raw of events.value) {
+    const event = toSysEvent(raw, colors);
+    // The provider matches ranges by the moments it keeps; an all-day event of the day before
+    // (kept at UTC midnights) overlaps the first hours of a day east of Greenwich, so the local
+    // span decides. An event of no length counts at its start.
+    if (event && event.startDate <= to && (event.endDate > from || event.startDate >= from)) out.push(event);
+  }
+  // All-day events first, then by start, so the detail lists a day in reading order.
+  return out.sort((a, b) => Number(b.allDay) - Number(a.allDay) || (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0));
+}
+
+/** The record of one provider event; null for one without an id or a usable start. */
+function toSysEvent(raw: ProviderEvent, colors: ReadonlyMap<string, string>): SysCalEvent | null {
+  if (!raw.id || !raw.start) return null;
+  const allDay = raw.allDay === true;
+  const startDate = raw.start;
+  let endDate = raw.end && raw.end >= startDate ? raw.end : startDate;
+  if (allDay && endDate <= startDate) {
+    // An all-day event without a proper end covers its own day.
+    const ymd = parseYmd(startDate.slice(0, 10));
+    if (ymd) {
+      const next = addDaysYmd(ymd.year, ymd.month, ymd.day, 1);
+      endDate = `${dayKeyOf(next.year, next.month, next.day)}T00:00:00`;
+    }
+  }
+  const calendarId = raw.calendarId ?? '';
+  return {
+    id: raw.id,
+    title: nonBlank(raw.title) ?? UNTITLED_EVENT,
+    startDate,
+    endDate,
+    allDay,
+    calendarId,
+    calendarColor: colors.get(calendarId) ?? DEFAULT_CALENDAR_COLOR,
+    notes: nonBlank(raw.notes),
+    location: nonBlank(raw.location),
+  };
+}
+
+const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+function colorOr(color: string | null | undefined): string {
+  return typeof color === 'string' && HEX_COLOR.test(color.trim()) ? color.trim() : DEFAULT_CALENDAR_COLOR;
+}
+
+function nonBlank(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { SystemCalendarSettingsScreen } from '@/components/systemCalendar/SystemCalendarSettingsScreen';
 
 export default function SystemCalendarSettingsRoute() {
-  return <PlaceholderScreen title="系统日历" back />;
+  return <SystemCalendarSettingsScreen />;
 }
