@@ -13,13 +13,13 @@ const mockProvider = {
   status: 'granted',
   answer: 'granted',
   calendars: [] as ProviderCalendar[],
-  getPermissionStatus: jest.fn(async () => mockProvider.status),
-  requestPermission: jest.fn(async () => {
+  getPermissionStatus: jest.fn(async (): Promise<string> => mockProvider.status),
+  requestPermission: jest.fn(async (): Promise<string> => {
     mockProvider.status = mockProvider.answer;
     return mockProvider.status;
   }),
-  listCalendars: jest.fn(async () => mockProvider.calendars),
-  listEvents: jest.fn(async () => []),
+  listCalendars: jest.fn(async (): Promise<ProviderCalendar[]> => mockProvider.calendars),
+  listEvents: jest.fn(async (): Promise<never[]> => []),
 };
 // The screen's modules load before this file's constants exist, so the fake is reached lazily.
 jest.mock('@/platform/calendarProvider', () => ({

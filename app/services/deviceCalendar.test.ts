@@ -28,6 +28,13 @@ interface FakeEvent {
   location?: string | null;
 }
 
+interface PermissionAnswer {
+  status: string;
+  granted: boolean;
+  canAskAgain: boolean;
+  expires: 'never';
+}
+
 const mockCalendar = {
   status: 'granted',
   answer: 'granted',
@@ -35,27 +42,27 @@ const mockCalendar = {
   calendars: [] as object[],
   events: [] as FakeEvent[],
   EntityTypes: { EVENT: 'event', REMINDER: 'reminder' },
-  fail(name: string) {
+  fail(name: string): void {
     if (mockCalendar.failing.has(name)) throw new Error(`${name} failed`);
   },
-  getCalendarPermissions: jest.fn(async () => {
+  getCalendarPermissions: jest.fn(async (): Promise<PermissionAnswer> => {
     mockCalendar.fail('getCalendarPermissions');
     return { status: mockCalendar.status, granted: mockCalendar.status === 'granted', canAskAgain: true, expires: 'never' };
   }),
-  requestCalendarPermissions: jest.fn(async () => {
+  requestCalendarPermissions: jest.fn(async (): Promise<PermissionAnswer> => {
     mockCalendar.fail('requestCalendarPermissions');
     mockCalendar.status = mockCalendar.answer;
     return { status: mockCalendar.status, granted: mockCalendar.status === 'granted', canAskAgain: true, expires: 'never' };
   }),
-  getCalendars: jest.fn(async (_type?: string) => {
+  getCalendars: jest.fn(async (_type?: string): Promise<object[]> => {
     mockCalendar.fail('getCalendars');
     return mockCalendar.calendars;
   }),
-  listEvents: jest.fn(async (ids: string[], from: Date, to: Date) => {
+  listEvents: jest.fn(async (ids: string[], from: Date, to: Date): Promise<FakeEvent[]> => {
     mockCalendar.fail('listEvents');
     const lo = from.getTime();
     const hi = to.getTime();
-    return mockCalendar.events.filter((e) => {
+    return mockCalendar.events.filter((e: FakeEvent) => {
       if (!ids.includes(e.calendarId)) return false;
       const begin = Date.parse(e.startDate ?? '');
       const end = Date.parse(e.endDate ?? e.startDate ?? '');
