@@ -18,6 +18,10 @@ export interface Settings {
   secretBoxKey: string;
   wechat: { appId: string; appSecret: string; apiBase: string; timeoutMs: number };
   caldavAllowPrivate: boolean;
+  /** CalDAV accounts one user may keep. */
+  maxCaldavAccountsPerUser: number;
+  /** Background CalDAV syncs one instance runs at once. */
+  caldavSyncConcurrency: number;
   staticDir: string;
   logLevel: string;
   /** Sign-in, sign-up and refresh attempts allowed per window, per client address and per user name. */
@@ -61,6 +65,10 @@ const envSchema = z.object({
   WECHAT_API_BASE: z.string().url().default('https://api.weixin.qq.com'),
   WECHAT_TIMEOUT_MS: z.coerce.number().int().min(100).default(8000),
   CALDAV_ALLOW_PRIVATE: flag,
+  // Far above what a person connects (a few calendars each at two or three services); every account
+  // costs background work on schedule, so an account count without bound is a load without bound.
+  MAX_CALDAV_ACCOUNTS_PER_USER: z.coerce.number().int().min(1).default(20),
+  CALDAV_SYNC_CONCURRENCY: z.coerce.number().int().min(1).default(4),
   STATIC_DIR: z.string().optional(),
   LOG_LEVEL: z.string().default('info'),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().min(1000).default(60_000),
@@ -149,6 +157,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: e.WECHAT_TIMEOUT_MS,
     },
     caldavAllowPrivate: e.CALDAV_ALLOW_PRIVATE,
+    maxCaldavAccountsPerUser: e.MAX_CALDAV_ACCOUNTS_PER_USER,
+    caldavSyncConcurrency: e.CALDAV_SYNC_CONCURRENCY,
     staticDir: path.resolve(e.STATIC_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
     logLevel: e.LOG_LEVEL,
     rateLimit: {

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoverHome } from '../src/caldav/davClient';
@@ -34,6 +36,31 @@ async function serve(handler: Handler, host = '127.0.0.1') {
   };
   servers.push(handle);
   return handle;
+}
+
+/**
+ * A port whose listener never accepts and whose queue is full, so that a further connection hangs in
+ * the handshake (the kernel drops its SYN), as with a host that is switched off.
+ */
+async function unacceptedPort(): Promise<number> {
+  const child = spawn('/usr/bin/python3', [
+    '-c',
+    'import socket,sys\ns=socket.socket()\ns.bind(("127.0.0.1",0))\ns.listen(0)\nprint(s.getsockname()[1],flush=True)\nsys.stdin.read()',
+  ]);
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
+    child.once('error', reject);
+  });
+  // The queue of a listen(0) socket holds one connection: this one fills it.
+  const filler: Socket = connect(port, '127.0.0.1');
+  await new Promise((resolve, reject) => filler.once('connect', resolve).once('error', reject));
+  servers.push({
+    close: async () => {
+      filler.destroy();
+      child.kill();
+    },
+  });
+  return port;
 }
 
 const allowAll = async () => {};
@@ -195,6 +222,17 @@ describe('the connection pinned to the approved address', () => {
     const err = await failure(davFetch(`http://${NAME}:${port}/`));
     expect([err.kind, err.message]).toEqual(['refused', '不允许连接本机或内网地址']);
     expect(server.seen).toEqual([]);
+  });
+
+  it('gives up on a host that never accepts the connection within the connect time-out, long before the exchange time-out', async () => {
+    const port = await unacceptedPort();
+    const davFetch = createDavFetch({
+      check: allowAll,
+      timeoutMs: 60_000,
+      fetchImpl: pinnedTransport(async () => ({ address: '127.0.0.1', family: 4 }), { connectTimeoutMs: 300 }),
+    });
+    const err = await failure(davFetch(`http://${NAME}:${port}/`));
+    expect([err.kind, err.message]).toEqual(['timeout', `no connection to ${NAME}:${port} within 300 ms`]);
   });
 
   it('reports a name that does not resolve as a network failure', async () => {

@@ -5,7 +5,7 @@ import type { Context } from '../src/context';
 import { claimDue } from '../src/caldav/lease';
 import { startCaldavScheduler } from '../src/caldav/scheduler';
 import { runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
-import { ensureSyncStates, syncDb } from '../src/caldav/syncStore';
+import { ensureSyncState, syncDb } from '../src/caldav/syncStore';
 import type { DavStats } from '../src/caldav/davTransport';
 import { dialects, signUp, testApp, testDatabase, type TestDb } from './caldav-sync-harness';
 import {
@@ -550,22 +550,6 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect((await events(auth)).length).toBe(EXPECTED_MARCH.length);
         });
 
-        it('splits due accounts between workers claiming together', async () => {
-          const auth = await signUp(app);
-          const ids = [await addAccount(auth), await addAccount(auth), await addAccount(auth), await addAccount(auth)];
-          const sdb = syncDb(db.database.db);
-          await ensureSyncStates(sdb, now);
-          const other = db.openAnother();
-          const [a, b] = await Promise.all([
-            claimDue(sdb, db.database.dialect, 'worker-a', now, 10),
-            claimDue(syncDb(other.db), other.dialect, 'worker-b', now, 10),
-          ]);
-          expect([...a, ...b].sort()).toEqual(expect.arrayContaining([...ids].sort()));
-          expect(a.filter((x) => b.includes(x))).toEqual([]);
-          const release = (owner: string, list: string[]) => Promise.all(list.map((x) => runClaimedSync(ctx(), x, owner)));
-          await Promise.all([release('worker-a', a), release('worker-b', b)]);
-        });
-
         it('syncs every account on schedule', async () => {
           await seed();
           const auth = await signUp(app);
@@ -585,6 +569,117 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect((await events(auth)).length).toBe(EXPECTED_MARCH.length);
           const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
           expect(state.next_sync_at).toBe(new Date(NOW.getTime() + 30 * 60_000).toISOString());
+        });
+      });
+
+      describe('sharing the workers between users', () => {
+        // A database of its own: what is due here is exactly what each test sets up.
+        let own: TestDb;
+        let ownApp: FastifyInstance;
+        beforeAll(async () => {
+          own = await testDatabase(dialect);
+          ownApp = await testApp(own, clock);
+        });
+        afterAll(async () => {
+          await ownApp?.close();
+          await own?.drop();
+        });
+        const sdb = () => syncDb(own.database.db);
+        const ownCtx = (): SyncContext => (ownApp as unknown as { ctx: Context }).ctx;
+
+        /** A user with `n` accounts at `serverUrl`, due one minute apart from `dueAt` on. */
+        async function userWith(n: number, serverUrl: string, dueAt: Date): Promise<string[]> {
+          const auth = await signUp(ownApp);
+          const ids: string[] = [];
+          for (let i = 0; i < n; i++) {
+            const res = await ownApp.inject({
+              method: 'POST',
+              url: '/api/caldav/accounts',
+              headers: auth,
+              payload: { name: `A${i}`, provider: 'custom', server_url: serverUrl, username: 'alice', password: 'secret', color: '#1890FF', sync_interval: 30 },
+            });
+            expect(res.statusCode, res.body).toBe(201);
+            ids.push(res.json().data.id);
+            await ensureSyncState(sdb(), ids[i]!, new Date(dueAt.getTime() + i * 60_000));
+          }
+          return ids;
+        }
+
+        /** Finishes every claimed sync, so that each test starts with nothing held or due. */
+        async function settle(owner: string, claimed: string[]) {
+          await Promise.all(claimed.map((id) => runClaimedSync(ownCtx(), id, owner)));
+          await sdb().updateTable('caldav_sync_state').set({ next_sync_at: new Date(NOW.getTime() + 86_400_000).toISOString() }).execute();
+        }
+
+        it('claims one account per user, none of a user whose sync is under way, the longest waiting first', async () => {
+          const early = new Date(NOW.getTime() - 10 * 60_000);
+          const a = await userWith(3, peer.home, early);
+          const b = await userWith(1, peer.home, NOW);
+          const first = await claimDue(sdb(), own.database.dialect, 'worker-a', now, 10);
+          expect(first.sort()).toEqual([a[0], b[0]].sort());
+          expect(await claimDue(sdb(), own.database.dialect, 'worker-b', now, 10)).toEqual([]);
+          await runClaimedSync(ownCtx(), a[0]!, 'worker-a');
+          expect(await claimDue(sdb(), own.database.dialect, 'worker-b', now, 10)).toEqual([a[1]]);
+          await settle('worker-a', [b[0]!]);
+          await settle('worker-b', [a[1]!]);
+        });
+
+        it('lets two instances claiming together take each account once and never two of one user', async () => {
+          const single = [...(await userWith(1, peer.home, NOW)), ...(await userWith(1, peer.home, NOW)), ...(await userWith(1, peer.home, NOW))];
+          const many = await userWith(4, peer.home, new Date(NOW.getTime() - 10 * 60_000));
+          const other = own.openAnother();
+          const [x, y] = await Promise.all([
+            claimDue(sdb(), own.database.dialect, 'worker-a', now, 10),
+            claimDue(syncDb(other.db), other.dialect, 'worker-b', now, 10),
+          ]);
+          expect(x.filter((id) => y.includes(id))).toEqual([]);
+          const all = [...x, ...y];
+          expect(all.filter((id) => many.includes(id))).toHaveLength(1);
+          expect(all.filter((id) => single.includes(id)).sort()).toEqual([...single].sort());
+          await settle('worker-a', x);
+          await settle('worker-b', y);
+        });
+
+        it("keeps one user's servers that never answer to one worker, so another user's first sync goes on", async () => {
+          let open = 0;
+          let most = 0;
+          const hung = await startServer((req) => {
+            open++;
+            most = Math.max(most, open);
+            req.socket.once('close', () => open--);
+          });
+          try {
+            await seed();
+            const stuck = await userWith(3, hung.url, new Date(NOW.getTime() - 10 * 60_000));
+            const [fine] = await userWith(1, peer.home, NOW);
+            const outcomes = new Map<string, boolean>();
+            let stop = () => {};
+            let stuckEnded = () => {};
+            const stuckDone = new Promise<void>((resolve) => (stuckEnded = resolve));
+            await new Promise<void>((resolve) => {
+              stop = startCaldavScheduler(ownCtx() as Context, {
+                tickMs: 50,
+                firstTickMs: 0,
+                concurrency: 2,
+                sync: { timeoutMs: 120_000 },
+                onSynced: (accountId, ok) => {
+                  outcomes.set(accountId, ok);
+                  if (accountId === fine) resolve();
+                  if (stuck.includes(accountId)) stuckEnded();
+                },
+              });
+            });
+            expect(outcomes.get(fine!)).toBe(true);
+            expect(most).toBe(1);
+            // Stopping aborts the hung sync and hands its account back.
+            stop();
+            await stuckDone;
+            const held = await sdb().selectFrom('caldav_sync_state').select('account_id').where('lease_owner', 'is not', null).execute();
+            expect(held).toEqual([]);
+            await settle('none', []);
+          } finally {
+            await hung.close();
+          }
         });
       });
     });

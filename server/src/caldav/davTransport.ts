@@ -32,6 +32,9 @@ export interface DavFetchOptions {
 }
 
 export const DAV_TIMEOUT_MS = 20_000;
+// A server that is up accepts a connection within a few round trips; one that has not after this
+// will most likely never (a host that is off, or a firewall that drops).
+export const DAV_CONNECT_TIMEOUT_MS = 5_000;
 // A whole calendar of thousands of events is a few MB; a server sending more is not to be held in memory.
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
@@ -139,7 +142,8 @@ function decoded(res: http.IncomingMessage): Readable {
  * rebinding: a public address for the check, 127.0.0.1 for the connection); here the one lookup is
  * both. Never follows redirects itself (createDavFetch checks each target first).
  */
-export function pinnedTransport(resolve: PinnedLookup): typeof fetch {
+export function pinnedTransport(resolve: PinnedLookup, opts: { connectTimeoutMs?: number } = {}): typeof fetch {
+  const connectTimeoutMs = opts.connectTimeoutMs ?? DAV_CONNECT_TIMEOUT_MS;
   const lookup: LookupFunction = (hostname, options, callback) => {
     resolve(hostname).then(
       ({ address, family }) => {
@@ -167,6 +171,17 @@ export function pinnedTransport(resolve: PinnedLookup): typeof fetch {
         signal: init.signal ?? undefined,
       });
       req.on('error', reject);
+      req.on('socket', (socket) => {
+        // A kept-alive socket is connected already; a new one has the name to resolve, the TCP
+        // handshake and for https the TLS one, all within the connect time-out.
+        if (!socket.connecting) return;
+        const timer = setTimeout(() => {
+          req.destroy(new DavError('timeout', `no connection to ${url.host} within ${connectTimeoutMs} ms`));
+        }, connectTimeoutMs);
+        const done = () => clearTimeout(timer);
+        socket.once(secure ? 'secureConnect' : 'connect', done);
+        socket.once('close', done);
+      });
       req.on('response', (res) => {
         const out = new Headers();
         for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) out.append(res.rawHeaders[i]!, res.rawHeaders[i + 1]!);

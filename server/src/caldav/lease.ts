@@ -1,5 +1,5 @@
 import type { Dialect } from '../db/connect';
-import type { Transaction } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Transaction } from 'kysely';
 import type { SyncDatabase, SyncDb } from './syncStore';
 
 /**
@@ -27,7 +27,12 @@ export async function claimAccount(db: SyncDb, accountId: string, owner: string,
   return Number(res.numUpdatedRows) === 1;
 }
 
-/** Claims up to `limit` accounts whose time has come. */
+/**
+ * Claims up to `limit` accounts whose time has come, at most one per user, and none of a user who
+ * already has a sync under way (here, in another instance, or a manual one): one user's hosts that
+ * never answer then hold one of the workers at most, and the others go on serving everyone else.
+ * Each user's account that has waited longest comes first.
+ */
 export async function claimDue(
   db: SyncDb,
   dialect: Dialect,
@@ -38,37 +43,88 @@ export async function claimDue(
 ): Promise<string[]> {
   const at = now.toISOString();
   const until = new Date(now.getTime() + leaseMs).toISOString();
-  const claim = async (q: SyncDb | Transaction<SyncDatabase>, accountIds: string[]) => {
-    const claimed: string[] = [];
-    for (const accountId of accountIds) {
-      const res = await q
-        .updateTable('caldav_sync_state')
-        .set({ lease_owner: owner, lease_until: until, updated_at: at })
-        .where('account_id', '=', accountId)
-        .where(free(at))
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 1) claimed.push(accountId);
-    }
-    return claimed;
-  };
-  const due = (q: SyncDb | Transaction<SyncDatabase>) =>
+  const claim = (q: SyncDb | Transaction<SyncDatabase>, accountId: string, userId: string) =>
     q
-      .selectFrom('caldav_sync_state')
-      .select('account_id')
-      .where('next_sync_at', '<=', at)
+      .updateTable('caldav_sync_state')
+      .set({ lease_owner: owner, lease_until: until, updated_at: at })
+      .where('account_id', '=', accountId)
       .where(free(at))
-      .orderBy('next_sync_at')
-      .limit(limit);
+      .where((eb) => eb.not(syncing(eb, userId, at)))
+      .executeTakeFirst();
   if (dialect === 'postgres') {
     return db.transaction().execute(async (trx) => {
-      const rows = await due(trx).forUpdate().skipLocked().execute();
-      return claim(trx, rows.map((r) => r.account_id));
+      const candidates = await dueByUser(trx, at, limit);
+      if (candidates.length === 0) return [];
+      // Rows another instance is claiming right now are left to it rather than waited for.
+      const lockable = await trx
+        .selectFrom('caldav_sync_state')
+        .select('account_id')
+        .where('account_id', 'in', candidates.map((c) => c.account_id))
+        .forUpdate()
+        .skipLocked()
+        .execute();
+      const open = new Set(lockable.map((r) => r.account_id));
+      const claimed: string[] = [];
+      // Two instances may pick two accounts of one user at once, and neither sees the other's
+      // uncommitted lease: each claims only while holding that user's lock (a try, never a wait),
+      // and its check then sees every lease committed before.
+      for (const c of candidates.filter((x) => open.has(x.account_id))) {
+        const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(${USER_LOCK_CLASS}, hashtext(${c.user_id})) as locked`.execute(trx);
+        if (!rows[0]?.locked) continue;
+        if (Number((await claim(trx, c.account_id, c.user_id)).numUpdatedRows) === 1) claimed.push(c.account_id);
+      }
+      return claimed;
     });
   }
   // SQLite has one writer at a time: a read-then-write transaction of two processes would deadlock
-  // (SQLITE_BUSY at the upgrade), so each claim is its own conditional UPDATE, which waits its turn.
-  const rows = await due(db).execute();
-  return claim(db, rows.map((r) => r.account_id));
+  // (SQLITE_BUSY at the upgrade), so each claim is its own conditional UPDATE, which waits its turn
+  // and sees every lease committed before it.
+  const claimed: string[] = [];
+  for (const c of await dueByUser(db, at, limit)) {
+    if (Number((await claim(db, c.account_id, c.user_id)).numUpdatedRows) === 1) claimed.push(c.account_id);
+  }
+  return claimed;
+}
+
+// Advisory locks are keyed by two numbers; the first names what is locked, so that other uses of
+// advisory locks on the same database cannot collide with these.
+const USER_LOCK_CLASS = 0x63616c64; // "cald"
+
+/** Whether `user` has an account whose lease is held now. */
+const syncing = (eb: ExpressionBuilder<SyncDatabase, any>, user: string | Expression<string>, at: string) =>
+  eb.exists(
+    eb
+      .selectFrom('caldav_sync_state as held')
+      .innerJoin('caldav_accounts as mine', 'mine.id', 'held.account_id')
+      .select('held.account_id')
+      .where('mine.user_id', '=', user)
+      .where('held.lease_owner', 'is not', null)
+      .where('held.lease_until', '>=', at),
+  );
+
+/** For each user without a sync under way, the due account that has waited longest; the longest waits first. */
+async function dueByUser(q: SyncDb | Transaction<SyncDatabase>, at: string, limit: number) {
+  const ranked = q
+    .selectFrom('caldav_sync_state as s')
+    .innerJoin('caldav_accounts as a', 'a.id', 's.account_id')
+    .select(['s.account_id', 'a.user_id', 's.next_sync_at'])
+    .select((eb) =>
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => ob.partitionBy('a.user_id').orderBy('s.next_sync_at').orderBy('s.account_id'))
+        .as('place'),
+    )
+    .where('s.next_sync_at', '<=', at)
+    .where((eb) => eb.or([eb('s.lease_until', 'is', null), eb('s.lease_until', '<', at), eb('s.lease_owner', 'is', null)]))
+    .where((eb) => eb.not(syncing(eb, eb.ref('a.user_id'), at)));
+  return q
+    .selectFrom(ranked.as('r'))
+    .select(['r.account_id', 'r.user_id'])
+    .where('r.place', '=', 1)
+    .orderBy('r.next_sync_at')
+    .orderBy('r.account_id')
+    .limit(limit)
+    .execute();
 }
 
 /** Gives the account back and schedules its next run; only the holder of the lease can. */

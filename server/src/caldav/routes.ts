@@ -7,7 +7,7 @@ import {
   monthQuerySchema,
 } from '@norva/contract';
 import type { Context } from '../context';
-import { badRequest, notFound, parseWith } from '../http/errors';
+import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
 import { answerList } from '../http/lists';
 import { monthRange } from '../tasks/store';
 import { checkCaldavUrl } from './urlGuard';
@@ -41,7 +41,9 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
       allowPrivate: ctx.settings.caldavAllowPrivate,
       lookup: ctx.lookup,
     });
-    const account = await createCaldavAccount(db, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now());
+    const max = ctx.settings.maxCaldavAccountsPerUser;
+    const account = await createCaldavAccount(db, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now(), max);
+    if (!account) throw forbidden(`CalDAV 账户数量已达上限：每个账号最多添加 ${max} 个 CalDAV 账户，请先删除不需要的账户`);
     reply.code(201);
     return { data: account };
   });

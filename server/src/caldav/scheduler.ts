@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { Context } from '../context';
 import { claimDue } from './lease';
-import { runClaimedSync, type SyncContext, type SyncLog } from './sync';
+import { runClaimedSync, type SyncContext, type SyncLog, type SyncOptions } from './sync';
 import { ensureSyncStates, syncDb } from './syncStore';
 
 export interface SchedulerOptions {
@@ -10,8 +10,10 @@ export interface SchedulerOptions {
   tickMs?: number;
   /** Delay of the first look after start. */
   firstTickMs?: number;
-  /** Accounts synced at once by this instance. */
+  /** Accounts synced at once by this instance (default: the setting). */
   concurrency?: number;
+  /** Limits of each sync (tests shorten them). */
+  sync?: Pick<SyncOptions, 'timeoutMs' | 'connectTimeoutMs' | 'deadlineMs'>;
   /** Names this instance in lease rows. */
   owner?: string;
   log?: SyncLog;
@@ -35,7 +37,7 @@ export function workerName(): string {
  */
 export function startCaldavScheduler(deps: Context, options: SchedulerOptions = {}): () => void {
   const tickMs = options.tickMs ?? 30_000;
-  const concurrency = options.concurrency ?? 4;
+  const concurrency = options.concurrency ?? deps.settings.caldavSyncConcurrency;
   const owner = options.owner ?? workerName();
   const log = options.log ?? consoleSyncLog;
   const ctx: SyncContext = { ...deps, log };
@@ -55,10 +57,14 @@ export function startCaldavScheduler(deps: Context, options: SchedulerOptions = 
       const claimed = await claimDue(db, deps.dialect, owner, deps.now(), free);
       for (const accountId of claimed) {
         running.add(accountId);
-        void runClaimedSync(ctx, accountId, owner, { signal: stopper.signal })
+        void runClaimedSync(ctx, accountId, owner, { ...options.sync, signal: stopper.signal })
           .then((outcome) => options.onSynced?.(accountId, outcome.ok))
           .catch((err: unknown) => log.warn({ accountId, err: (err as Error).message }, '[CalDAV] scheduler error'))
-          .finally(() => running.delete(accountId));
+          .finally(() => {
+            running.delete(accountId);
+            // A freed worker takes the next due account now rather than at the next tick.
+            void tick();
+          });
       }
     } catch (err) {
       // A database hiccup: the next tick tries again.

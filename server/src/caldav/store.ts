@@ -63,14 +63,20 @@ export async function listCaldavAccounts(database: DbHandle, userId: string): Pr
 /** A validated creation request (the password still in clear; it is sealed here). */
 export type NewCaldavAccount = z.output<typeof caldavAccountInputSchema>;
 
-/** Stores an account with its password sealed; answers the record without the password. */
+const FULL = Symbol('CalDAV account limit reached');
+
+/**
+ * Stores an account with its password sealed; answers the record without the password, or null when
+ * the user already keeps `maxAccounts` accounts.
+ */
 export async function createCaldavAccount(
   db: Kysely<Database>,
   box: SecretBox,
   userId: string,
   input: NewCaldavAccount,
   now: Date,
-): Promise<CaldavAccount> {
+  maxAccounts: number,
+): Promise<CaldavAccount | null> {
   const at = now.toISOString();
   const row: CaldavAccountsTable = {
     id: newId(),
@@ -87,10 +93,23 @@ export async function createCaldavAccount(
     created_at: at,
     updated_at: at,
   };
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('caldav_accounts').values(row).execute();
-    await bumpVersions(trx, userId, ['caldav']);
-  });
+  try {
+    await db.transaction().execute(async (trx) => {
+      // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
+      // of one user are counted one after the other and none slips past the limit.
+      await bumpVersions(trx, userId, ['caldav']);
+      const { n } = await trx
+        .selectFrom('caldav_accounts')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= maxAccounts) throw FULL;
+      await trx.insertInto('caldav_accounts').values(row).execute();
+    });
+  } catch (err) {
+    if (err === FULL) return null;
+    throw err;
+  }
   return accountFromRow(row);
 }
 

@@ -55,7 +55,10 @@ export interface SyncOptions {
   relist?: boolean;
   stats?: DavStats;
   signal?: AbortSignal;
+  /** Longest one exchange may take, its body included. */
   timeoutMs?: number;
+  /** Longest the connection to a server may take: far below the exchange's, because a host that never accepts costs this on every attempt. */
+  connectTimeoutMs?: number;
   /** Longest a whole sync may run; it must end before its lease does, or a second worker could start. */
   deadlineMs?: number;
 }
@@ -131,9 +134,9 @@ function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWr
 }
 
 /** The transport of a sync: a test's or benchmark's own fetch as given, otherwise one pinned to approved addresses. */
-function transportFor(ctx: SyncContext): typeof fetch {
+function transportFor(ctx: SyncContext, opts: SyncOptions): typeof fetch {
   if (ctx.fetch !== globalThis.fetch) return ctx.fetch;
-  return pinnedTransport(approvedAddress(ctx.settings.caldavAllowPrivate, ctx.lookup));
+  return pinnedTransport(approvedAddress(ctx.settings.caldavAllowPrivate, ctx.lookup), { connectTimeoutMs: opts.connectTimeoutMs });
 }
 
 /**
@@ -158,7 +161,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
     password,
     fetch: createDavFetch({
       check: exchangeCheck(ctx.settings.caldavAllowPrivate, ctx.lookup),
-      fetchImpl: transportFor(ctx),
+      fetchImpl: transportFor(ctx, opts),
       stats: opts.stats,
       signal: opts.signal,
       timeoutMs: opts.timeoutMs,

@@ -4,7 +4,6 @@ import { spansMoreThanADay } from '../../src/db/migrations/0600_list_versions';
 import { getCaldavAccountForSync } from '../../src/caldav/store';
 import type { Database } from '../../src/db/schema';
 import type { Kysely } from 'kysely';
-import { checkCaldavUrl, isPrivateAddress } from '../../src/caldav/urlGuard';
 import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
 
 const account = {
@@ -68,54 +67,6 @@ describe('secretBox', () => {
     const raw = Buffer.from(sealed.slice(3), 'base64');
     raw[raw.length - 1]! ^= 1;
     expect(() => box.open(`v1:${raw.toString('base64')}`)).toThrow();
-  });
-});
-
-describe('CalDAV address check', () => {
-  it.each([
-    ['127.0.0.1', true],
-    ['10.1.2.3', true],
-    ['172.20.0.1', true],
-    ['192.168.1.1', true],
-    ['169.254.169.254', true],
-    ['100.64.0.1', true],
-    ['0.0.0.0', true],
-    ['::1', true],
-    ['fe80::1', true],
-    ['fd00::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['8.8.8.8', false],
-    ['2001:4860:4860::8888', false],
-  ])('%s is private: %s', (address, expected) => {
-    expect(isPrivateAddress(address)).toBe(expected);
-  });
-
-  const publicLookup = async () => [{ address: '93.184.216.34', family: 4 }];
-  const privateLookup = async () => [
-    { address: '93.184.216.34', family: 4 },
-    { address: '10.0.0.5', family: 4 },
-  ];
-  const failingLookup = async () => {
-    throw new Error('ENOTFOUND');
-  };
-
-  it.each([
-    ['ftp://dav.example.com/', false, publicLookup, '服务器 URL 只支持 http 或 https'],
-    ['not a url', false, publicLookup, '服务器 URL 格式不正确'],
-    ['https://u:p@dav.example.com/', false, publicLookup, '服务器 URL 中不能包含用户名或密码'],
-    ['http://127.0.0.1:5232/', false, publicLookup, '不允许连接本机或内网地址'],
-    ['http://[::1]/', false, publicLookup, '不允许连接本机或内网地址'],
-    ['https://dav.example.com/', false, privateLookup, '不允许连接本机或内网地址'],
-    ['https://nowhere.example/', false, failingLookup, '无法解析服务器地址，请检查服务器 URL'],
-  ] as const)('refuses %s', async (url, allowPrivate, lookup, message) => {
-    await expect(checkCaldavUrl(url, { allowPrivate, lookup })).rejects.toMatchObject({ statusCode: 400, message });
-  });
-
-  it.each([
-    ['https://dav.example.com/cal/', false, publicLookup],
-    ['http://127.0.0.1:5232/', true, failingLookup],
-  ] as const)('accepts %s (private allowed: %s)', async (url, allowPrivate, lookup) => {
-    await expect(checkCaldavUrl(url, { allowPrivate, lookup })).resolves.toBe(url);
   });
 });
 
@@ -244,3 +195,37 @@ describe('private CalDAV addresses when not allowed', () => {
     }
   });
 });
+
+for (const dialect of dialects) {
+  describe(`the number of CalDAV accounts a user may keep (${dialect})`, () => {
+    let t: TestApp;
+    beforeAll(async () => {
+      t = await startApp(dialect, { maxCaldavAccountsPerUser: 2 });
+    });
+    afterAll(() => t.close());
+
+    const LIMIT_MESSAGE = 'CalDAV 账户数量已达上限：每个账号最多添加 2 个 CalDAV 账户，请先删除不需要的账户';
+    const count = async (u: Signed) => ((await call(t.app, u.accessToken, 'GET', '/api/caldav/accounts')).json().data as unknown[]).length;
+
+    it('refuses the account past the limit with a 403 naming it, stores nothing, and takes one again after a deletion', async () => {
+      const u = await registerUser(t.app);
+      const first = await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account);
+      expect((await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account)).statusCode).toBe(201);
+      const refused = await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account);
+      expect([refused.statusCode, refused.json()]).toEqual([403, { error: LIMIT_MESSAGE }]);
+      expect(await count(u)).toBe(2);
+      // Another user's accounts are their own.
+      const other = await registerUser(t.app);
+      expect((await call(t.app, other.accessToken, 'POST', '/api/caldav/accounts', account)).statusCode).toBe(201);
+      expect((await call(t.app, u.accessToken, 'DELETE', `/api/caldav/accounts/${first.json().data.id}`)).statusCode).toBe(204);
+      expect((await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account)).statusCode).toBe(201);
+    });
+
+    it('lets no concurrent creation slip past the limit', async () => {
+      const u = await registerUser(t.app);
+      const answers = await Promise.all(Array.from({ length: 6 }, () => call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account)));
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 403, 403, 403, 403]);
+      expect(await count(u)).toBe(2);
+    });
+  });
+}

@@ -63,6 +63,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     secretBoxKey: randomBytes(32).toString('base64'),
     wechat: { appId: 'wx-test', appSecret: 'wx-secret', apiBase: 'http://127.0.0.1:9', timeoutMs: 1000 },
     caldavAllowPrivate: true,
+    maxCaldavAccountsPerUser: 20,
+    caldavSyncConcurrency: 4,
     staticDir: path.join(tmpdir(), 'norva-no-such-build'),
     logLevel: 'silent',
     rateLimit: { windowMs: 60_000, perAddress: 100_000, perName: 100_000, refreshPerAddress: 100_000 },
