@@ -4,7 +4,7 @@
 // with the browser's cache (median of 5 each). The network is Chromium's own emulation through
 // the DevTools protocol: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. BENCH_FAST=1 skips
 // the emulation.
-import { chromium } from '@playwright/test';
+import { chromium } from 'playwright-core';
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -1,6 +1,6 @@
 // Renders the tab bar's picture icons from our own SVG drawings into transparent PNGs.
 // The tab bar tints them, so they are drawn in one opaque colour. Run: node scripts/make-tab-icons.mjs
-import { chromium } from '@playwright/test';
+import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
