@@ -21,6 +21,7 @@ const mockDeps = {
   setupNotificationResponseListener: jest.fn(() => () => {}),
   onAppStateChange: jest.fn(() => () => {}),
   promptUpdate: jest.fn(async () => {}),
+  syncHolidayTables: jest.fn(async () => {}),
   log: jest.fn(),
 };
 jest.mock('@/services/startupDeps', () => ({ appStartupDeps: mockDeps }));
