@@ -98,7 +98,10 @@ function Body({ s, c, goBack }: { s: SystemCalendarSettings; c: ThemeColors; goB
   if (s.calendars.length === 0) {
     return (
       <View style={[styles.card, styles.centerCard, { backgroundColor: c.card, borderColor: c.border }]}>
-        <Text style={styles.emptySign}>📅</Text>
+        {/* Drawn rather than the calendar emoji, whose common fonts print an English month on it. */}
+        <View style={[styles.shield, { backgroundColor: withAlpha(c.primary, '14') }]}>
+          <SysCalIcon name="calendar" color={c.primary} size={28} />
+        </View>
         <Text style={[styles.cardTitle, { color: c.text }]}>未找到任何日历</Text>
         <Text style={[styles.cardText, { color: c.textMuted }]}>请确保手机上已配置至少一个日历账户</Text>
         <Pressable accessibilityRole="button" onPress={() => void s.reload()} hitSlop={8} style={styles.reload}>
@@ -209,7 +212,6 @@ const styles = StyleSheet.create({
   cardText: { fontSize: 13, lineHeight: 19, textAlign: 'center' },
   button: { marginTop: 6, borderRadius: 22, paddingHorizontal: 26, paddingVertical: 11 },
   buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  emptySign: { fontSize: 36 },
   reload: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   link: { fontSize: 14, fontWeight: '600' },
   bulk: { flexDirection: 'row', justifyContent: 'flex-end', gap: 20, paddingHorizontal: 4, marginBottom: 10 },
