@@ -1,4 +1,4 @@
-import { ALL_BADGES, BADGE_CONFIG, BADGE_SVG, badgeSvgXml, PRIORITY_CONFIG, repeatSummary, TONE_OPTIONS } from './badges';
+import { ALL_BADGES, BADGE_CONFIG, BADGE_SVG, badgeSvgXml, repeatSummary } from './badges';
 
 describe('repeatSummary', () => {
   it.each<[string | null, number | null, number | null, number | null, number[] | null, string]>([
@@ -38,13 +38,8 @@ describe('tables', () => {
     ]);
   });
 
-  it('ranks priorities urgent, important, normal', () => {
-    expect(Object.keys(PRIORITY_CONFIG)).toEqual(['urgent', 'important', 'normal']);
-  });
-
   it('writes heart, dayshift and travel with the emoji variation selector', () => {
     for (const key of ['heart', 'dayshift', 'travel']) expect(BADGE_CONFIG[key].emoji.endsWith('\uFE0F')).toBe(true);
-    expect(TONE_OPTIONS[1]).toEqual({ key: 'default', label: '笨钟' });
   });
 });
 

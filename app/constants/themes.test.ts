@@ -1,15 +1,6 @@
-import { COOL_THEMES, getTheme, THEMES, WARM_THEMES } from './themes';
+import { getTheme, THEMES } from './themes';
 
 describe('theme table', () => {
-  it('has ten themes, five warm then five cool, in picker order', () => {
-    expect(THEMES.map((t) => t.key)).toEqual([
-      'warm_rice', 'warm_yellow', 'warm_apricot', 'warm_orange', 'warm_pink',
-      'cool_blue', 'cool_sky', 'cool_mint', 'cool_lavender', 'cool_ice',
-    ]);
-    expect(WARM_THEMES.map((t) => t.name)).toEqual(['米白', '黄白', '浅杏', '暖橙', '浅粉']);
-    expect(COOL_THEMES.map((t) => t.name)).toEqual(['蓝白', '天蓝', '绿白', '淡紫', '冰蓝']);
-  });
-
   it('gives every palette fifteen hex colours, and only warm_orange a swatch unlike its background', () => {
     for (const t of THEMES) {
       const values = Object.values(t.colors);

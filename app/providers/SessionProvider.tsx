@@ -69,7 +69,7 @@ function isUnauthorized(error: unknown): boolean {
 
 export interface SessionProviderProps {
   children: ReactNode;
-  /** Started after a restored session; the reminders work supplies the real registration. */
+  /** Started after a restored session, not awaited; tests pass their own. */
   registerPush?: () => Promise<unknown>;
 }
 
