@@ -4,17 +4,15 @@
  * permission, no calendars or no events: the month view must never break over a phone's calendar.
  */
 import * as provider from '@/platform/calendarProvider';
-import type { ProviderEvent } from '@/platform/calendarProvider';
 import { getItem, setItem } from '@/platform/storage';
-import { addDaysYmd, daysInMonth, dayKeyOf, isValidYmd, parseYmd } from '@/lib/dates';
+import { daysInMonth, dayKeyOf, isValidYmd, parseYmd } from '@/lib/dates';
+import { calendarColorOr, nonBlank, sysEventsWithin, type SysCalEvent } from './deviceEvents';
 
 export { CALENDAR_UNAVAILABLE } from '@/platform/calendarProvider';
+export { DEFAULT_CALENDAR_COLOR, UNTITLED_EVENT, type SysCalEvent } from './deviceEvents';
 
 /** Where the choice of calendars is kept: a JSON array of calendar ids. */
 export const SELECTED_CALENDARS_KEY = 'sys_cal_selected_ids';
-/** The colour of a calendar that has none, or that the calendar list no longer holds. */
-export const DEFAULT_CALENDAR_COLOR = '#4285F4';
-export const UNTITLED_EVENT = '（无标题）';
 export const LOCAL_SOURCE = '本地';
 export const UNNAMED_CALENDAR = '未命名日历';
 
@@ -25,23 +23,6 @@ export interface SysCalendar {
   /** The account the calendar belongs to. */
   source: string;
   allowsModifications: boolean;
-}
-
-/**
- * One device event. Start and end are local date-times "YYYY-MM-DDTHH:mm:ss", so the first ten
- * characters are the local day and the five after the "T" the local time; an all-day event runs
- * from its first day's midnight to the midnight after its last day.
- */
-export interface SysCalEvent {
-  id: string;
-  title: string;
-  startDate: string;
-  endDate: string;
-  allDay: boolean;
-  calendarId: string;
-  calendarColor: string;
-  notes?: string | null;
-  location?: string | null;
 }
 
 /** False in the browser, which has no device calendars to offer. */
@@ -77,7 +58,7 @@ export async function getDeviceCalendars(): Promise<SysCalendar[]> {
     return calendars.map((c) => ({
       id: c.id,
       title: nonBlank(c.title) ?? UNNAMED_CALENDAR,
-      color: colorOr(c.color),
+      color: calendarColorOr(c.color),
       source: nonBlank(c.sourceName) ?? LOCAL_SOURCE,
       allowsModifications: c.allowsModifications === true,
     }));
@@ -126,8 +107,6 @@ export async function fetchSysEventsForDay(day: string, ids: readonly string[]):
 
 /** Events from day `first` 00:00:00 to day `last` 23:59:59 of one month, in one provider query. */
 async function eventsBetween(year: number, month: number, first: number, last: number, ids: readonly string[]): Promise<SysCalEvent[]> {
-  const from = `${dayKeyOf(year, month, first)}T00:00:00`;
-  const to = `${dayKeyOf(year, month, last)}T23:59:59`;
   const [events, calendars] = await Promise.allSettled([
     provider.listEvents(ids, new Date(year, month - 1, first, 0, 0, 0), new Date(year, month - 1, last, 23, 59, 59)),
     provider.listCalendars(),
@@ -138,55 +117,8 @@ async function eventsBetween(year: number, month: number, first: number, last: n
   }
   // Without the list the events still show, in the default colour.
   const colors = new Map<string, string>();
-  if (calendars.status === 'fulfilled') for (const c of calendars.value) colors.set(c.id, colorOr(c.color));
-  const out: SysCalEvent[] = [];
-  for (const raw of events.value) {
-    const event = toSysEvent(raw, colors);
-    // The provider matches ranges by the moments it keeps; an all-day event of the day before
-    // (kept at UTC midnights) overlaps the first hours of a day east of Greenwich, so the local
-    // span decides. An event of no length counts at its start.
-    if (event && event.startDate <= to && (event.endDate > from || event.startDate >= from)) out.push(event);
-  }
-  // All-day events first, then by start, so the detail lists a day in reading order.
-  return out.sort((a, b) => Number(b.allDay) - Number(a.allDay) || (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0));
-}
-
-/** The record of one provider event; null for one without an id or a usable start. */
-function toSysEvent(raw: ProviderEvent, colors: ReadonlyMap<string, string>): SysCalEvent | null {
-  if (!raw.id || !raw.start) return null;
-  const allDay = raw.allDay === true;
-  const startDate = raw.start;
-  let endDate = raw.end && raw.end >= startDate ? raw.end : startDate;
-  if (allDay && endDate <= startDate) {
-    // An all-day event without a proper end covers its own day.
-    const ymd = parseYmd(startDate.slice(0, 10));
-    if (ymd) {
-      const next = addDaysYmd(ymd.year, ymd.month, ymd.day, 1);
-      endDate = `${dayKeyOf(next.year, next.month, next.day)}T00:00:00`;
-    }
-  }
-  const calendarId = raw.calendarId ?? '';
-  return {
-    id: raw.id,
-    title: nonBlank(raw.title) ?? UNTITLED_EVENT,
-    startDate,
-    endDate,
-    allDay,
-    calendarId,
-    calendarColor: colors.get(calendarId) ?? DEFAULT_CALENDAR_COLOR,
-    notes: nonBlank(raw.notes),
-    location: nonBlank(raw.location),
-  };
-}
-
-const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-function colorOr(color: string | null | undefined): string {
-  return typeof color === 'string' && HEX_COLOR.test(color.trim()) ? color.trim() : DEFAULT_CALENDAR_COLOR;
-}
-
-function nonBlank(value: string | null | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  if (calendars.status === 'fulfilled') for (const c of calendars.value) colors.set(c.id, calendarColorOr(c.color));
+  return sysEventsWithin(events.value ?? [], colors, `${dayKeyOf(year, month, first)}T00:00:00`, `${dayKeyOf(year, month, last)}T23:59:59`);
 }
 
 function describe(err: unknown): string {
