@@ -14,16 +14,17 @@ export const MIN_COMPRESSED_BYTES = 1024;
 // Above this a body is compressed off the event loop, so other requests go on meanwhile.
 const ASYNC_COMPRESS_BYTES = 64 * 1024;
 
-// Measured on a 5 000-task list (2.2 MB): brotli 4 and gzip 6 each take about 7 ms and give about
-// 100 KiB; higher levels cost far more time for a few KiB.
+// Measured on a 5 000-task list (2.2 MB): brotli 2 takes 3 ms for 121 KiB and gzip 4 takes 4.6 ms
+// for 124 KiB; brotli 4 and gzip 6 save 15 % more at half as much time again, and a cold month load
+// has the time less to spare than the wire has the bytes.
 const BROTLI_OPTIONS = (size: number): zlib.BrotliOptions => ({
   params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
   },
 });
-const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };
+const GZIP_OPTIONS: zlib.ZlibOptions = { level: 4 };
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

@@ -99,7 +99,7 @@ export async function keptList(
   version: number,
   key: string,
   encoding: Encoding | null,
-  load: () => Promise<unknown>,
+  load: () => Promise<Buffer>,
 ): Promise<{ body: Buffer; encoding: Encoding | null }> {
   const cache = ctx.taskLists;
   const small = cache.get(userId, version, `plain|${key}`);
@@ -113,7 +113,7 @@ export async function keptList(
       if (packed) return { body: decompress(packed, other), encoding: null };
     }
   }
-  const body = Buffer.from(JSON.stringify({ data: await load() }));
+  const body = await load();
   if (body.length < MIN_COMPRESSED_BYTES) {
     cache.set(userId, version, `plain|${key}`, body);
     return { body, encoding: null };

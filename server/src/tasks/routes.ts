@@ -12,7 +12,7 @@ import {
 import type { Context } from '../context';
 import type { TaskListFilter } from './store';
 import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
-import { createTask, deleteTask, getTask, listTasks, updateTask } from './store';
+import { createTask, deleteTask, getTask, listTasksBody, updateTask } from './store';
 import { conditional, negotiateEncoding, sendJson } from '../http/lists';
 import { keptList } from './listCache';
 
@@ -54,7 +54,7 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     const key = cacheKeyOf(filter);
     if (conditional(request, reply, 'tasks', key)) return reply.code(304).send();
     const kept = await keptList(ctx, request.userId, request.versions.tasks, key, negotiateEncoding(request.headers['accept-encoding']), () =>
-      listTasks(ctx.database, request.userId, filter),
+      listTasksBody(ctx.database, request.userId, filter),
     );
     return sendJson(reply, kept.body, kept.encoding);
   });

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Task, TaskInput, TaskPatch } from '@norva/contract';
 import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
@@ -260,4 +260,60 @@ export async function ownsTask(db: Kysely<Database>, userId: string, id: string)
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return !!row;
+}
+
+// ---- Whole lists written by SQLite -------------------------------------------------------------
+
+// The JSON of one task, field for field what `fromValues` gives JSON.stringify: flags as booleans,
+// repeat_weekday as its array, repeat_calendar only where set, and a whole REAL (SQLite keeps
+// 100 as 100.0) written as an integer.
+const sqliteNumber = (c: string) => `case when ${c} = cast(${c} as integer) then cast(${c} as integer) else ${c} end`;
+const SQLITE_TASK_JSON = `json_object('id', id, 'title', title, 'description', description,
+  'status', json(case status when 1 then 'true' else 'false' end), 'priority', priority, 'badge', badge,
+  'task_date', task_date, 'income', ${sqliteNumber('income')}, 'expense', ${sqliteNumber('expense')},
+  'repeat_type', repeat_type, 'repeat_label', repeat_label, 'repeat_days', repeat_days,
+  'repeat_hours', repeat_hours, 'repeat_minutes', repeat_minutes, 'repeat_weekday', json(repeat_weekday),
+  'remind', json(case remind when 1 then 'true' else 'false' end), 'remind_at', remind_at,
+  'remind_tone', remind_tone, 'duration_value', duration_value, 'duration_unit', duration_unit,
+  'created_at', created_at)`;
+const SQLITE_TASK = `case when repeat_calendar is null or repeat_calendar = '' then ${SQLITE_TASK_JSON}
+  else json_insert(${SQLITE_TASK_JSON}, '$.repeat_calendar', repeat_calendar) end`;
+
+// SQLite writes a REAL outside [1e-6, 1e21) as "1.0e+21", where JavaScript writes "1e+21"; a list
+// holding such an amount (none that a person types) is written the ordinary way.
+const oddNumber = (c: string) => `(${c} is not null and ${c} <> 0 and (abs(${c}) >= 1e21 or abs(${c}) < 1e-6))`;
+
+/**
+ * The answer body of a month, repeat or whole list, `{"data":[…]}`, byte for byte what
+ * JSON.stringify of `listTasks` gives.
+ *
+ * The whole list runs to thousands of rows; on SQLite, turning each into driver values, then into
+ * a task, then into JSON costs more than twice what SQLite's own JSON writer takes. PostgreSQL's
+ * writer spaces its output differently, so there (and for a day's list, which mixes in every-N-days
+ * items) the body is written here.
+ */
+export async function listTasksBody(database: Db, userId: string, filter: TaskListFilter): Promise<Buffer> {
+  const written = async () => Buffer.from(JSON.stringify({ data: await listTasks(database, userId, filter) }));
+  if (filter.kind === 'date' || database.dialect !== 'sqlite') return written();
+  let rows = database.db
+    .selectFrom('tasks')
+    .select([sql<string>`${sql.raw(SQLITE_TASK)}`.as('j'), sql<number>`${sql.raw(oddNumber('income'))} or ${sql.raw(oddNumber('expense'))}`.as('odd')])
+    .where('user_id', '=', userId);
+  if (filter.kind === 'month') {
+    const [from, to] = monthRange(filter.year, filter.month);
+    rows = rows.where('task_date', '>=', from).where('task_date', '<', to);
+  } else if (filter.kind === 'repeat') {
+    rows = rows.where('repeat_type', '=', filter.repeatType);
+  }
+  // group_concat joins in the order the ordered subquery yields its rows (SQLite never flattens an
+  // ordered subquery into an aggregate); an ORDER BY inside the aggregate would sort them once more.
+  const q = database.db
+    .selectFrom(rows.orderBy('task_date').orderBy('created_at').orderBy('id').as('t'))
+    .select([
+      sql<Buffer>`cast('{"data":[' || coalesce(group_concat(j, ','), '') || ']}' as blob)`.as('body'),
+      sql<number>`max(odd)`.as('odd'),
+    ]);
+  const [row] = await selectValues(database, q);
+  if (!row || row[1] === 1 || !Buffer.isBuffer(row[0])) return written();
+  return row[0];
 }

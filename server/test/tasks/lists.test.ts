@@ -60,6 +60,30 @@ for (const dialect of dialects) {
       expect(res.body).toBe(JSON.stringify({ data: alone }));
     });
 
+    it('writes a whole list without amounts in exponent form the same way, lunar yearly items included', async () => {
+      const u = await registerUser(t.app);
+      const usual = awkward.filter((b) => b.title !== '账单' && b.title !== '整数金额');
+      const extra = [
+        { title: '金额', task_date: '2026-05-06', income: 100, expense: 0.1 + 0.2 },
+        { title: '农历生日', task_date: '2026-05-07', repeat_type: 'yearly', repeat_calendar: 'lunar' },
+      ];
+      for (const body of [...usual, ...extra]) {
+        expect((await call(t.app, u.accessToken, 'POST', '/api/tasks', body)).statusCode).toBe(201);
+      }
+      for (const url of ['/api/tasks?type=all', '/api/tasks?type=yearly_repeat', '/api/tasks?year=2026&month=5']) {
+        const res = await call(t.app, u.accessToken, 'GET', url);
+        const alone: unknown[] = [];
+        for (const { id } of res.json().data as { id: string }[]) {
+          alone.push((await call(t.app, u.accessToken, 'GET', `/api/tasks/${id}`)).json().data);
+        }
+        expect(res.body, url).toBe(JSON.stringify({ data: alone }));
+      }
+      expect((await call(t.app, u.accessToken, 'GET', '/api/tasks?type=yearly_repeat')).json().data).toEqual([
+        expect.not.objectContaining({ repeat_calendar: expect.anything() }),
+        expect.objectContaining({ title: '农历生日', repeat_calendar: 'lunar' }),
+      ]);
+    });
+
     it('reads the same through the query builder alone', async () => {
       const fast = await listTasks(t.db, me.user.id, { kind: 'all' });
       const plain = await listTasks({ db: t.db.db, dialect: t.db.dialect, close: t.db.close }, me.user.id, { kind: 'all' });
