@@ -1,3 +1,4 @@
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
 import type { DurationUnit, Priority } from '@norva/contract';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -14,7 +15,7 @@ import { BadgeModal } from './BadgeModal';
 import { OptionChip, PickerToggleRow, Section } from './FormBlocks';
 import { PickerSheet } from './PickerSheet';
 import { RepeatModal } from './RepeatModal';
-import { positiveLeadingInt } from './repeatConfig';
+import { positiveLeadingInt, repeatCalendarOf } from './repeatConfig';
 import { DESC_MAX, DURATION_MAX_DIGITS, reminderRowTexts, TITLE_MAX, type ReminderPreset } from './taskFormModel';
 import { useTaskForm } from './useTaskForm';
 
@@ -86,8 +87,16 @@ export function TaskFormScreen() {
   const v = form.values;
   const rc = v.repeatConfig;
 
+  const lunarRule = repeatCalendarOf(rc) === 'lunar' ? lunarAnniversaryOf(v.taskDate) : null;
   const repeatHint = rc.type
-    ? repeatSummary(rc.type, positiveLeadingInt(rc.days), positiveLeadingInt(rc.hours), positiveLeadingInt(rc.minutes), rc.weekdays)
+    ? repeatSummary(
+        rc.type,
+        positiveLeadingInt(rc.days),
+        positiveLeadingInt(rc.hours),
+        positiveLeadingInt(rc.minutes),
+        rc.weekdays,
+        lunarRule ? lunarAnniversaryText(lunarRule) : null,
+      )
     : '生日、纪念日等';
   const badgeEntry = v.badge ? BADGE_CONFIG[v.badge] : undefined;
   const reminderTexts = reminderRowTexts(v.remindAt, v.taskDate);
