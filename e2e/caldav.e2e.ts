@@ -98,7 +98,9 @@ test('a wrong password is reported on the red band', async ({ page, request }) =
   await signInAs(page, user);
   await page.goto('/caldav-accounts');
   await page.getByText('同步', { exact: true }).click();
-  await expect(page.getByText('同步失败：CalDAV 账号或密码错误')).toBeVisible();
+  await expect(page.getByText('同步失败：CalDAV 账号或密码错误', { exact: true })).toBeVisible();
+  // The card keeps it after the banner has gone.
+  await expect(page.getByText(/^同步失败：CalDAV 账号或密码错误（\d{1,2}月\d{1,2}日 \d{2}:\d{2}）$/)).toBeVisible();
 });
 
 test('signed out, adding an account opens sign-in instead of failing at the save', async ({ page }) => {

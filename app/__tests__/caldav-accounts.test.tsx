@@ -161,6 +161,23 @@ describe('the list', () => {
     expect(screen.getByText('家')).toBeTruthy();
   });
 
+  it('shows the last failure on its card in the error colour, with its time, and nothing without one', async () => {
+    await open([
+      account({
+        id: 'a1',
+        last_synced_at: '2025-03-05T01:07:00.000Z',
+        last_error: 'CalDAV 账号或密码错误',
+        last_error_at: '2025-03-05T02:37:00.000Z',
+      }),
+      account({ id: 'a2', name: '家庭', last_error: null, last_error_at: null }),
+    ]);
+    const line = screen.getByTestId('sync-failure-a1');
+    expect(line.props.children).toBe('同步失败：CalDAV 账号或密码错误（3月5日 10:37）');
+    expect(StyleSheet.flatten(line.props.style).color).toBe('#C62828');
+    expect(screen.getByText('上次同步：3月5日 09:07')).toBeTruthy();
+    expect(screen.queryByTestId('sync-failure-a2')).toBeNull();
+  });
+
   it.each([
     ['📅 工作', '📅'],
     ['𠮷野家', '𠮷'],
@@ -431,6 +448,19 @@ describe('synchronising', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(flat('sync-banner').backgroundColor).toBe('#FDECEA');
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#C62828');
+  });
+
+  it('reloads the list after a failed sync, so the card keeps the failure; a good sync clears it', async () => {
+    await open([account()]);
+    syncNow.mockRejectedValue(new CaldavSyncFailure(502, 'CalDAV 账号或密码错误'));
+    fetchAccounts.mockResolvedValue([account({ last_error: 'CalDAV 账号或密码错误', last_error_at: '2025-03-05T02:37:00.000Z' })]);
+    await press('同步');
+    expect(screen.getByTestId('sync-failure-a1').props.children).toBe('同步失败：CalDAV 账号或密码错误（3月5日 10:37）');
+    syncNow.mockResolvedValue(undefined);
+    fetchAccounts.mockResolvedValue([account({ last_synced_at: '2025-03-05T03:00:00.000Z', last_error: null, last_error_at: null })]);
+    await press('同步');
+    expect(screen.queryByTestId('sync-failure-a1')).toBeNull();
+    expect(screen.getByText('上次同步：3月5日 11:00')).toBeTruthy();
   });
 
   it(`clears the message ${MESSAGE_MS} ms after the sync ended`, async () => {

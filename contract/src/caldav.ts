@@ -17,6 +17,10 @@ export interface CaldavAccount {
   is_visible: boolean;
   /** ISO time of the last synchronisation, null before the first. */
   last_synced_at: string | null;
+  /** The Chinese message of the last failed synchronisation; null once a synchronisation succeeds. */
+  last_error?: string | null;
+  /** ISO time of that failure. */
+  last_error_at?: string | null;
   created_at: string;
 }
 

@@ -380,6 +380,35 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect(state).toMatchObject({ last_error: 'CalDAV 账号或密码错误', failures: 1, lease_owner: null });
         });
 
+        it('shows the last failure on the account record until a good sync clears it', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          await sync(auth, id);
+          const list = () => app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth });
+          const before = await list();
+          expect(before.json().data[0]).toMatchObject({ last_error: null, last_error_at: null });
+          const setPassword = (password: string) =>
+            db.database.db.updateTable('caldav_accounts').set({ password_enc: ctx().box.seal(password) }).where('id', '=', id).execute();
+
+          await setPassword('wrong');
+          now = new Date(NOW.getTime() + 5 * 60_000);
+          expect((await sync(auth, id)).statusCode).toBe(502);
+          // The list the app holds is stale now: its tag no longer matches.
+          const after = await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: { ...auth, 'if-none-match': String(before.headers.etag) } });
+          expect(after.statusCode).toBe(200);
+          expect(after.json().data[0]).toMatchObject({
+            last_synced_at: NOW.toISOString(),
+            last_error: 'CalDAV 账号或密码错误',
+            last_error_at: now.toISOString(),
+          });
+
+          await setPassword('secret');
+          now = new Date(NOW.getTime() + 10 * 60_000);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          expect((await list()).json().data[0]).toMatchObject({ last_synced_at: now.toISOString(), last_error: null, last_error_at: null });
+        });
+
         it('reports a wrong password on the first sync', async () => {
           const auth = await signUp(app);
           const id = await addAccount(auth, { password: 'nope' });

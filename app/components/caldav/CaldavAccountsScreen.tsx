@@ -20,6 +20,7 @@ import {
   chooseProvider,
   EMPTY_FORM,
   formProblem,
+  lastFailureText,
   lastSyncedText,
   saveFailureText,
   syncFailureText,
@@ -155,7 +156,8 @@ export function CaldavAccountsScreen() {
       await reload();
     } catch (err) {
       if (alive.current) setMessage(syncFailureText(err));
-      void signOutIfExpired(err);
+      // The card keeps the failure after the banner has gone.
+      if (!(await signOutIfExpired(err))) await reload();
     } finally {
       if (alive.current) {
         setSyncingIds((ids) => {
@@ -276,6 +278,12 @@ function AccountCard({
           </Text>
           {account.last_synced_at ? (
             <Text style={[styles.cardLine, { color: c.textMuted }]}>{`上次同步：${lastSyncedText(account.last_synced_at)}`}</Text>
+          ) : null}
+          {account.last_error ? (
+            // Wraps rather than cuts: the message says what to fix. "同步" below is the way to retry.
+            <Text style={[styles.cardLine, { color: FAIL_TEXT }]} testID={`sync-failure-${account.id}`}>
+              {lastFailureText(account.last_error, account.last_error_at)}
+            </Text>
           ) : null}
         </View>
       </View>

@@ -5,6 +5,7 @@ import {
   chooseProvider,
   EMPTY_FORM,
   formProblem,
+  lastFailureText,
   lastSyncedText,
   saveFailureText,
   syncFailureText,
@@ -79,5 +80,12 @@ describe('messages', () => {
     ['2025-12-31T16:30:00.000Z', '1月1日 00:30'],
   ])('last synced %s', (iso, text) => {
     expect(lastSyncedText(iso)).toBe(text);
+  });
+
+  it.each([
+    ['无法连接 CalDAV 服务器', '2025-03-05T02:37:00.000Z', '同步失败：无法连接 CalDAV 服务器（3月5日 10:37）'],
+    ['CalDAV 账号或密码错误', null, '同步失败：CalDAV 账号或密码错误'],
+  ])('last failure %s at %s', (message, at, text) => {
+    expect(lastFailureText(message, at)).toBe(text);
   });
 });

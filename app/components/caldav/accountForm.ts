@@ -75,3 +75,8 @@ export function lastSyncedText(iso: string): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/** The card's line for the last failed synchronisation: "同步失败：" with the message and, when known, its time. */
+export function lastFailureText(message: string, at: string | null | undefined): string {
+  return at ? `同步失败：${message}（${lastSyncedText(at)}）` : `同步失败：${message}`;
+}

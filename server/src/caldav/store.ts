@@ -11,10 +11,13 @@ import type { SecretBox } from './secretBox';
 import type { Db as DbHandle } from '../db/connect';
 import { selectValues } from '../db/read';
 import { bumpCaldavVersionOfAccount, bumpVersions } from '../db/versions';
+import { syncDb } from './syncStore';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-function accountFromRow(row: Selectable<CaldavAccountsTable>): CaldavAccount {
+type AccountRow = Selectable<CaldavAccountsTable> & { last_error?: string | null; last_error_at?: string | null };
+
+function accountFromRow(row: AccountRow): CaldavAccount {
   return {
     id: row.id,
     name: row.name,
@@ -25,6 +28,8 @@ function accountFromRow(row: Selectable<CaldavAccountsTable>): CaldavAccount {
     sync_interval: row.sync_interval,
     is_visible: row.is_visible === 1,
     last_synced_at: row.last_synced_at,
+    last_error: row.last_error ?? null,
+    last_error_at: row.last_error ? (row.last_error_at ?? null) : null,
     created_at: row.created_at,
   };
 }
@@ -45,19 +50,31 @@ const ACCOUNT_COLUMNS = [
 ] as const;
 
 export async function listCaldavAccounts(database: DbHandle, userId: string): Promise<CaldavAccount[]> {
-  const query = database.db
-    .selectFrom('caldav_accounts')
-    .select(ACCOUNT_COLUMNS)
-    .where('user_id', '=', userId)
-    .orderBy('created_at')
-    .orderBy('id');
+  const query = accountsWithFailure(database.db)
+    .where('caldav_accounts.user_id', '=', userId)
+    .orderBy('caldav_accounts.created_at')
+    .orderBy('caldav_accounts.id');
   const rows = await selectValues(database, query);
   return rows.map((v) =>
     accountFromRow({
-      ...(Object.fromEntries(ACCOUNT_COLUMNS.map((c, i) => [c, v[i]])) as Omit<Selectable<CaldavAccountsTable>, 'password_enc'>),
+      ...(Object.fromEntries(LISTED_COLUMNS.map((c, i) => [c, v[i]])) as Omit<AccountRow, 'password_enc'>),
       password_enc: '',
     }),
   );
+}
+
+const LISTED_COLUMNS = [...ACCOUNT_COLUMNS, 'last_error', 'last_error_at'] as const;
+
+/** Accounts with the last failure of their synchronisation, which the schedule row keeps. */
+function accountsWithFailure(db: Kysely<Database>) {
+  return syncDb(db)
+    .selectFrom('caldav_accounts')
+    .leftJoin('caldav_sync_state', 'caldav_sync_state.account_id', 'caldav_accounts.id')
+    .select([
+      ...ACCOUNT_COLUMNS.map((c) => `caldav_accounts.${c}` as const),
+      'caldav_sync_state.last_error',
+      'caldav_sync_state.last_error_at',
+    ]);
 }
 
 /** A validated creation request (the password still in clear; it is sealed here). */
@@ -138,7 +155,7 @@ export async function updateCaldavAccount(
     return true;
   });
   if (!updated) return undefined;
-  const row = await db.selectFrom('caldav_accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
+  const row = await accountsWithFailure(db).where('caldav_accounts.id', '=', id).executeTakeFirst();
   return row ? accountFromRow({ ...row, password_enc: '' }) : undefined;
 }
 

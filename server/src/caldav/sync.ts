@@ -18,6 +18,7 @@ import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from
 import { localDay } from './zoneTime';
 import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
+import { bumpCaldavVersionOfAccount } from '../db/versions';
 import {
   accountInterval,
   addCalendar,
@@ -422,6 +423,8 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
     error: outcome.ok ? null : outcome.message,
     failures,
   });
+  // The accounts list shows the last failure: a new one, or the one a good sync cleared, changes it.
+  if (!outcome.ok || before?.last_error) await bumpCaldavVersionOfAccount(ctx.db, accountId);
   return outcome;
 }
 

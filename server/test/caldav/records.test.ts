@@ -100,6 +100,8 @@ for (const dialect of dialects) {
         sync_interval: 15,
         is_visible: true,
         last_synced_at: null,
+        last_error: null,
+        last_error_at: null,
         created_at: expect.any(String),
       });
       const list = await call(t.app, me.accessToken, 'GET', '/api/caldav/accounts');
