@@ -12,7 +12,9 @@ const mockProvider = {
   available: true,
   status: 'granted',
   answer: 'granted',
+  askAgain: true,
   calendars: [] as ProviderCalendar[],
+  canAskAgain: jest.fn(async (): Promise<boolean> => mockProvider.askAgain),
   getPermissionStatus: jest.fn(async (): Promise<string> => mockProvider.status),
   requestPermission: jest.fn(async (): Promise<string> => {
     mockProvider.status = mockProvider.answer;
@@ -27,10 +29,30 @@ jest.mock('@/platform/calendarProvider', () => ({
   available: true,
   getPermissionStatus: () => mockProvider.getPermissionStatus(),
   requestPermission: () => mockProvider.requestPermission(),
+  canAskAgain: () => mockProvider.canAskAgain(),
   listCalendars: () => mockProvider.listCalendars(),
   listEvents: () => mockProvider.listEvents(),
 }));
 const provider = mockProvider;
+
+const mockApp = { listeners: [] as ((state: string) => void)[] };
+jest.mock('@/platform/appState', () => ({
+  currentAppState: () => 'active',
+  onAppStateChange: (listener: (state: string) => void) => {
+    mockApp.listeners.push(listener);
+    return () => {
+      mockApp.listeners = mockApp.listeners.filter((l) => l !== listener);
+    };
+  },
+}));
+jest.mock('@/platform/linking', () => ({ openSettings: jest.fn(async () => {}), openURL: jest.fn(), canOpenURL: jest.fn() }));
+const { openSettings } = jest.requireMock<{ openSettings: jest.Mock }>('@/platform/linking');
+
+async function backToForeground() {
+  await act(async () => {
+    for (const l of mockApp.listeners) l('active');
+  });
+}
 // Without a theme provider the screen draws with the first palette.
 const colors = THEMES[0]!.colors;
 
@@ -41,6 +63,7 @@ const HOME: ProviderCalendar = { id: 'c2', title: '家庭', color: null, sourceN
 beforeEach(async () => {
   mockProvider.status = 'granted';
   mockProvider.answer = 'granted';
+  mockProvider.askAgain = true;
   mockProvider.calendars = [WORK, HOME];
   jest.clearAllMocks();
   await AsyncStorage.clear();
@@ -160,6 +183,30 @@ describe('permission and empty states', () => {
     expect(screen.getByText('需要日历权限')).toBeTruthy();
     expect(screen.getByText('授权访问日历')).toBeTruthy();
     expect(provider.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the system may still ask', true, 0],
+    ['refused for good', false, 1],
+  ])('refused and %s: the system settings open %s times', async (_case, askAgain, opened) => {
+    mockProvider.status = 'denied';
+    mockProvider.answer = 'denied';
+    mockProvider.askAgain = askAgain;
+    await open();
+    await press('授权访问日历');
+    expect(openSettings).toHaveBeenCalledTimes(opened);
+    expect(screen.getByText('需要日历权限')).toBeTruthy();
+  });
+
+  it('a permission granted in the system settings shows the calendars on the return to the app', async () => {
+    mockProvider.status = 'denied';
+    await open();
+    expect(await screen.findByText('需要日历权限')).toBeTruthy();
+    await backToForeground();
+    expect(provider.listCalendars).not.toHaveBeenCalled();
+    mockProvider.status = 'granted';
+    await backToForeground();
+    expect(await screen.findByText(summary(2, 2))).toBeTruthy();
   });
 
   it('no calendar on the phone: the empty card, and 重新加载 reads again', async () => {

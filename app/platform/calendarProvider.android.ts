@@ -28,6 +28,9 @@ export const getPermissionStatus: CalendarProvider['getPermissionStatus'] = asyn
 export const requestPermission: CalendarProvider['requestPermission'] = async () =>
   (await calendarModule().requestCalendarPermissions()).status;
 
+export const canAskAgain: CalendarProvider['canAskAgain'] = async () =>
+  (await calendarModule().getCalendarPermissions()).canAskAgain !== false;
+
 export const listCalendars: CalendarProvider['listCalendars'] = async () => {
   const Calendar = calendarModule();
   // Android ignores the entity type (it has event calendars only); it keeps reminder lists out elsewhere.

@@ -7,5 +7,6 @@ export * from './calendarProvider.types';
 export const available: CalendarProvider['available'] = false;
 export const getPermissionStatus: CalendarProvider['getPermissionStatus'] = async () => CALENDAR_UNAVAILABLE;
 export const requestPermission: CalendarProvider['requestPermission'] = async () => CALENDAR_UNAVAILABLE;
+export const canAskAgain: CalendarProvider['canAskAgain'] = async () => false;
 export const listCalendars: CalendarProvider['listCalendars'] = async () => [];
 export const listEvents: CalendarProvider['listEvents'] = async () => [];

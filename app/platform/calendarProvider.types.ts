@@ -42,6 +42,8 @@ export interface CalendarProvider {
   getPermissionStatus(): Promise<CalendarPermission>;
   /** Asks the user when the system still may; the status afterwards. */
   requestPermission(): Promise<CalendarPermission>;
+  /** False once the system no longer shows its dialog (refused for good): only its settings can grant. */
+  canAskAgain(): Promise<boolean>;
   /** The calendars that hold events. */
   listCalendars(): Promise<ProviderCalendar[]>;
   /** Event occurrences of the given calendars that overlap the moments from..to. */

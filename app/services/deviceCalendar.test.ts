@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
+  canAskCalendarPermission,
   DEFAULT_CALENDAR_COLOR,
   fetchSysEventsForDay,
   fetchSysEventsForMonth,
@@ -38,6 +39,7 @@ interface PermissionAnswer {
 const mockCalendar = {
   status: 'granted',
   answer: 'granted',
+  askAgain: true,
   failing: new Set<string>(),
   calendars: [] as object[],
   events: [] as FakeEvent[],
@@ -47,7 +49,7 @@ const mockCalendar = {
   },
   getCalendarPermissions: jest.fn(async (): Promise<PermissionAnswer> => {
     mockCalendar.fail('getCalendarPermissions');
-    return { status: mockCalendar.status, granted: mockCalendar.status === 'granted', canAskAgain: true, expires: 'never' };
+    return { status: mockCalendar.status, granted: mockCalendar.status === 'granted', canAskAgain: mockCalendar.askAgain, expires: 'never' };
   }),
   requestCalendarPermissions: jest.fn(async (): Promise<PermissionAnswer> => {
     mockCalendar.fail('requestCalendarPermissions');
@@ -84,6 +86,7 @@ const fake = mockCalendar;
 beforeEach(async () => {
   fake.status = 'granted';
   fake.answer = 'granted';
+  fake.askAgain = true;
   fake.failing.clear();
   fake.calendars = [];
   fake.events = [];
@@ -112,6 +115,17 @@ describe('permission', () => {
   it('a status that cannot be read counts as undetermined', async () => {
     fake.failing.add('getCalendarPermissions');
     await expect(getCalendarPermissionStatus()).resolves.toBe('undetermined');
+  });
+
+  it.each([
+    ['the system may still ask', true, false, true],
+    ['refused for good', false, false, false],
+    ['the status cannot be read', true, true, true],
+  ])('whether asking can show the dialog: %s', async (_case, askAgain, failing, expected) => {
+    fake.status = 'denied';
+    fake.askAgain = askAgain;
+    if (failing) fake.failing.add('getCalendarPermissions');
+    await expect(canAskCalendarPermission()).resolves.toBe(expected);
   });
 
   it.each([
@@ -278,6 +292,7 @@ describe('in the browser', () => {
     expect(web.available).toBe(false);
     await expect(web.getPermissionStatus()).resolves.toBe('unavailable');
     await expect(web.requestPermission()).resolves.toBe('unavailable');
+    await expect(web.canAskAgain()).resolves.toBe(false);
     await expect(web.listCalendars()).resolves.toEqual([]);
     await expect(web.listEvents(['c1'], new Date(), new Date())).resolves.toEqual([]);
     expect(fake.getCalendarPermissions).not.toHaveBeenCalled();

@@ -40,6 +40,18 @@ export async function requestCalendarPermission(): Promise<boolean> {
   }
 }
 
+/**
+ * Whether asking can still show the system's dialog; once the user refused for good only the
+ * system settings can grant, and a button that asks would do nothing.
+ */
+export async function canAskCalendarPermission(): Promise<boolean> {
+  try {
+    return await provider.canAskAgain();
+  } catch {
+    return true;
+  }
+}
+
 /** The provider's status without asking; "undetermined" when it cannot be read. */
 export async function getCalendarPermissionStatus(): Promise<string> {
   try {

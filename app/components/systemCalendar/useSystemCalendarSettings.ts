@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { onAppStateChange } from '@/platform/appState';
+import { openSettings } from '@/platform/linking';
 import {
+  canAskCalendarPermission,
   getCalendarPermissionStatus,
   getDeviceCalendars,
   loadSelectedCalendarIds,
@@ -28,7 +31,8 @@ export interface SystemCalendarSettings {
 }
 
 export function useSystemCalendarSettings(): SystemCalendarSettings {
-  const [permission, setPermission] = useState<string | null>(null);
+  const [permission, setPermissionState] = useState<string | null>(null);
+  const permissionRef = useRef<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [calendars, setCalendars] = useState<SysCalendar[]>([]);
   const [chosen, setChosenState] = useState<ReadonlySet<string>>(() => new Set());
@@ -42,6 +46,11 @@ export function useSystemCalendarSettings(): SystemCalendarSettings {
   // Writes run one after the other, so the last tap is also the last value stored.
   const writeChain = useRef<Promise<void>>(Promise.resolve());
   const calendarsRef = useRef<SysCalendar[]>([]);
+
+  const setPermission = useCallback((status: string) => {
+    permissionRef.current = status;
+    if (alive.current) setPermissionState(status);
+  }, []);
 
   const showChosen = useCallback((next: ReadonlySet<string>) => {
     chosenRef.current = next;
@@ -72,17 +81,40 @@ export function useSystemCalendarSettings(): SystemCalendarSettings {
     return () => {
       alive.current = false;
     };
-  }, [readCalendars]);
+  }, [readCalendars, setPermission]);
+
+  // The permission may change in the system settings while the screen waits in the background.
+  useEffect(
+    () =>
+      onAppStateChange((state) => {
+        if (state !== 'active' || permissionRef.current === null) return;
+        void (async () => {
+          const status = await getCalendarPermissionStatus();
+          if (!alive.current || status === permissionRef.current) return;
+          setPermission(status);
+          if (status !== 'granted') return;
+          setLoading(true);
+          await readCalendars();
+          if (alive.current) setLoading(false);
+        })();
+      }),
+    [readCalendars, setPermission],
+  );
 
   const grant = useCallback(async () => {
     const granted = await requestCalendarPermission();
     if (!alive.current) return;
     setPermission(granted ? 'granted' : 'denied');
-    if (!granted) return;
+    if (!granted) {
+      // Refused for good, the system shows no dialog any more and the button would do nothing:
+      // its settings page is the way left, and the return to the app reads the status again.
+      if (!(await canAskCalendarPermission())) await openSettings().catch(() => {});
+      return;
+    }
     setLoading(true);
     await readCalendars();
     if (alive.current) setLoading(false);
-  }, [readCalendars]);
+  }, [readCalendars, setPermission]);
 
   const reload = useCallback(async () => {
     setLoading(true);
