@@ -250,6 +250,15 @@ describe('web page screen', () => {
     expect(spinners()).toEqual([]);
   });
 
+  it('opened by its address, offers a way to the start screen', async () => {
+    const router = renderRouter('./routes', { initialUrl: '/webview?url=https%3A%2F%2Fwww.example.com%2F&title=x' });
+    const back = await screen.findByLabelText('返回');
+    await act(async () => {
+      fireEvent.press(back);
+    });
+    expect(router.getPathname()).toBe('/calendar');
+  });
+
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['']])('refuses the address %j with a notice', async (url) => {
     renderRouter('./routes', { initialUrl: `/webview?url=${encodeURIComponent(url)}` });
     expect(await screen.findByText('页面地址无效，无法打开')).toBeTruthy();
