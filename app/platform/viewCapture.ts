@@ -12,7 +12,9 @@ function isElement(view: unknown): view is HTMLElement {
 // out blank, so the clone of the view is pinned to the top left of the clone's window instead.
 export const captureViewToJpeg: CaptureViewToJpeg = async (view, { quality }) => {
   if (!isElement(view)) throw new Error('当前环境无法生成图片');
-  const html2canvas: typeof import('html2canvas').default = require('html2canvas').default ?? require('html2canvas');
+  // Loaded on the first poster only: it is a fifth of a megabyte that the first screen never needs.
+  const loaded = await import('html2canvas');
+  const html2canvas: typeof import('html2canvas').default = loaded.default ?? (loaded as unknown as typeof loaded.default);
   const { width, height } = view.getBoundingClientRect();
   if (width === 0 || height === 0) return null;
   const canvas = await html2canvas(view, {
