@@ -86,21 +86,36 @@ test('a Radicale account added through the drawer synchronises', async ({ page, 
   expect(errors).toEqual([]);
 });
 
-test('a wrong password is reported on the red band', async ({ page, request }) => {
+test('an address or password that does not work is refused in the drawer, and nothing is added', async ({ page, request }) => {
   const user = await registerUser(request);
   const { url } = await seedCalendar();
-  const created = await request.post('/api/caldav/accounts', {
-    headers: { authorization: `Bearer ${user.accessToken}` },
-    data: { name: '错误密码', provider: 'custom', server_url: url, username: 'alice', password: 'wrong', color: '#6C757D', sync_interval: 30 },
-  });
-  expect(created.status()).toBe(201);
   await acceptConsent(page);
   await signInAs(page, user);
   await page.goto('/caldav-accounts');
-  await page.getByText('同步', { exact: true }).click();
-  await expect(page.getByText('同步失败：CalDAV 账号或密码错误', { exact: true })).toBeVisible();
-  // The card keeps it after the banner has gone.
-  await expect(page.getByText(/^同步失败：CalDAV 账号或密码错误（\d{1,2}月\d{1,2}日 \d{2}:\d{2}）$/)).toBeVisible();
+  await expect(page.getByText('暂无日历账户')).toBeVisible();
+  await page.getByText('添加', { exact: true }).click();
+  await page.getByLabel('自定义', { exact: true }).click();
+  await page.getByLabel('账户名称').fill('错误密码');
+  await page.getByLabel('用户名').fill('alice');
+
+  for (const [address, password, error] of [
+    [url, 'wrong', 'CalDAV 账号或密码错误'],
+    [`${CALDAV}alice/no-such-calendar/`, 'secret', '该地址不是 CalDAV 服务器，请检查服务器 URL'],
+  ] as const) {
+    await page.getByLabel('服务器 URL').fill(address);
+    await page.getByLabel('密码', { exact: true }).fill(password);
+    await page.getByLabel('添加账户').last().click();
+    await expect(page.getByText(error, { exact: true })).toBeVisible();
+    await expect(page.getByText('填写账户信息')).toBeVisible();
+  }
+  const listed = await request.get('/api/caldav/accounts', { headers: { authorization: `Bearer ${user.accessToken}` } });
+  expect((await listed.json()).data).toEqual([]);
+
+  await page.getByLabel('服务器 URL').fill(url);
+  await page.getByLabel('密码', { exact: true }).fill('secret');
+  await page.getByLabel('添加账户').last().click();
+  await expect(page.getByText('填写账户信息')).toBeHidden();
+  await expect(page.getByText('错误密码')).toBeVisible();
 });
 
 test('signed out, adding an account opens sign-in instead of failing at the save', async ({ page }) => {

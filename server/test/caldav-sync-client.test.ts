@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { connect, type Socket } from 'node:net';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { discoverHome } from '../src/caldav/davClient';
+import { discover } from '../src/caldav/davClient';
 import { DavError } from '../src/caldav/davError';
 import { createDavFetch, pinnedTransport, type DavStats } from '../src/caldav/davTransport';
 import { approvedAddress, checkCaldavUrl, type LookupAddresses } from '../src/caldav/urlGuard';
@@ -259,10 +259,27 @@ describe('discovery on a server that is not answering CalDAV', () => {
       res.end(body);
     });
     const session = { username: 'u', password: 'p', fetch: createDavFetch({ check: allowAll }) };
-    const err = await discoverHome(session, srv.url).catch((e: unknown) => e);
+    const err = await discover(session, srv.url).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(DavError);
     expect((err as DavError).kind).toBe(kind);
     // Both the given address and /.well-known/caldav were asked before giving up.
     expect(srv.seen.map((r) => r.url)).toEqual(['/', '/.well-known/caldav']);
+  });
+});
+
+describe('the /.well-known/caldav fallback', () => {
+  it.each([
+    ['a host root', '', {}, ['/', '/.well-known/caldav']],
+    ['a path on the host', 'dav/cal/', {}, ['/dav/cal/']],
+    ['a path of an account stored before addresses were checked', 'dav/cal/', { anyPathFallback: true }, ['/dav/cal/', '/.well-known/caldav']],
+  ])('is asked for %s only as it should', async (_name, path, opts, asked) => {
+    const srv = await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<html>主页</html>');
+    });
+    const session = { username: 'u', password: 'p', fetch: createDavFetch({ check: allowAll }) };
+    const err = await discover(session, `${srv.url}${path}`, opts).catch((e: unknown) => e);
+    expect((err as DavError).kind).toBe('not_caldav');
+    expect(srv.seen.map((r) => r.url)).toEqual(asked);
   });
 });

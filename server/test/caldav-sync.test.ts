@@ -5,7 +5,9 @@ import type { Context } from '../src/context';
 import { claimDue } from '../src/caldav/lease';
 import { startCaldavScheduler } from '../src/caldav/scheduler';
 import { runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
-import { ensureSyncState, syncDb } from '../src/caldav/syncStore';
+import { syncDb } from '../src/caldav/syncStore';
+import { discoverNewAccount } from '../src/caldav/discovery';
+import { HttpError } from '../src/http/errors';
 import type { DavStats } from '../src/caldav/davTransport';
 import { dialects, signUp, testApp, testDatabase, type TestDb } from './caldav-sync-harness';
 import {
@@ -151,6 +153,14 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
         return res.json().data.id as string;
       }
 
+      /** An account made while its server answered, whose address then stopped working (server gone, moved, …). */
+      async function addAccountAt(auth: { authorization: string }, serverUrl: string, over: Record<string, unknown> = {}): Promise<string> {
+        const id = await addAccount(auth, over);
+        await db.database.db.updateTable('caldav_accounts').set({ server_url: serverUrl }).where('id', '=', id).execute();
+        await syncDb(db.database.db).updateTable('caldav_sync_state').set({ home_url: null }).where('account_id', '=', id).execute();
+        return id;
+      }
+
       const sync = (auth: { authorization: string }, accountId: string) =>
         app.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload: { account_id: accountId } });
 
@@ -240,6 +250,140 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           await sync(auth, id);
           const cals = await syncDb(db.database.db).selectFrom('caldav_calendars').selectAll().where('account_id', '=', id).execute();
           expect(cals.map((c) => [c.display_name, c.color])).toEqual([['Home 家', '#00AA00']]);
+        });
+      });
+
+      describe('checking a new account', () => {
+        const create = (auth: { authorization: string }, over: Record<string, unknown>) =>
+          app.inject({
+            method: 'POST',
+            url: '/api/caldav/accounts',
+            headers: auth,
+            payload: { name: '新账户', server_url: peer.home, username: 'alice', password: 'secret', ...over },
+          });
+
+        it.each([
+          ['a wrong password', async () => ({ password: 'nope' }), 400, 'CalDAV 账号或密码错误'],
+          ['a wrong path on the right host (no well-known fallback)', async (p: Peer) => ({ server_url: `${p.home}nowhere/` }), 400, '该地址不是 CalDAV 服务器，请检查服务器 URL'],
+          ['a server that is down', async () => ({ server_url: `http://127.0.0.1:${await freePort()}/` }), 400, '无法连接 CalDAV 服务器，请检查服务器 URL 和网络'],
+        ])('refuses %s with the message of the sync and stores nothing', async (_name, over, status, message) => {
+          const auth = await signUp(app);
+          const res = await create(auth, await over(peer));
+          expect([res.statusCode, res.json().error]).toEqual([status, message]);
+          const list = await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth });
+          expect(list.json().data).toEqual([]);
+          expect(await syncDb(db.database.db).selectFrom('caldav_sync_state').select('account_id').where('account_id', 'not in', (eb) => eb.selectFrom('caldav_accounts').select('id')).execute()).toEqual([]);
+        });
+
+        it.each([
+          ['an HTML page', 200, 'text/html', '<html><body>hello</body></html>'],
+          ['a server refusing PROPFIND', 405, 'text/plain', 'Method Not Allowed'],
+        ])('refuses an address that is not CalDAV (%s)', async (_name, status, type, body) => {
+          const web = await startServer((_req, res) => {
+            res.writeHead(status, { 'content-type': type });
+            res.end(body);
+          });
+          try {
+            const auth = await signUp(app);
+            const res = await create(auth, { server_url: web.url });
+            expect([res.statusCode, res.json().error]).toEqual([400, '该地址不是 CalDAV 服务器，请检查服务器 URL']);
+            expect((await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data).toEqual([]);
+          } finally {
+            await web.close();
+          }
+        });
+
+        it('gives up on a server that never answers within its time limit', async () => {
+          const hung = await startServer(() => {
+            /* never answers */
+          });
+          try {
+            const err = await discoverNewAccount(ctx(), { server_url: hung.url, username: 'alice', password: 'secret' }, { deadlineMs: 300 }).catch((e: unknown) => e);
+            expect(err).toBeInstanceOf(HttpError);
+            expect([(err as HttpError).statusCode, (err as HttpError).message]).toEqual([504, '连接 CalDAV 服务器超时，请稍后重试']);
+          } finally {
+            await hung.close();
+          }
+        });
+
+        it('keeps what it found, so the first sync starts from the home', async () => {
+          await seed();
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: peer.root });
+          const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
+          expect([state.home_url, state.calendar_only]).toEqual([peer.home, 0]);
+          const stats: DavStats = { requests: 0, bytes: 0 };
+          expect((await syncAccountWhenFree(ctx(), id, 'w', { stats })).ok).toBe(true);
+          // The calendar list and one calendar-query: no discovery again.
+          expect(stats.requests).toBe(2);
+          expect((await events(auth)).map(brief).sort()).toEqual(EXPECTED_MARCH);
+        });
+      });
+
+      describe("an account made with one calendar's address", () => {
+        async function twoCalendars() {
+          const work = await seed();
+          const other = await makeCalendar(peer, 'other', 'Other');
+          await putEvent(other, 'x.ics', vcalendar(vevent(['UID:x', 'SUMMARY:Elsewhere', 'DTSTART;VALUE=DATE:20250311'])));
+          return { work, other };
+        }
+        const titles = async (auth: { authorization: string }) => (await events(auth)).map((e) => e.title);
+
+        it('syncs that calendar only; the home address syncs them all', async () => {
+          const { work } = await twoCalendars();
+          const auth = await signUp(app);
+          const one = await addAccount(auth, { server_url: work });
+          const all = await addAccount(auth, { server_url: peer.home });
+          expect((await sync(auth, one)).json().data).toMatchObject({ calendars: 1 });
+          expect((await sync(auth, all)).json().data).toMatchObject({ calendars: 2 });
+          const got = await events(auth);
+          expect(got.filter((e) => e.account_id === one).map(brief).sort()).toEqual(EXPECTED_MARCH);
+          expect(got.filter((e) => e.account_id === all)).toHaveLength(EXPECTED_MARCH.length + 1);
+          expect(got.filter((e) => e.title === 'Elsewhere').map((e) => e.account_id)).toEqual([all]);
+        });
+
+        it('costs one request when nothing changed and two for a change, as any account', async () => {
+          const { work } = await twoCalendars();
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: work });
+          await sync(auth, id);
+          const measure = async () => {
+            const stats: DavStats = { requests: 0, bytes: 0 };
+            expect((await syncAccountWhenFree(ctx(), id, 'w', { stats })).ok).toBe(true);
+            return stats.requests;
+          };
+          expect(await measure()).toBe(1);
+          await putEvent(work, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
+          expect(await measure()).toBe(2);
+          expect(await titles(auth)).toContain('Lunch 2');
+        });
+
+        it('removes its events, counted as deleted, once the calendar is removed on the server', async () => {
+          const { work } = await twoCalendars();
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: work });
+          await sync(auth, id);
+          await fetch(work, { method: 'DELETE', headers: { authorization: `Basic ${Buffer.from('alice:secret').toString('base64')}` } });
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+          expect(res.json().data).toMatchObject({ calendars: 0, deleted: Object.keys(FIXTURES).length });
+          expect(await events(auth)).toEqual([]);
+        });
+
+        it('drops the other calendars an account stored before learned of its one calendar', async () => {
+          const { work } = await twoCalendars();
+          const auth = await signUp(app);
+          const id = await addAccount(auth, { server_url: work });
+          // As such an account was kept until now: the home as its address for listing, every calendar synced.
+          const sdb = syncDb(db.database.db);
+          await sdb.updateTable('caldav_sync_state').set({ home_url: peer.home, calendar_only: 0 }).where('account_id', '=', id).execute();
+          await sync(auth, id);
+          expect(await titles(auth)).toContain('Elsewhere');
+          // What the upgrade does: the home is forgotten and found again.
+          await sdb.updateTable('caldav_sync_state').set({ home_url: null, listed_at: null }).where('account_id', '=', id).execute();
+          const res = await sync(auth, id);
+          expect(res.json().data).toMatchObject({ calendars: 1, deleted: 1 });
+          expect(await titles(auth)).not.toContain('Elsewhere');
         });
       });
 
@@ -411,14 +555,15 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
 
         it('reports a wrong password on the first sync', async () => {
           const auth = await signUp(app);
-          const id = await addAccount(auth, { password: 'nope' });
+          const id = await addAccount(auth);
+          await db.database.db.updateTable('caldav_accounts').set({ password_enc: ctx().box.seal('nope') }).where('id', '=', id).execute();
           const res = await sync(auth, id);
           expect([res.statusCode, res.body]).toEqual([502, 'CalDAV 账号或密码错误']);
         });
 
         it('reports a server that is down', async () => {
           const auth = await signUp(app);
-          const id = await addAccount(auth, { server_url: `http://127.0.0.1:${await freePort()}/` });
+          const id = await addAccountAt(auth, `http://127.0.0.1:${await freePort()}/`);
           const res = await sync(auth, id);
           expect([res.statusCode, res.body]).toEqual([502, '无法连接 CalDAV 服务器，请检查服务器 URL 和网络']);
         });
@@ -433,7 +578,7 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           });
           try {
             const auth = await signUp(app);
-            const id = await addAccount(auth, { server_url: web.url });
+            const id = await addAccountAt(auth, web.url);
             const res = await sync(auth, id);
             expect([res.statusCode, res.body]).toEqual([502, '该地址不是 CalDAV 服务器，请检查服务器 URL']);
           } finally {
@@ -451,7 +596,7 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           });
           try {
             const auth = await signUp(app);
-            const id = await addAccount(auth, { server_url: hung.url });
+            const id = await addAccountAt(auth, hung.url);
             const outcome = await syncAccountWhenFree(ctx(), id, 'w', limits);
             expect(outcome).toEqual({ ok: false, kind: 'timeout', message: '连接 CalDAV 服务器超时，请稍后重试' });
           } finally {
@@ -474,7 +619,7 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           it('connects to the approved address, so a name the lookup maps to the peer syncs', async () => {
             await seed();
             const auth = await signUp(app);
-            const id = await addAccount(auth, { server_url: named() });
+            const id = await addAccountAt(auth, named());
             const toPeer = async () => [{ address: '127.0.0.1', family: 4 }];
             const outcome = await syncAccountWhenFree(ctx({ lookup: toPeer }), id, 'w');
             expect(outcome.ok).toBe(true);
@@ -484,7 +629,7 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           it('refuses it when the second answer is private', async () => {
             await seed();
             const auth = await signUp(app);
-            const id = await addAccount(auth, { server_url: named() });
+            const id = await addAccountAt(auth, named());
             let lookups = 0;
             const rebinding = async () => [{ address: lookups++ === 0 ? '93.184.216.34' : '127.0.0.1', family: 4 }];
             const outcome = await syncAccountWhenFree(
@@ -500,7 +645,7 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
 
         it('retries a failing account later and later', async () => {
           const auth = await signUp(app);
-          const id = await addAccount(auth, { server_url: `http://127.0.0.1:${await freePort()}/`, sync_interval: 15 });
+          const id = await addAccountAt(auth, `http://127.0.0.1:${await freePort()}/`, { sync_interval: 15 });
           const sdb = syncDb(db.database.db);
           const gaps: number[] = [];
           for (let i = 0; i < 5; i++) {
@@ -625,11 +770,18 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
               method: 'POST',
               url: '/api/caldav/accounts',
               headers: auth,
-              payload: { name: `A${i}`, provider: 'custom', server_url: serverUrl, username: 'alice', password: 'secret', color: '#1890FF', sync_interval: 30 },
+              payload: { name: `A${i}`, provider: 'custom', server_url: peer.home, username: 'alice', password: 'secret', color: '#1890FF', sync_interval: 30 },
             });
             expect(res.statusCode, res.body).toBe(201);
-            ids.push(res.json().data.id);
-            await ensureSyncState(sdb(), ids[i]!, new Date(dueAt.getTime() + i * 60_000));
+            const id = res.json().data.id as string;
+            ids.push(id);
+            // Made while the peer answered; then pointed at `serverUrl`, and due when the test says.
+            await own.database.db.updateTable('caldav_accounts').set({ server_url: serverUrl }).where('id', '=', id).execute();
+            await sdb()
+              .updateTable('caldav_sync_state')
+              .set({ next_sync_at: new Date(dueAt.getTime() + i * 60_000).toISOString(), ...(serverUrl === peer.home ? {} : { home_url: null }) })
+              .where('account_id', '=', id)
+              .execute();
           }
           return ids;
         }

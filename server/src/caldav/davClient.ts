@@ -90,15 +90,31 @@ export function objectKey(href: string, base: string): string {
 
 const sameCollection = (a: string, b: string) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
+/** Where an account's calendars are: the home to list, or the one calendar its address names. */
+export interface Discovery {
+  home: string;
+  /** Set when the address given is a calendar collection: the account syncs that calendar only. */
+  calendar: RemoteCalendar | null;
+}
+
+/** Whether the address is a host's root, the one address for which /.well-known/caldav is asked. */
+export const isHostRoot = (url: string): boolean => new URL(url).pathname.replace(/\/+$/, '') === '';
+
 /**
- * Finds the calendar home from any address of the account: the server root, the principal, the home or
- * one calendar (every CalDAV server names the current user's principal on each of them), falling back to
- * /.well-known/caldav for a bare host.
+ * Finds the calendars of the account from the address the user gave: a calendar collection is the
+ * account's only calendar; the server root, the principal or the home lead to the calendar home
+ * (every CalDAV server names the current user's principal on each of them). /.well-known/caldav is
+ * asked only for a host's root address, unless `anyPathFallback` (accounts stored before addresses
+ * were checked, which may rely on it).
  */
-export async function discoverHome(s: DavSession, serverUrl: string): Promise<string> {
+export async function discover(s: DavSession, serverUrl: string, opts: { anyPathFallback?: boolean } = {}): Promise<Discovery> {
   const busy: number[] = [];
-  const principal =
-    (await principalOf(s, serverUrl, busy)) ?? (await principalOf(s, new URL('/.well-known/caldav', serverUrl).href, busy));
+  let found = await principalOf(s, serverUrl, busy);
+  if (found.calendar) return { home: found.calendar.url, calendar: found.calendar };
+  if (!found.principal && (opts.anyPathFallback || isHostRoot(serverUrl))) {
+    found = await principalOf(s, new URL('/.well-known/caldav', serverUrl).href, busy);
+  }
+  const principal = found.principal;
   // A server in trouble (overloaded, failing) is not thereby "not CalDAV": the user should retry,
   // not go and change the address.
   if (!principal && busy.length) throw new DavError('http', `current-user-principal: HTTP ${busy[0]}`, busy[0]);
@@ -113,57 +129,85 @@ export async function discoverHome(s: DavSession, serverUrl: string): Promise<st
   failOn(res, 'calendar-home-set');
   const home = res.map((r) => hrefOf(r.props?.calendarHomeSet)).find((h) => !!h);
   if (!home) throw new DavError('not_caldav', 'the principal has no calendar-home-set');
-  return new URL(home, principal).href;
+  return { home: new URL(home, principal).href, calendar: null };
 }
 
-async function principalOf(s: DavSession, url: string, busy: number[]): Promise<string | null> {
+const CALENDAR_PROPS = {
+  'd:displayname': {},
+  'ca:calendar-color': {},
+  'cs:getctag': {},
+  'd:sync-token': {},
+  'd:resourcetype': {},
+  'c:supported-calendar-component-set': {},
+};
+
+/** The principal named at `url`, and the calendar `url` itself is when it is one; one request. */
+async function principalOf(
+  s: DavSession,
+  url: string,
+  busy: number[],
+): Promise<{ principal: string | null; calendar: RemoteCalendar | null }> {
   let res: DAVResponse[];
   try {
-    res = await propfind({ url, props: { 'd:current-user-principal': {} }, depth: '0', headers: authHeaders(s), fetch: s.fetch });
+    res = await propfind({
+      url,
+      props: { 'd:current-user-principal': {}, ...CALENDAR_PROPS },
+      depth: '0',
+      headers: authHeaders(s),
+      fetch: s.fetch,
+    });
   } catch (err) {
     if (err instanceof DavError) throw err;
     // tsdav throws on XML it cannot read: not a WebDAV answer.
-    return null;
+    return { principal: null, calendar: null };
   }
   const status = res[0]?.status ?? 0;
   if (status === 401 || status === 403) throw new DavError('auth', `current-user-principal: ${status}`, status);
   if (isBusy(status)) busy.push(status);
   const href = res.map((r) => hrefOf(r.props?.currentUserPrincipal)).find((h) => !!h);
-  return href ? new URL(href, url).href : null;
+  const self = res.find((r) => r.ok && r.props);
+  const calendar = self ? calendarOf(self, url) : null;
+  return { principal: href ? new URL(href, url).href : null, calendar };
+}
+
+/** The event calendar one PROPFIND entry describes, or null when it is something else. */
+function calendarOf(r: DAVResponse, base: string): RemoteCalendar | null {
+  if (!r.props) return null;
+  if (!Object.keys(r.props.resourcetype ?? {}).includes('calendar')) return null;
+  const comps = componentNames(r.props.supportedCalendarComponentSet?.comp);
+  if (comps.length > 0 && !comps.includes('VEVENT')) return null;
+  return {
+    url: new URL(r.href ?? base, base).href,
+    displayName: text(r.props.displayname) ?? '',
+    color: text(r.props.calendarColor),
+    ctag: text(r.props.getctag),
+    syncToken: text(r.props.syncToken),
+  };
+}
+
+/**
+ * The one calendar of an account made with a calendar's address: [it], or [] once it has been removed
+ * on the server. One request.
+ */
+export async function listOneCalendar(s: DavSession, calendarUrl: string): Promise<RemoteCalendar[]> {
+  const res = await propfind({ url: calendarUrl, props: CALENDAR_PROPS, depth: '0', headers: authHeaders(s), fetch: s.fetch });
+  if (res[0]?.status === 404 || res[0]?.status === 410) return [];
+  failOn(res, 'calendar');
+  const cal = res.map((r) => (r.ok ? calendarOf(r, calendarUrl) : null)).find((c) => !!c);
+  // The address now names something else than a calendar: it no longer holds the account's events.
+  return cal ? [cal] : [];
 }
 
 /** Every event calendar of the home, with what tells whether it changed. One request. */
 export async function listCalendars(s: DavSession, homeUrl: string): Promise<RemoteCalendar[]> {
-  const res = await propfind({
-    url: homeUrl,
-    props: {
-      'd:displayname': {},
-      'ca:calendar-color': {},
-      'cs:getctag': {},
-      'd:sync-token': {},
-      'd:resourcetype': {},
-      'c:supported-calendar-component-set': {},
-    },
-    depth: '1',
-    headers: authHeaders(s),
-    fetch: s.fetch,
-  });
+  const res = await propfind({ url: homeUrl, props: CALENDAR_PROPS, depth: '1', headers: authHeaders(s), fetch: s.fetch });
   failOn(res, 'calendar list');
   const out: RemoteCalendar[] = [];
   for (const r of res) {
-    if (!r.href || !r.props) continue;
-    if (!Object.keys(r.props.resourcetype ?? {}).includes('calendar')) continue;
-    const comps = componentNames(r.props.supportedCalendarComponentSet?.comp);
-    if (comps.length > 0 && !comps.includes('VEVENT')) continue;
-    const url = new URL(r.href, homeUrl).href;
-    if (sameCollection(url, homeUrl)) continue;
-    out.push({
-      url,
-      displayName: text(r.props.displayname) ?? '',
-      color: text(r.props.calendarColor),
-      ctag: text(r.props.getctag),
-      syncToken: text(r.props.syncToken),
-    });
+    if (!r.href) continue;
+    const cal = calendarOf(r, homeUrl);
+    if (!cal || sameCollection(cal.url, homeUrl)) continue;
+    out.push(cal);
   }
   return out;
 }

@@ -11,6 +11,8 @@ import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
 import { answerList } from '../http/lists';
 import { monthRange } from '../tasks/store';
 import { checkCaldavUrl } from './urlGuard';
+import { discoverNewAccount } from './discovery';
+import { rememberDiscovery, syncDb } from './syncStore';
 import {
   createCaldavAccount,
   deleteCaldavAccount,
@@ -41,9 +43,12 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
       allowPrivate: ctx.settings.caldavAllowPrivate,
       lookup: ctx.lookup,
     });
+    // Refused here, with the sync's own messages, rather than stored to fail at its first sync.
+    const found = await discoverNewAccount(ctx, { server_url: serverUrl, username: input.username, password: input.password });
     const max = ctx.settings.maxCaldavAccountsPerUser;
     const account = await createCaldavAccount(db, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now(), max);
     if (!account) throw forbidden(`CalDAV 账户数量已达上限：每个账号最多添加 ${max} 个 CalDAV 账户，请先删除不需要的账户`);
+    await rememberDiscovery(syncDb(db), account.id, found, ctx.now());
     reply.code(201);
     return { data: account };
   });

@@ -4,11 +4,12 @@ import { DavError, type DavFailureKind } from './davError';
 import { createDavFetch, pinnedTransport, type DavStats } from './davTransport';
 import {
   changesSince,
-  discoverHome,
+  discover,
   fetchAllObjects,
   fetchObjects,
   listCalendars,
   listEtags,
+  listOneCalendar,
   objectKey,
   type DavSession,
   type RemoteCalendar,
@@ -203,7 +204,8 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   }
   if (!done) {
     report.calendars = 0;
-    await syncByListing(session, db, account, state?.home_url ?? null, ex, report, now);
+    const stored = state?.home_url ? { home: state.home_url, calendarOnly: state.calendar_only === 1 } : null;
+    await syncByListing(session, db, account, stored, ex, report, now);
   }
 
   // The window moves with the days: objects stored days ago may now have occurrences inside it.
@@ -254,27 +256,26 @@ async function syncByListing(
   session: DavSession,
   db: SyncDb,
   account: CaldavAccountForSync,
-  storedHome: string | null,
+  stored: { home: string; calendarOnly: boolean } | null,
   ex: Expander,
   report: SyncReport,
   now: Date,
 ): Promise<void> {
   const accountId = account.id;
-  let home = storedHome;
   let remote: RemoteCalendar[] | undefined;
-  if (home) {
+  if (stored) {
     try {
-      remote = await listCalendars(session, home);
+      remote = stored.calendarOnly ? await listOneCalendar(session, stored.home) : await listCalendars(session, stored.home);
     } catch (err) {
       // The home may have moved; find it again from the address the user gave.
       if (!(err instanceof DavError) || err.kind !== 'not_caldav') throw err;
-      home = null;
     }
   }
-  if (!home || !remote) {
-    home = await discoverHome(session, account.server_url);
-    remote = await listCalendars(session, home);
-    await setHomeUrl(db, accountId, home, now);
+  if (!remote) {
+    // Accounts are checked when they are created; one stored before that may rely on the fallback.
+    const found = await discover(session, account.server_url, { anyPathFallback: true });
+    remote = found.calendar ? [found.calendar] : await listCalendars(session, found.home);
+    await setHomeUrl(db, accountId, found.home, found.calendar !== null, now);
   }
 
   // Read again: a token-only pass may have just brought some calendars up to date.
@@ -282,7 +283,8 @@ async function syncByListing(
   const byUrl = new Map(local.map((c) => [c.url, c]));
   const remoteUrls = new Set(remote.map((c) => c.url));
   for (const cal of local) {
-    if (!remoteUrls.has(cal.url)) await removeCalendar(db, cal.id);
+    // Removed on the server, or outside the one calendar the account names: its events go, counted.
+    if (!remoteUrls.has(cal.url)) report.deleted += await removeCalendar(db, cal.id);
   }
   for (const rc of remote) {
     report.calendars++;

@@ -32,6 +32,8 @@ export interface CaldavObjectsTable {
 export interface CaldavSyncStateTable {
   account_id: string;
   home_url: string | null;
+  /** 1 when home_url is the account's one calendar (it was created with that calendar's address). */
+  calendar_only: number;
   listed_at: string | null;
   window_day: string | null;
   next_sync_at: string;
@@ -68,7 +70,7 @@ export async function ensureSyncState(db: SyncDb, accountId: string, now: Date):
   const at = now.toISOString();
   await db
     .insertInto('caldav_sync_state')
-    .values({ account_id: accountId, next_sync_at: at, failures: 0, updated_at: at })
+    .values({ account_id: accountId, next_sync_at: at, failures: 0, calendar_only: 0, updated_at: at })
     .onConflict((oc) => oc.column('account_id').doNothing())
     .execute()
     .catch((err: unknown) => {
@@ -88,7 +90,7 @@ export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
   for (const { id } of missing) {
     await db
       .insertInto('caldav_sync_state')
-      .values({ account_id: id, next_sync_at: at, failures: 0, updated_at: at })
+      .values({ account_id: id, next_sync_at: at, failures: 0, calendar_only: 0, updated_at: at })
       .onConflict((oc) => oc.column('account_id').doNothing())
       .execute()
       // The account may have been deleted in between; its row is then not wanted anyway.
@@ -98,12 +100,23 @@ export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
   }
 }
 
-export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string | null, now: Date): Promise<void> {
+export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string | null, calendarOnly: boolean, now: Date): Promise<void> {
   await db
     .updateTable('caldav_sync_state')
-    .set({ home_url: homeUrl, updated_at: now.toISOString() })
+    .set({ home_url: homeUrl, calendar_only: calendarOnly ? 1 : 0, updated_at: now.toISOString() })
     .where('account_id', '=', accountId)
     .execute();
+}
+
+/** Keeps what the check of a new account found, so that its first sync starts there. */
+export async function rememberDiscovery(
+  db: SyncDb,
+  accountId: string,
+  found: { home: string; calendar: unknown },
+  now: Date,
+): Promise<void> {
+  await ensureSyncState(db, accountId, now);
+  await setHomeUrl(db, accountId, found.home, found.calendar !== null, now);
 }
 
 export async function setListedAt(db: SyncDb, accountId: string, now: Date): Promise<void> {
@@ -138,14 +151,16 @@ export async function addCalendar(
   return row;
 }
 
-export async function removeCalendar(db: SyncDb, calendarId: string): Promise<void> {
+/** Removes a calendar with its objects and events; answers how many objects it held. */
+export async function removeCalendar(db: SyncDb, calendarId: string): Promise<number> {
   // Explicit deletes, so nothing depends on SQLite's foreign-key pragma being on.
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const cal = await trx.selectFrom('caldav_calendars').select('account_id').where('id', '=', calendarId).executeTakeFirst();
     if (cal) await bumpCaldavVersionOfAccount(trx as unknown as Kysely<Database>, cal.account_id);
     await trx.deleteFrom('caldav_events').where('calendar_id', '=', calendarId).execute();
-    await trx.deleteFrom('caldav_objects').where('calendar_id', '=', calendarId).execute();
+    const gone = await trx.deleteFrom('caldav_objects').where('calendar_id', '=', calendarId).executeTakeFirst();
     await trx.deleteFrom('caldav_calendars').where('id', '=', calendarId).execute();
+    return Number(gone.numDeletedRows);
   });
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, registerUser, startApp, uniqueName, type TestApp } from '../support/setup';
+import { call, dialects, registerUser, startApp, uniqueName, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 for (const dialect of dialects) {
   describe(`accounts and tokens (${dialect})`, () => {
@@ -137,7 +137,7 @@ for (const dialect of dialects) {
         await call(t.app, u.accessToken, 'PUT', '/api/badge-settings', { badge_order: ['home'], badge_hidden: [] });
         await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', {
           name: 'c',
-          server_url: 'http://127.0.0.1:1/dav/',
+          server_url: STAND_IN_CALDAV_URL,
           username: 'x',
           password: 'y',
         });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeWechat } from '../support/fakeWechat';
-import { call, dialects, registerUser, startApp, uniqueName, type TestApp } from '../support/setup';
+import { call, dialects, registerUser, startApp, uniqueName, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 let seq = 0;
 const ident = (withUnion = true) => {
@@ -82,7 +82,7 @@ for (const dialect of dialects) {
         const account = (
           await call(t.app, token, 'POST', '/api/caldav/accounts', {
             name: `${label} cal`,
-            server_url: 'http://127.0.0.1:1/dav/',
+            server_url: STAND_IN_CALDAV_URL,
             username: 'x',
             password: 'y',
           })

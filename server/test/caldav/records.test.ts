@@ -4,12 +4,12 @@ import { spansMoreThanADay } from '../../src/db/migrations/0600_list_versions';
 import { getCaldavAccountForSync } from '../../src/caldav/store';
 import type { Database } from '../../src/db/schema';
 import type { Kysely } from 'kysely';
-import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
+import { call, dialects, registerUser, startApp, type Signed, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 const account = {
   name: '我的日历',
   provider: 'nextcloud',
-  server_url: 'http://127.0.0.1:5232/dav/',
+  server_url: STAND_IN_CALDAV_URL,
   username: 'alice',
   password: 'top-secret-pass',
   color: '#0082C9',
@@ -189,7 +189,7 @@ describe('private CalDAV addresses when not allowed', () => {
     const t = await startApp('sqlite', { caldavAllowPrivate: false });
     try {
       const u = await registerUser(t.app);
-      const res = await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account);
+      const res = await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', { ...account, server_url: 'http://127.0.0.1:5232/dav/' });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: '不允许连接本机或内网地址' });
     } finally {

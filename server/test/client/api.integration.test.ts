@@ -11,7 +11,7 @@ import {
   setTokens,
   tasksApi,
 } from '../../../app/client/api';
-import { dialects, startApp, uniqueName, type TestApp } from '../support/setup';
+import { dialects, startApp, uniqueName, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 // The app's own client against the real service over real HTTP.
 for (const dialect of dialects) {
@@ -84,7 +84,7 @@ for (const dialect of dialects) {
       const account = await caldavApi.createAccount({
         name: '钉钉',
         provider: 'dingtalk',
-        server_url: 'http://127.0.0.1:1/dav/',
+        server_url: STAND_IN_CALDAV_URL,
         username: 'me',
         password: 'pw',
         color: '#1890FF',

@@ -7,7 +7,7 @@ import { ifNoneMatchHits, listTag, negotiateEncoding } from '../../src/http/list
 import { seedTasks } from '../../bench/seed';
 import { FakeWechat } from '../support/fakeWechat';
 import { makeCalendar, putEvent, radicaleInstalled, startPeer, vcalendar, vevent, type Peer } from '../caldav-sync-peer';
-import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
+import { call, dialects, registerUser, startApp, type Signed, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 describe('If-None-Match', () => {
   const tag = listTag('user-1', 'tasks', 7, 'all');
@@ -90,7 +90,7 @@ function changedKinds(before: Record<string, string>, after: Record<string, stri
 const CALDAV_ACCOUNT = {
   name: '工作日历',
   provider: 'custom',
-  server_url: 'http://127.0.0.1:9/dav/',
+  server_url: STAND_IN_CALDAV_URL,
   username: 'alice',
   password: 'secret',
   color: '#1890FF',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeWechat } from '../support/fakeWechat';
-import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
+import { call, dialects, registerUser, startApp, type Signed, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 // PostgreSQL text cannot hold U+0000, and half of a UTF-16 surrogate pair (as JSON's "\ud800"
 // escape gives it) cannot be written as UTF-8 at all: kept, it would read back as replacement
@@ -14,7 +14,7 @@ const task = { title: '开会', task_date: '2026-03-15' };
 const account = {
   name: '我的日历',
   provider: 'custom',
-  server_url: 'http://127.0.0.1:5232/dav/',
+  server_url: STAND_IN_CALDAV_URL,
   username: 'alice',
   password: 'top-secret-pass',
 };

@@ -83,6 +83,27 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * The address of a made-up CalDAV account for tests about records, lists and accounts, which store
+ * accounts but never sync them. A new account's address is checked against its server, so
+ * `standInFetch` answers that check for this host the way a CalDAV server does; every other host
+ * goes to the network (the sync tests use real servers).
+ */
+export const STAND_IN_CALDAV_URL = 'https://caldav.test/dav/';
+
+const STAND_IN_ANSWER = `<?xml version="1.0" encoding="utf-8"?>
+<D:multistatus xmlns:D="DAV:" xmlns:C="urn:ietf:params:xml:ns:caldav"><D:response><D:href>/dav/</D:href><D:propstat><D:prop>
+<D:resourcetype><D:collection/></D:resourcetype>
+<D:current-user-principal><D:href>/dav/</D:href></D:current-user-principal>
+<C:calendar-home-set><D:href>/dav/</D:href></C:calendar-home-set>
+</D:prop><D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response></D:multistatus>`;
+
+export const standInFetch: typeof fetch = async (input, init) => {
+  const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+  if (url.hostname !== new URL(STAND_IN_CALDAV_URL).hostname) return fetch(input, init);
+  return new Response(STAND_IN_ANSWER, { status: 207, headers: { 'content-type': 'application/xml; charset=utf-8' } });
+};
+
 /** The real app on a fresh database of the dialect. */
 export async function startApp(
   dialect: Dialect,
@@ -91,7 +112,7 @@ export async function startApp(
 ): Promise<TestApp> {
   const { database, drop } = await freshDatabase(dialect);
   const settings = testSettings(overrides);
-  const app = await buildApp({ settings, database, ...deps });
+  const app = await buildApp({ settings, database, fetch: standInFetch, ...deps });
   await app.ready();
   return {
     app,

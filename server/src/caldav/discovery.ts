@@ -1,0 +1,59 @@
+import type { Context } from '../context';
+import { HttpError } from '../http/errors';
+import { discover, type DavSession, type Discovery } from './davClient';
+import { createDavFetch, pinnedTransport } from './davTransport';
+import { DavError, type DavFailureKind } from './davError';
+import { approvedAddress, exchangeCheck } from './urlGuard';
+import { FAILURE_MESSAGES } from './sync';
+
+/**
+ * The check of a new account before it is stored: its address must lead to a CalDAV calendar home
+ * (or be a calendar) that the credentials open. It answers within the app's own request time-out,
+ * so that a user who typed a dead host reads why rather than a generic time-out.
+ */
+export const DISCOVERY_DEADLINE_MS = 12_000;
+const EXCHANGE_TIMEOUT_MS = 8_000;
+
+// A wrong address or password is the user's to fix (400); a server in trouble is not (502, 504).
+const STATUS: Record<DavFailureKind, number> = {
+  auth: 400,
+  not_caldav: 400,
+  refused: 400,
+  network: 400,
+  http: 502,
+  timeout: 504,
+};
+
+type DiscoveryContext = Pick<Context, 'fetch' | 'lookup'> & { settings: Pick<Context['settings'], 'caldavAllowPrivate'> };
+
+/** Runs discovery for the account's address and credentials; throws an HttpError with the sync's Chinese message. */
+export async function discoverNewAccount(
+  ctx: DiscoveryContext,
+  account: { server_url: string; username: string; password: string },
+  limits: { deadlineMs?: number; timeoutMs?: number } = {},
+): Promise<Discovery> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), limits.deadlineMs ?? DISCOVERY_DEADLINE_MS);
+  const allowPrivate = ctx.settings.caldavAllowPrivate;
+  const session: DavSession = {
+    username: account.username,
+    password: account.password,
+    fetch: createDavFetch({
+      check: exchangeCheck(allowPrivate, ctx.lookup),
+      // A test's own fetch as given, otherwise connections pinned to approved addresses, as the sync does.
+      fetchImpl: ctx.fetch !== globalThis.fetch ? ctx.fetch : pinnedTransport(approvedAddress(allowPrivate, ctx.lookup)),
+      signal: deadline.signal,
+      timeoutMs: limits.timeoutMs ?? EXCHANGE_TIMEOUT_MS,
+    }),
+  };
+  try {
+    return await discover(session, account.server_url);
+  } catch (err) {
+    const kind: DavFailureKind = deadline.signal.aborted ? 'timeout' : err instanceof DavError ? err.kind : 'not_caldav';
+    // The address guard explains its own refusal ("不允许连接本机或内网地址").
+    const guard = err instanceof DavError && err.kind === 'refused' && /[\u4e00-\u9fff]/.test(err.message);
+    throw new HttpError(STATUS[kind], guard ? (err as DavError).message : FAILURE_MESSAGES[kind]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
