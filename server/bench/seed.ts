@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../src/auth/passwords';
+import { syncDb } from '../src/caldav/syncStore';
 import { openDatabase } from '../src/db/connect';
 import { runMigrations } from '../src/db/migrate';
 import type { Database, TasksTable } from '../src/db/schema';
@@ -127,6 +128,12 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
       };
     });
     await db.insertInto('caldav_events').values(events).execute();
+    // The account's server does not exist: keep the scheduler from trying it in the middle of a
+    // run, where each failure would change the accounts list (and its tag) under the bench.
+    await syncDb(db)
+      .insertInto('caldav_sync_state')
+      .values({ account_id: accountId, next_sync_at: '9999-12-31T00:00:00.000Z', failures: 0, updated_at: now })
+      .execute();
     return userId;
   }
 }
