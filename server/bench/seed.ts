@@ -132,7 +132,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
     // run, where each failure would change the accounts list (and its tag) under the bench.
     await syncDb(db)
       .insertInto('caldav_sync_state')
-      .values({ account_id: accountId, next_sync_at: '9999-12-31T00:00:00.000Z', failures: 0, updated_at: now })
+      .values({ account_id: accountId, next_sync_at: '9999-12-31T00:00:00.000Z', failures: 0, calendar_only: 0, updated_at: now })
       .execute();
     return userId;
   }
