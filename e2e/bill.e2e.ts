@@ -226,3 +226,36 @@ test('scrolling a long list folds the chart card, pulling down at the top unfold
   }).toPass();
   await expect(page.getByLabel('居家生活 ¥105.00 100.0%')).toBeVisible();
 });
+
+test('with a mouse, the wheel and a drag move the category row, and a drag chooses no category', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signInAs(page, user);
+  await page.goto('/bill');
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await expect(sheet(page)).toHaveText('记一笔');
+  const last = page.getByRole('radio', { name: '其他' });
+  const viewportWidth = page.viewportSize()!.width;
+  const rightEdge = async () => {
+    const b = (await last.boundingBox())!;
+    return b.x + b.width;
+  };
+  // The row is wider than the phone: its last category starts out of view.
+  expect(await rightEdge()).toBeGreaterThan(viewportWidth);
+
+  const first = (await page.getByRole('radio', { name: '交通差旅' }).boundingBox())!;
+  const y = first.y + first.height / 2;
+  await page.mouse.move(first.x + first.width / 2, y);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(rightEdge).toBeLessThanOrEqual(viewportWidth);
+  await last.click();
+  await expect(page.getByLabel('描述')).toHaveValue('其他');
+
+  // Pulling the row back with the button held shows the first category again and picks nothing.
+  await page.mouse.move(60, y);
+  await page.mouse.down();
+  await page.mouse.move(360, y, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(async () => (await page.getByRole('radio', { name: '餐饮美食' }).boundingBox())!.x).toBeGreaterThanOrEqual(0);
+  await expect(page.getByLabel('描述')).toHaveValue('其他');
+  await expect(page.getByRole('radio', { name: '其他' })).toBeChecked();
+});

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { categoriesOf, type BillSide } from '@/constants/billCategories';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey } from '@/lib/dates';
+import { useMouseSideScroll } from '@/platform/mouseScroll';
 import { BillDatePicker } from './BillDatePicker';
 import { DESCRIPTION_MAX, type EditorState } from './billEditor';
 import { BillIcon } from './BillIcons';
@@ -63,6 +64,7 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
   const { state, colors, onClose, onSide, onCategory, onDescription, onKey, onSave, onDelete, onDatePicker, onDate } = props;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const categoryRow = useMouseSideScroll();
   const lift = useSharedValue(SHEET_TRAVEL);
   useEffect(() => {
     lift.value = state.open ? withTiming(0, { duration: 260 }) : SHEET_TRAVEL;
@@ -115,7 +117,7 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
             <SideSwitch side={state.side} onChange={onSide} fillOf={() => colors.primary} borderColor={colors.border} textColor={colors.textSecondary} />
           </View>
 
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cats} keyboardShouldPersistTaps="handled">
+          <ScrollView ref={categoryRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cats} keyboardShouldPersistTaps="handled">
             {categoriesOf(state.side).map((cat) => {
               const chosen = cat.key === state.categoryKey;
               return (
