@@ -95,3 +95,25 @@ test('a postponed reminder comes back after its new time', async ({ page, reques
   await expect(dialog).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the overdue dialog opens without a focus frame around its list', async ({ page, request }) => {
+  const user = await registerUser(request);
+  for (const [i, title] of ['开会', '吃药', '取快递', '倒垃圾'].entries()) {
+    await createReminder(request, user, title, new Date(Date.now() - (i + 1) * 5 * MINUTE));
+  }
+  await acceptConsent(page);
+  await signInAs(page, user);
+  await page.goto('/');
+  const dialog = reminderDialog(page);
+  await expect(dialog.getByText('4 个任务提醒')).toBeVisible();
+  // The dialog takes the focus as it opens; on the scrolling list that focus must not draw a box.
+  const focusInDialog = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="alert"]') && document.activeElement?.getAttribute('role') !== 'alert');
+  await expect.poll(focusInDialog).toBe(true);
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    return { role: el.getAttribute('role'), scrolls: el.scrollHeight > el.clientHeight, outline: getComputedStyle(el).outlineStyle };
+  });
+  expect(focused.role === 'button' || (focused.scrolls && focused.outline === 'none')).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('overdue-dialog-four.png') });
+});

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { completeAllReminders, completeReminder, postponeReminder } from '@/services/reminderActions';
 import { attachReminderModal, type ReminderEntry } from '@/services/reminderModal';
 
@@ -7,6 +7,9 @@ export { hideReminderModal, showReminderModal, type ReminderEntry } from '@/serv
 
 const RED = '#C0392B';
 const SCROLL_DELAY_MS = 100;
+// The browser's dialog focus lands on the first focusable part, which is the scrolling list;
+// its focus frame would draw a black box around the reminders the moment the dialog appears.
+const NO_FOCUS_BOX = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 /**
  * The overdue-reminder dialog, mounted once at the root above every screen. It lists the
@@ -83,7 +86,7 @@ export function ReminderModal() {
           <View style={styles.header}>
             <Text style={styles.headerText}>{entries.length === 1 ? '任务提醒' : `${entries.length} 个任务提醒`}</Text>
           </View>
-          <ScrollView ref={list} style={styles.list} contentContainerStyle={styles.listContent}>
+          <ScrollView ref={list} style={[styles.list, NO_FOCUS_BOX]} contentContainerStyle={styles.listContent}>
             {entries.map((entry, i) => (
               <View key={`${entry.taskId}-${i}`} style={[styles.entry, i > 0 && styles.entryRule]}>
                 <Text style={styles.title} numberOfLines={3}>
