@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import http from 'node:http';
 import { e2eEnv } from './env';
 import { acceptConsent, collectPageErrors, registerUser, signInAs } from './helpers';
 
@@ -154,3 +155,67 @@ test('a manual sync with an access token that no longer works renews it once and
   expect(renewals).toEqual([200]);
   expect(await page.evaluate(() => window.localStorage.getItem('norva_access_token'))).not.toBe('no-longer-valid');
 });
+
+/**
+ * A way in to Radicale that answers one request and then goes away, as a server that is shut down
+ * or moved: the check of a new account with a calendar's address is that one request.
+ */
+async function serverThatGoesAway(): Promise<{ url: string; answered: Promise<void> }> {
+  let gone!: () => void;
+  const answered = new Promise<void>((r) => (gone = r));
+  let served = 0;
+  const proxy = http.createServer((req, res) => {
+    if (served++ > 0) {
+      req.socket.destroy();
+      return;
+    }
+    const inner = http.request(
+      { host: '127.0.0.1', port: caldavPort, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        answer.on('end', () => {
+          proxy.close();
+          proxy.closeAllConnections();
+          gone();
+        });
+      },
+    );
+    req.pipe(inner);
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  const addr = proxy.address();
+  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`, answered };
+}
+
+test('an account whose server has gone away shows the failure of the scheduled sync on its card', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await registerUser(request);
+  const { url } = await seedCalendar();
+  const away = await serverThatGoesAway();
+  const headers = { authorization: `Bearer ${user.accessToken}` };
+  const created = await request.post('/api/caldav/accounts', {
+    headers,
+    data: { name: '已停用的服务器', provider: 'custom', server_url: new URL(new URL(url).pathname, away.url).href, username: 'alice', password: 'secret', color: '#0082C9', sync_interval: 15 },
+  });
+  expect(created.status(), await created.text()).toBe(201);
+  await away.answered;
+
+  // Nobody presses 同步: the service's own schedule finds the server gone and keeps the failure.
+  await expect
+    .poll(async () => ((await (await request.get('/api/caldav/accounts', { headers })).json()).data[0]?.last_error as string | null) ?? null)
+    .toBe('无法连接 CalDAV 服务器，请检查服务器 URL 和网络');
+
+  await acceptConsent(page);
+  await signInAs(page, user);
+  await page.goto('/caldav-accounts');
+  await expect(page.getByText('已停用的服务器')).toBeVisible();
+  await expect(page.getByText(/^同步失败：无法连接 CalDAV 服务器，请检查服务器 URL 和网络（\d{1,2}月\d{1,2}日 \d{2}:\d{2}）$/)).toBeVisible();
+  await expect(page.getByText(/^上次同步：/)).toHaveCount(0);
+  // Trying again by hand fails the same way, on the band and on the card.
+  await page.getByText('同步', { exact: true }).click();
+  await expect(page.getByText('同步失败：无法连接 CalDAV 服务器，请检查服务器 URL 和网络', { exact: true })).toBeVisible();
+  await expect(page.getByTestId(/^sync-failure-/)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+

@@ -43,6 +43,8 @@ export default defineConfig({
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(ROOT, 'app', 'dist'),
       APP_TIMEZONE: 'Asia/Shanghai',
       CALDAV_ALLOW_PRIVATE: '1',
+      // The scheduled sync comes round within a second (caldav.e2e.ts waits for one).
+      CALDAV_SYNC_TICK_MS: '1000',
       // An operator's schedule for a year the app does not embed (holidays.e2e.ts).
       HOLIDAYS_FILE: join(ROOT, 'e2e', 'fixtures', 'holidays.json'),
       TZ: 'Asia/Shanghai',

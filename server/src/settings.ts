@@ -22,6 +22,8 @@ export interface Settings {
   maxCaldavAccountsPerUser: number;
   /** Background CalDAV syncs one instance runs at once. */
   caldavSyncConcurrency: number;
+  /** How often the CalDAV schedule is looked at for due accounts, in ms. */
+  caldavSyncTickMs: number;
   staticDir: string;
   logLevel: string;
   /** Sign-in, sign-up and refresh attempts allowed per window, per client address and per user name. */
@@ -69,6 +71,7 @@ const envSchema = z.object({
   // costs background work on schedule, so an account count without bound is a load without bound.
   MAX_CALDAV_ACCOUNTS_PER_USER: z.coerce.number().int().min(1).default(20),
   CALDAV_SYNC_CONCURRENCY: z.coerce.number().int().min(1).default(4),
+  CALDAV_SYNC_TICK_MS: z.coerce.number().int().min(100).default(30_000),
   STATIC_DIR: z.string().optional(),
   LOG_LEVEL: z.string().default('info'),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().min(1000).default(60_000),
@@ -159,6 +162,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     caldavAllowPrivate: e.CALDAV_ALLOW_PRIVATE,
     maxCaldavAccountsPerUser: e.MAX_CALDAV_ACCOUNTS_PER_USER,
     caldavSyncConcurrency: e.CALDAV_SYNC_CONCURRENCY,
+    caldavSyncTickMs: e.CALDAV_SYNC_TICK_MS,
     staticDir: path.resolve(e.STATIC_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
     logLevel: e.LOG_LEVEL,
     rateLimit: {

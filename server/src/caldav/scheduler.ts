@@ -36,7 +36,7 @@ export function workerName(): string {
  * a sync under way is aborted and its account handed back as due.
  */
 export function startCaldavScheduler(deps: Context, options: SchedulerOptions = {}): () => void {
-  const tickMs = options.tickMs ?? 30_000;
+  const tickMs = options.tickMs ?? deps.settings.caldavSyncTickMs;
   const concurrency = options.concurrency ?? deps.settings.caldavSyncConcurrency;
   const owner = options.owner ?? workerName();
   const log = options.log ?? consoleSyncLog;

@@ -65,6 +65,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     caldavAllowPrivate: true,
     maxCaldavAccountsPerUser: 20,
     caldavSyncConcurrency: 4,
+    caldavSyncTickMs: 30_000,
     staticDir: path.join(tmpdir(), 'norva-no-such-build'),
     logLevel: 'silent',
     rateLimit: { windowMs: 60_000, perAddress: 100_000, perName: 100_000, refreshPerAddress: 100_000 },
