@@ -5,6 +5,7 @@ test('the consent dialog takes the focus itself, not its first link', async ({ p
   await page.goto('/');
   const dialog = page.getByRole('alert', { name: '用户隐私协议' });
   await expect(dialog).toBeFocused();
+  await expect(dialog).toHaveCSS('outline-style', 'none');
   await expect(page.getByText('《服务协议》')).not.toBeFocused();
 });
 

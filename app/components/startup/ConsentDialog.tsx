@@ -1,10 +1,13 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { openURL } from '@/platform/linking';
 import { BRAND_RED } from './StartupScreens';
 
 const LINK_BLUE = '#1677FF';
+// Focused by script, the card needs no focus ring of its own. react-native-web takes CSS's
+// "none", which React Native's style types do not list.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 function openQuietly(url: string) {
   // A link that cannot be opened is not worth an error over the consent dialog.
@@ -50,7 +53,7 @@ export function ConsentDialog({ onAccept }: { onAccept: () => void }) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 22 },
+  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 22, ...NO_FOCUS_RING },
   title: { fontSize: 18, fontWeight: '700', color: '#222222', textAlign: 'center', marginBottom: 14 },
   scroll: { maxHeight: 200 },
   body: { fontSize: 14, lineHeight: 22, color: '#444444' },
