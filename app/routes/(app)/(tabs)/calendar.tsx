@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { CalendarScreen } from '@/components/calendar/CalendarScreen';
 
 export default function CalendarTab() {
-  return <PlaceholderScreen title="日历" />;
+  return <CalendarScreen />;
 }

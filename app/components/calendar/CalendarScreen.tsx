@@ -1,0 +1,323 @@
+import type { Task } from '@norva/contract';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getAlmanac, type AlmanacInfo } from '@/calendar';
+import { deleteTask } from '@/db/taskApi';
+import { addDaysYmd, dayKey, parseYmd } from '@/lib/dates';
+import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
+import { useSession } from '@/providers/SessionProvider';
+import { useTheme } from '@/providers/ThemeProvider';
+import { cancelTaskNotification } from '@/services/notifications';
+import { BadgeQuickPicker } from './BadgeQuickPicker';
+import { CalendarHeader } from './CalendarHeader';
+import { DateDetailModal } from './DateDetailModal';
+import { weekdayNameMon0 } from './detailView';
+import { MonthGrid, WeekdayHeader } from './MonthGrid';
+import { dayCounts } from './monthData';
+import { buildMonthCells, cellWidthFor, isShowableMonth, shiftMonth, type MonthCell } from './monthGrid';
+import { timed } from './monthLoad';
+import { TodayBar } from './TodayBar';
+import { TodoList } from './TodoList';
+import { useBadgePicker } from './useBadgePicker';
+import { useMonthData } from './useMonthData';
+
+export const SLIDE_OUT_MS = 200;
+export const SLIDE_SWITCH_MS = 180;
+export const SLIDE_IN_MS = 220;
+export const GREET_DELAY_MS = 200;
+const SWIPE_ACTIVATE_X = 30;
+const SWIPE_FAIL_Y = 20;
+const SWIPE_STEP = 50;
+
+/** The month a finished grid swipe asks for: +1 after more than 50 points to the left, −1 to the right. */
+export function monthSwipeStep(translationX: number): -1 | 0 | 1 {
+  if (translationX < -SWIPE_STEP) return 1;
+  if (translationX > SWIPE_STEP) return -1;
+  return 0;
+}
+
+export function CalendarScreen() {
+  const { theme } = useTheme();
+  const c = theme.colors;
+  const { session } = useSession();
+  const { visibleBadges } = useBadgeSettings();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  // Fixed for the life of the screen, as the day card and the marks expect.
+  const [todayKey] = useState(() => dayKey(new Date()));
+  const today = parseYmd(todayKey)!;
+  const [shown, setShown] = useState({ year: today.year, month: today.month });
+  const [selected, setSelected] = useState<MonthCell | null>(null);
+  const [almanac, setAlmanac] = useState<AlmanacInfo | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [expanded, setExpanded] = useState(true);
+
+  const cells = useMemo(() => timed('calendar:month-cells', () => buildMonthCells(shown.year, shown.month)), [shown.year, shown.month]);
+  const data = useMonthData(shown.year, shown.month);
+  const { loadMonth, topUpBadges, reset, loadDay, clearDay, removeFromDay, markBadge, unmarkBadge } = data;
+  const signedIn = !!session;
+
+  useFocusEffect(
+    useCallback(() => {
+      // Set while focused rather than drawn as a component: the component's batched updates spin
+      // forever under tests that fake every timer.
+      StatusBar.setBarStyle('dark-content');
+      if (signedIn) void loadMonth(shown.year, shown.month);
+      else reset();
+    }, [loadMonth, reset, signedIn, shown.year, shown.month]),
+  );
+  useEffect(() => {
+    if (signedIn) void topUpBadges(shown.year, shown.month);
+  }, [topUpBadges, signedIn, shown.year, shown.month]);
+
+  const toSignIn = useCallback(() => router.push('/(auth)/sign-in'), [router]);
+  const picker = useBadgePicker({ badges: data.maps.badges, signedIn, markBadge, unmarkBadge, toSignIn });
+
+  // ---- month navigation -------------------------------------------------------------------------
+  const slideX = useSharedValue(0);
+  const slideOpacity = useSharedValue(1);
+  const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (slideTimer.current) clearTimeout(slideTimer.current);
+  }, []);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  const goMonth = useCallback(
+    (step: -1 | 1, animated: boolean) => {
+      const next = shiftMonth(shownRef.current.year, shownRef.current.month, step);
+      if (!next) return;
+      setSelected(null);
+      clearDay();
+      if (!animated) {
+        setShown(next);
+        return;
+      }
+      // Next month leaves to the left and the new one comes in from the right; previous the other way.
+      const side = step === 1 ? -1 : 1;
+      slideX.value = withTiming(side * width, { duration: SLIDE_OUT_MS });
+      slideOpacity.value = withTiming(0.3, { duration: SLIDE_OUT_MS });
+      if (slideTimer.current) clearTimeout(slideTimer.current);
+      slideTimer.current = setTimeout(() => {
+        setShown(next);
+        slideX.value = -side * width;
+        slideOpacity.value = 0.3;
+        slideX.value = withTiming(0, { duration: SLIDE_IN_MS });
+        slideOpacity.value = withTiming(1, { duration: SLIDE_IN_MS });
+      }, SLIDE_SWITCH_MS);
+    },
+    [clearDay, slideOpacity, slideX, width],
+  );
+
+  const showTodayMonth = useCallback(() => setShown({ year: today.year, month: today.month }), [today.year, today.month]);
+
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetX([-SWIPE_ACTIVATE_X, SWIPE_ACTIVATE_X])
+        .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
+        .runOnJS(true)
+        .onEnd((e) => {
+          const step = monthSwipeStep(e.translationX);
+          if (step !== 0) goMonth(step, false);
+        })
+        .withTestId('calendar-swipe'),
+    [goMonth],
+  );
+  const gridStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slideX.value }], opacity: slideOpacity.value }));
+
+  // ---- days -------------------------------------------------------------------------------------
+  const selectCell = useCallback(
+    (cell: MonthCell) => {
+      setSelected(cell);
+      clearDay();
+      setAlmanac(getAlmanac(cell.year, cell.month, cell.day));
+      setDetailOpen(true);
+      void loadDay(cell);
+    },
+    [clearDay, loadDay],
+  );
+
+  const cellsRef = useRef(cells);
+  cellsRef.current = cells;
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const changeDay = useCallback(
+    (step: -1 | 1) => {
+      const from = selectedRef.current;
+      if (!from) return;
+      const to = addDaysYmd(from.year, from.month, from.day, step);
+      if (!isShowableMonth(to.year, to.month)) return;
+      const moved = to.year !== shownRef.current.year || to.month !== shownRef.current.month;
+      const source = moved ? buildMonthCells(to.year, to.month) : cellsRef.current;
+      const cell = source.find((x) => x.year === to.year && x.month === to.month && x.day === to.day);
+      if (!cell) return;
+      if (moved) setShown({ year: to.year, month: to.month });
+      selectCell(cell);
+    },
+    [selectCell],
+  );
+
+  const backToToday = useCallback(() => {
+    setSelected(null);
+    clearDay();
+  }, [clearDay]);
+
+  const closeDetail = useCallback(() => setDetailOpen(false), []);
+  const selectedKey = selected?.key ?? null;
+
+  const openTaskForm = useCallback(
+    (params: { date: string } | { id: string }) => router.push({ pathname: '/(app)/task-form', params }),
+    [router],
+  );
+
+  const deleteFromDetail = useCallback(
+    async (task: Task) => {
+      try {
+        await deleteTask(task.id);
+      } catch {
+        // The task, the list and the month stay as they were.
+        return;
+      }
+      await cancelTaskNotification(String(task.id)).catch(() => undefined);
+      removeFromDay(String(task.id));
+      void loadMonth(shownRef.current.year, shownRef.current.month);
+    },
+    [loadMonth, removeFromDay],
+  );
+
+  // ---- day card -------------------------------------------------------------------------------
+  const cardDate = selected ? { year: selected.year, month: selected.month, day: selected.day } : today;
+  const cardIsToday = !selected || selected.key === todayKey;
+  const openDayCounts = useMemo(() => dayCounts(data.openDay.tasks), [data.openDay.tasks]);
+  const counts = cardIsToday ? data.todayCounts : openDayCounts;
+  const cardKey = selectedKey ?? todayKey;
+
+  const greet = useCallback(() => router.push({ pathname: '/(app)/(tabs)/almanac', params: { greet: String(Date.now()) } }), [router]);
+
+  const cellWidth = cellWidthFor(width);
+  const canPrev = shiftMonth(shown.year, shown.month, -1) !== null;
+  const canNext = shiftMonth(shown.year, shown.month, 1) !== null;
+  const isTodayMonth = shown.year === today.year && shown.month === today.month;
+  const openDay = data.openDay.key === selectedKey ? data.openDay : { tasks: [], caldavEvents: [], sysEvents: [] };
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.background }]}>
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}>
+        <CalendarHeader
+          year={shown.year}
+          month={shown.month}
+          isTodayMonth={isTodayMonth}
+          canPrev={canPrev}
+          canNext={canNext}
+          colors={c}
+          onToday={showTodayMonth}
+          onPrev={() => goMonth(-1, true)}
+          onNext={() => goMonth(1, true)}
+          onGreet={greet}
+        />
+        <View style={styles.gridArea}>
+          <WeekdayHeader cellWidth={cellWidth} colors={c} />
+          <GestureDetector gesture={swipe} touchAction="pan-y">
+            <Animated.View style={gridStyle} collapsable={false}>
+              <MonthGrid
+                cells={cells}
+                cellWidth={cellWidth}
+                colors={c}
+                selectedKey={selectedKey}
+                todayKey={todayKey}
+                visibleBadges={visibleBadges}
+                maps={data.maps}
+                onDayPress={selectCell}
+                onDayLongPress={picker.open}
+              />
+            </Animated.View>
+          </GestureDetector>
+        </View>
+        <TodayBar
+          date={cardDate}
+          isToday={cardIsToday}
+          counts={counts}
+          colors={c}
+          onOpenAlmanac={() => router.push({ pathname: '/(app)/(tabs)/almanac', params: { date: cardKey, t: String(Date.now()) } })}
+          onBackToToday={backToToday}
+          onRecord={() => openTaskForm({ date: cardKey })}
+          onOpenTasks={() => router.push('/(app)/(tabs)/tasks')}
+          onOpenBill={() => router.push('/(app)/(tabs)/bill')}
+        />
+        <TodoList
+          todos={data.todos}
+          expanded={expanded}
+          colors={c}
+          onToggle={() => setExpanded((e) => !e)}
+          onOpen={(t) => openTaskForm({ id: String(t.id) })}
+        />
+      </ScrollView>
+      <DateDetailModal
+        visible={detailOpen}
+        date={selected}
+        lunar={selected?.lunar ?? null}
+        almanac={almanac}
+        holiday={selected?.holiday ?? null}
+        tasks={openDay.tasks}
+        caldavEvents={openDay.caldavEvents}
+        caldavAccounts={data.accounts}
+        sysCalEvents={openDay.sysEvents}
+        colors={c}
+        onClose={closeDetail}
+        onAddTask={() => {
+          setDetailOpen(false);
+          if (selectedKey) openTaskForm({ date: selectedKey });
+        }}
+        onAddBill={() => {
+          setDetailOpen(false);
+          if (selectedKey) router.push({ pathname: '/(app)/(tabs)/bill', params: { date: selectedKey, t: String(Date.now()) } });
+        }}
+        onOpenTask={(t) => {
+          setDetailOpen(false);
+          openTaskForm({ id: String(t.id) });
+        }}
+        onDeleteTask={(t) => void deleteFromDetail(t)}
+        onChangeDay={changeDay}
+        onGreet={
+          selectedKey === todayKey
+            ? () => {
+                setDetailOpen(false);
+                setTimeout(greet, GREET_DELAY_MS);
+              }
+            : undefined
+        }
+        onOpenBills={() => {
+          try {
+            router.push('/bill');
+          } catch {
+            // Nothing to tell: the sheet is already closed.
+          }
+        }}
+      />
+      <BadgeQuickPicker
+        visible={!!picker.cell}
+        dateLabel={picker.cell ? `${picker.cell.month}月${picker.cell.day}日 ${weekdayNameMon0(picker.cell.weekday)}` : ''}
+        badges={visibleBadges}
+        active={picker.cell ? (data.maps.badges[picker.cell.key] ?? []) : []}
+        colors={c}
+        saving={picker.saving}
+        message={picker.message}
+        messageType={picker.messageType}
+        onClose={picker.close}
+        onToggle={(b) => void picker.toggle(b)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  gridArea: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, overflow: 'hidden' },
+});

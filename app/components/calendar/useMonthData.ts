@@ -1,0 +1,235 @@
+import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  fetchAllTasks,
+  fetchCompletionsForMonth,
+  fetchDaysRepeatTasks,
+  fetchTasksByDate,
+  fetchTasksByMonth,
+  fetchWeeklyRepeatTasks,
+  fetchYearlyRepeatTasks,
+} from '@/db/taskApi';
+import { fetchCaldavAccounts, fetchCaldavEventsForDay, fetchCaldavEventsForMonth } from '@/services/caldav';
+import {
+  fetchSysEventsForDay,
+  fetchSysEventsForMonth,
+  getCalendarPermissionStatus,
+  loadSelectedCalendarIds,
+  type SysCalEvent,
+} from '@/services/deviceCalendar';
+import { syncWidget } from '@/services/widgetSync';
+import {
+  EMPTY_MAPS,
+  ZERO_COUNTS,
+  dayTaskList,
+  oneOffBadges,
+  sysCalColorsOf,
+  visibleEvents,
+  withBadges,
+  withoutBadge,
+  type DayCounts,
+  type DayMap,
+  type MonthMaps,
+} from './monthData';
+import type { MonthCell } from './monthGrid';
+import { computeMonth } from './monthLoad';
+
+export const WIDGET_REFRESH_DELAY_MS = 1_200;
+
+/** The chosen device calendars when reading them is allowed; null otherwise. */
+async function chosenDeviceCalendars(): Promise<string[] | null> {
+  let status: string;
+  try {
+    status = await getCalendarPermissionStatus();
+  } catch {
+    status = 'denied';
+  }
+  if (status !== 'granted') return null;
+  const ids = await loadSelectedCalendarIds().catch(() => null);
+  return ids && ids.length > 0 ? ids : null;
+}
+
+export interface OpenDay {
+  key: string | null;
+  tasks: Task[];
+  caldavEvents: CaldavEvent[];
+  sysEvents: SysCalEvent[];
+}
+
+const NO_DAY: OpenDay = { key: null, tasks: [], caldavEvents: [], sysEvents: [] };
+
+/**
+ * The calendar's month data: the per-day maps of the shown month, the to-do list, today's counts
+ * and the lists of the open day. Loads are never cancelled, but a load answers only while its
+ * month (or day) is still the one shown, so fast paging never paints one month with another's marks.
+ */
+export function useMonthData(year: number, month: number) {
+  const [bills, setBills] = useState<MonthMaps['bills']>(EMPTY_MAPS.bills);
+  const [priority, setPriority] = useState<MonthMaps['priority']>(EMPTY_MAPS.priority);
+  const [repeat, setRepeat] = useState<MonthMaps['repeat']>(EMPTY_MAPS.repeat);
+  const [yearly, setYearly] = useState<MonthMaps['yearly']>(EMPTY_MAPS.yearly);
+  const [badges, setBadges] = useState<DayMap<string[]>>(EMPTY_MAPS.badges);
+  const [caldav, setCaldav] = useState<MonthMaps['caldav']>(EMPTY_MAPS.caldav);
+  const [sysCal, setSysCal] = useState<MonthMaps['sysCal']>(EMPTY_MAPS.sysCal);
+  const [todos, setTodos] = useState<Task[]>([]);
+  const [todayCounts, setTodayCounts] = useState<DayCounts>(ZERO_COUNTS);
+  const [accounts, setAccounts] = useState<CaldavAccount[]>([]);
+  const [openDay, setOpenDay] = useState<OpenDay>(NO_DAY);
+
+  const shown = useRef(`${year}-${month}`);
+  shown.current = `${year}-${month}`;
+  const kept = useRef<{ yearly: Task[]; weekly: Task[]; accounts: CaldavAccount[] }>({ yearly: [], weekly: [], accounts: [] });
+  const openKey = useRef<string | null>(null);
+  const widgetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (widgetTimer.current) clearTimeout(widgetTimer.current);
+    };
+  }, []);
+
+  const isShown = (y: number, m: number) => alive.current && shown.current === `${y}-${m}`;
+
+  const loadMonth = useCallback(async (y: number, m: number) => {
+    if (!isShown(y, m)) return;
+    setBadges({});
+    let answers;
+    try {
+      const [monthTasks, daysTasks, yearlyTasks, weeklyTasks, completions, allTasks, events, accountList] = await Promise.all([
+        fetchTasksByMonth(y, m).catch(() => [] as Task[]),
+        fetchDaysRepeatTasks(),
+        fetchYearlyRepeatTasks(),
+        fetchWeeklyRepeatTasks(),
+        fetchCompletionsForMonth(y, m).catch(() => new Set<string>()),
+        fetchAllTasks().catch(() => [] as Task[]),
+        fetchCaldavEventsForMonth(y, m).catch(() => [] as CaldavEvent[]),
+        fetchCaldavAccounts().catch(() => [] as CaldavAccount[]),
+      ]);
+      answers = {
+        monthTasks: monthTasks ?? [],
+        daysTasks: daysTasks ?? [],
+        yearlyTasks: yearlyTasks ?? [],
+        weeklyTasks: weeklyTasks ?? [],
+        completions,
+        allTasks: allTasks ?? [],
+        events: events ?? [],
+        accounts: accountList ?? [],
+      };
+    } catch {
+      // A repeat list that did not come ends the load; the month keeps what it showed.
+      return;
+    }
+    if (!isShown(y, m)) return;
+    try {
+      const r = computeMonth(answers, y, m);
+      kept.current = { yearly: answers.yearlyTasks, weekly: answers.weeklyTasks, accounts: answers.accounts };
+      setBills(r.bills);
+      setPriority(r.priority);
+      setRepeat(r.repeat);
+      setYearly(r.yearly);
+      setBadges((prev) => withBadges(prev, r.badgePairs));
+      setCaldav(r.caldav);
+      setAccounts(answers.accounts);
+      setTodos(r.todos);
+      setTodayCounts(r.todayCounts);
+    } catch (e) {
+      console.log('[Calendar] month data failed:', e instanceof Error ? e.message : e);
+      return;
+    }
+    if (widgetTimer.current) clearTimeout(widgetTimer.current);
+    const all = answers.allTasks;
+    // Deferred so that building the widget's thirty days does not compete with drawing the month.
+    widgetTimer.current = setTimeout(() => syncWidget(all), WIDGET_REFRESH_DELAY_MS);
+
+    const ids = await chosenDeviceCalendars();
+    const sysEvents = ids ? await fetchSysEventsForMonth(y, m, ids).catch(() => [] as SysCalEvent[]) : [];
+    if (isShown(y, m)) setSysCal(sysCalColorsOf(sysEvents));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+  }, []);
+
+  const topUpBadges = useCallback(async (y: number, m: number) => {
+    try {
+      const tasks = await fetchTasksByMonth(y, m);
+      if (isShown(y, m)) setBadges((prev) => withBadges(prev, oneOffBadges(tasks ?? [])));
+    } catch {
+      // The month load brings the same badges.
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+  }, []);
+
+  const loadDay = useCallback(async (cell: MonthCell) => {
+    const key = cell.key;
+    openKey.current = key;
+    const [tasks, events] = await Promise.allSettled([fetchTasksByDate(key), fetchCaldavEventsForDay(key)]);
+    if (!alive.current || openKey.current !== key) return;
+    if (tasks.status === 'rejected') {
+      setOpenDay({ key, tasks: [], caldavEvents: [], sysEvents: [] });
+      return;
+    }
+    const { yearly: yearlyKept, weekly, accounts: accountsKept } = kept.current;
+    const list = dayTaskList(tasks.value ?? [], yearlyKept, weekly, cell.year, cell.month, cell.day);
+    const caldavEvents = events.status === 'fulfilled' ? visibleEvents(events.value ?? [], accountsKept) : [];
+    setOpenDay({ key, tasks: list, caldavEvents, sysEvents: [] });
+    const ids = await chosenDeviceCalendars();
+    if (!ids) return;
+    const sysEvents = await fetchSysEventsForDay(key, ids).catch(() => [] as SysCalEvent[]);
+    if (alive.current && openKey.current === key) setOpenDay((d) => (d.key === key ? { ...d, sysEvents } : d));
+  }, []);
+
+  /**
+   * Forgets everything the month showed. Signed out there is nothing to load (every request would
+   * answer 401), and the marks of the user who signed out must not stay on the grid.
+   */
+  const reset = useCallback(() => {
+    if (widgetTimer.current) clearTimeout(widgetTimer.current);
+    kept.current = { yearly: [], weekly: [], accounts: [] };
+    openKey.current = null;
+    setBills(EMPTY_MAPS.bills);
+    setPriority(EMPTY_MAPS.priority);
+    setRepeat(EMPTY_MAPS.repeat);
+    setYearly(EMPTY_MAPS.yearly);
+    setBadges(EMPTY_MAPS.badges);
+    setCaldav(EMPTY_MAPS.caldav);
+    setSysCal(EMPTY_MAPS.sysCal);
+    setTodos([]);
+    setTodayCounts(ZERO_COUNTS);
+    setAccounts([]);
+    setOpenDay(NO_DAY);
+  }, []);
+
+  /** Empties the open day's lists (a new tap, or back to today). */
+  const clearDay = useCallback(() => {
+    openKey.current = null;
+    setOpenDay(NO_DAY);
+  }, []);
+
+  const removeFromDay = useCallback((taskId: string) => {
+    setOpenDay((d) => ({ ...d, tasks: d.tasks.filter((t) => String(t.id) !== String(taskId)) }));
+  }, []);
+
+  const markBadge = useCallback((day: string, badge: string) => setBadges((prev) => withBadges(prev, [[day, badge]])), []);
+  const unmarkBadge = useCallback((day: string, badge: string) => setBadges((prev) => withoutBadge(prev, day, badge)), []);
+
+  const maps = useMemo<MonthMaps>(
+    () => ({ bills, priority, repeat, yearly, badges, caldav, sysCal }),
+    [bills, priority, repeat, yearly, badges, caldav, sysCal],
+  );
+
+  return {
+    maps,
+    todos,
+    todayCounts,
+    accounts,
+    openDay,
+    loadMonth,
+    topUpBadges,
+    reset,
+    loadDay,
+    clearDay,
+    removeFromDay,
+    markBadge,
+    unmarkBadge,
+  };
+}
