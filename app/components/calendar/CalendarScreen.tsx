@@ -23,6 +23,7 @@ import { timed } from './monthLoad';
 import { TodayBar } from './TodayBar';
 import { TodoList } from './TodoList';
 import { useBadgePicker } from './useBadgePicker';
+import { useHolidayTablesVersion } from './useHolidayTables';
 import { useMonthData } from './useMonthData';
 
 export const SLIDE_OUT_MS = 200;
@@ -58,7 +59,13 @@ export function CalendarScreen() {
   const [detailOpen, setDetailOpen] = useState(false);
   const [expanded, setExpanded] = useState(true);
 
-  const cells = useMemo(() => timed('calendar:month-cells', () => buildMonthCells(shown.year, shown.month)), [shown.year, shown.month]);
+  // Rebuilt only for another month, or when the phone installs new holiday tables (休/班 change).
+  const tables = useHolidayTablesVersion();
+  const cells = useMemo(
+    () => timed('calendar:month-cells', () => buildMonthCells(shown.year, shown.month)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tables' version is an input of the engine
+    [shown.year, shown.month, tables],
+  );
   const data = useMonthData(shown.year, shown.month);
   const { loadMonth, topUpBadges, reset, loadDay, clearDay, removeFromDay, markBadge, unmarkBadge } = data;
   const signedIn = !!session;
