@@ -249,6 +249,9 @@ test('with a mouse, the wheel and a drag move the category row, and a drag choos
   await expect.poll(rightEdge).toBeLessThanOrEqual(viewportWidth);
   await last.click();
   await expect(page.getByLabel('描述')).toHaveValue('其他');
+  // The description field shows its focus by its border, without the browser's black box.
+  await page.getByLabel('描述').click();
+  expect(await page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle)).toBe('none');
 
   // Pulling the row back with the button held shows the first category again and picks nothing.
   await page.mouse.move(60, y);

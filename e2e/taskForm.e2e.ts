@@ -141,3 +141,34 @@ test('the choosers and pickers work with a mouse; a failed save keeps what was t
   expect(saved).toMatchObject({ title: '聚餐', badge: 'dinner', repeat_type: 'yearly', task_date: '2026-10-15', duration_value: null });
   expect(errors).toEqual([]);
 });
+
+/** The outline the browser draws around the focused element ("none" when the part shows its focus itself). */
+async function focusOutline(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle);
+}
+
+test('the number fields of the form and the repeat chooser take typing without a black focus box', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await acceptConsent(page);
+  await signInAs(page, user);
+  await openForm(page, '?date=2026-12-24');
+
+  await page.getByText('展开').click();
+  const duration = page.getByLabel('持续时长');
+  await duration.click();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('6');
+  await expect(duration).toHaveValue('6');
+  await expect(duration).toBeFocused();
+  expect(await focusOutline(page)).toBe('none');
+
+  await page.getByText('重复事项').click();
+  await page.getByText('每 N 天重复').click();
+  const days = page.getByLabel('间隔天数');
+  await days.click();
+  await page.keyboard.type('3');
+  await expect(days).toHaveValue('3');
+  expect(await focusOutline(page)).toBe('none');
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('每3天')).toBeVisible();
+});

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { categoriesOf, type BillSide } from '@/constants/billCategories';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey } from '@/lib/dates';
@@ -65,6 +66,8 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const categoryRow = useMouseSideScroll();
+  // The field shows its focus by its border in the theme's colour, not by the browser's black box.
+  const [focused, setFocused] = useState(false);
   const lift = useSharedValue(SHEET_TRAVEL);
   useEffect(() => {
     lift.value = state.open ? withTiming(0, { duration: 260 }) : SHEET_TRAVEL;
@@ -145,10 +148,12 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
             accessibilityLabel="描述"
             value={state.description}
             onChangeText={onDescription}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             placeholder="描述，如：买菜、打车…"
             placeholderTextColor={colors.textMuted}
             maxLength={DESCRIPTION_MAX}
-            style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
+            style={[styles.input, { color: colors.text, borderColor: focused ? colors.primary : colors.border, backgroundColor: colors.surface }, NO_FOCUS_BOX]}
           />
 
           <View style={styles.amountLine}>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { completeAllReminders, completeReminder, postponeReminder } from '@/services/reminderActions';
 import { attachReminderModal, type ReminderEntry } from '@/services/reminderModal';
 
@@ -7,9 +8,6 @@ export { hideReminderModal, showReminderModal, type ReminderEntry } from '@/serv
 
 const RED = '#C0392B';
 const SCROLL_DELAY_MS = 100;
-// The browser's dialog focus lands on the first focusable part, which is the scrolling list;
-// its focus frame would draw a black box around the reminders the moment the dialog appears.
-const NO_FOCUS_BOX = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 /**
  * The overdue-reminder dialog, mounted once at the root above every screen. It lists the
@@ -86,6 +84,7 @@ export function ReminderModal() {
           <View style={styles.header}>
             <Text style={styles.headerText}>{entries.length === 1 ? '任务提醒' : `${entries.length} 个任务提醒`}</Text>
           </View>
+          {/* The dialog's focus lands on this list as it opens; no black frame may appear around the reminders. */}
           <ScrollView ref={list} style={[styles.list, NO_FOCUS_BOX]} contentContainerStyle={styles.listContent}>
             {entries.map((entry, i) => (
               <View key={`${entry.taskId}-${i}`} style={[styles.entry, i > 0 && styles.entryRule]}>

@@ -2,6 +2,7 @@ import type { RepeatType } from '@norva/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
+import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { WEEKDAY_NAMES } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { BottomSheet, SheetButton } from './BottomSheet';
@@ -53,6 +54,7 @@ function NumberField({
       style={[
         styles.number,
         { width, color: colors.primary, borderBottomColor: value ? colors.primary : colors.border },
+        NO_FOCUS_BOX,
       ]}
     />
   );

@@ -2,11 +2,12 @@ import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly
 import type { DurationUnit, Priority } from '@norva/contract';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { solarToLunar } from '@/calendar/lunar';
 import { lunarDateLabel } from '@/calendar/lunarToSolar';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
+import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey, parseDateTime, parseDayKey, parseYmd } from '@/lib/dates';
@@ -20,8 +21,6 @@ import { DESC_MAX, DURATION_MAX_DIGITS, reminderRowTexts, TITLE_MAX, type Remind
 import { useTaskForm } from './useTaskForm';
 
 const REPEAT_GREEN = '#4A8F5F';
-// The caret shows where typing goes; the browser's focus box would frame the card a second time.
-const NO_FOCUS_BOX = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const ERROR_RED = '#D95C41';
 
 const PRESETS: readonly { key: ReminderPreset; label: string; color?: string }[] = [
@@ -256,7 +255,7 @@ export function TaskFormScreen() {
                   onChangeText={(text) => form.update({ durationValue: text.replace(/\D/g, '').slice(0, DURATION_MAX_DIGITS) })}
                   keyboardType="number-pad"
                   maxLength={DURATION_MAX_DIGITS}
-                  style={[styles.durationInput, { color: c.primary, borderBottomColor: c.border }]}
+                  style={[styles.durationInput, { color: c.primary, borderBottomColor: c.border }, NO_FOCUS_BOX]}
                 />
               </View>
               <View style={styles.chips}>
