@@ -1,10 +1,11 @@
 /**
- * CalDAV synchronisation benchmark against Radicale on loopback with 2 000 events:
+ * CalDAV synchronisation benchmark against Radicale (or Xandikos) on loopback with 2 000 events:
  * the first full sync, an incremental sync after 5 edits, 2 deletions and 3 additions, a no-change
  * sync, and the bare protocol floor (one sync-collection REPORT plus one multiget of the changed
  * objects, made directly). Prints milliseconds, requests and bytes (decoded bodies, both ways).
  *
- *   npm run bench:caldav            (needs /usr/bin/radicale: bash scripts/caldav-peer.sh install)
+ *   npm run bench:caldav              (needs /usr/bin/radicale: bash scripts/caldav-peer.sh install)
+ *   npm run bench:caldav -- xandikos  (needs /usr/bin/xandikos; seeding takes about two minutes)
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -20,12 +21,14 @@ import { loadSettings } from '../src/settings';
 import {
   deleteEvent,
   makeCalendar,
+  PEER_KINDS,
   PEER_PASSWORD,
   PEER_USER,
+  peerInstalled,
   putEvent,
   putWholeCalendar,
-  radicaleInstalled,
   startPeer,
+  type PeerKind,
   vcalendar,
   vevent,
 } from '../test/caldav-sync-peer';
@@ -66,17 +69,34 @@ function row(name: string, samples: Sample[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!radicaleInstalled()) {
-    console.error('bench:caldav needs /usr/bin/radicale (bash scripts/caldav-peer.sh install)');
+  const kind = (process.argv[2] ?? 'radicale') as PeerKind;
+  if (!PEER_KINDS.includes(kind)) {
+    console.error(`bench:caldav: unknown server "${kind}" (${PEER_KINDS.join(' or ')})`);
+    process.exit(2);
+  }
+  if (!peerInstalled(kind)) {
+    console.error(`bench:caldav needs /usr/bin/${kind} (bash scripts/caldav-peer.sh install)`);
     process.exit(1);
   }
-  const peer = await startPeer();
+  const peer = await startPeer(kind);
   const dataDir = path.join(ROOT, '.tmp', `bench-caldav-${process.pid}`);
   mkdirSync(dataDir, { recursive: true });
   try {
     const cal = await makeCalendar(peer, 'bench', 'Bench');
     const t0 = performance.now();
-    await putWholeCalendar(cal, vcalendar(...Array.from({ length: EVENTS }, (_, i) => eventIcs(i))));
+    if (kind === 'radicale') await putWholeCalendar(cal, vcalendar(...Array.from({ length: EVENTS }, (_, i) => eventIcs(i))));
+    else {
+      // Xandikos takes no whole-calendar PUT: one object at a time, eight at once.
+      let i = 0;
+      await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          while (i < EVENTS) {
+            const n = i++;
+            await putEvent(cal, `bench-${n}@caldav-peer.ics`, vcalendar(eventIcs(n)));
+          }
+        }),
+      );
+    }
     console.log(`seeded ${EVENTS} events in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     // Radicale builds its item cache on the first read after a bulk import (seconds at this size);
     // a real server has it warm, so that read happens here, outside the figures.
@@ -156,7 +176,7 @@ async function main(): Promise<void> {
       manualIncremental.push(await measuredSync(true));
     }
 
-    console.log(`\nRadicale on loopback, ${EVENTS} events; median of ${RUNS} (full sync: one run)`);
+    console.log(`\n${kind === 'radicale' ? 'Radicale' : 'Xandikos'} on loopback, ${EVENTS} events; median of ${RUNS} (full sync: one run)`);
     console.log(row('first full sync', full));
     console.log(row('incremental (5 edit, 2 del, 3 add)', incremental));
     console.log(row('no-change sync', noChange));
