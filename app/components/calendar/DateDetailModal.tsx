@@ -329,7 +329,8 @@ export function DateDetailModal(p: DateDetailModalProps) {
                     <Text style={[styles.eventsTitle, { color: c.text }]}>{`手机日历 (${sysEvents.length})`}</Text>
                   </View>
                   {sysEvents.map((e) => (
-                    <View key={e.id} style={[styles.event, styles.sysEvent, { backgroundColor: c.surface, borderLeftColor: e.calendarColor }]}>
+                    // Occurrences of one repeating event share its id; one that crosses midnight comes twice a day.
+                    <View key={`${e.id}@${e.startDate}`} style={[styles.event, styles.sysEvent, { backgroundColor: c.surface, borderLeftColor: e.calendarColor }]}>
                       <View style={styles.grow}>
                         <Text style={[styles.eventTitle, { color: c.text }]} numberOfLines={2}>
                           {e.title}
