@@ -1,10 +1,8 @@
-import type { Context } from '../context';
 import { HttpError } from '../http/errors';
 import { discover, type DavSession, type Discovery } from './davClient';
-import { createDavFetch, pinnedTransport } from './davTransport';
-import { DavError, type DavFailureKind } from './davError';
-import { approvedAddress, exchangeCheck } from './urlGuard';
-import { FAILURE_MESSAGES } from './sync';
+import { createDavFetch } from './davTransport';
+import { exchangeCheck } from './urlGuard';
+import { describeFailure, FAILURE_MESSAGES, transportFor, type SyncContext } from './sync';
 
 /**
  * The check of a new account before it is stored: its address must lead to a CalDAV calendar home
@@ -15,16 +13,18 @@ export const DISCOVERY_DEADLINE_MS = 12_000;
 const EXCHANGE_TIMEOUT_MS = 8_000;
 
 // A wrong address or password is the user's to fix (400); a server in trouble is not (502, 504).
-const STATUS: Record<DavFailureKind, number> = {
+const STATUS: Record<keyof typeof FAILURE_MESSAGES, number> = {
   auth: 400,
   not_caldav: 400,
   refused: 400,
   network: 400,
   http: 502,
   timeout: 504,
+  password: 500,
+  internal: 500,
 };
 
-type DiscoveryContext = Pick<Context, 'fetch' | 'lookup'> & { settings: Pick<Context['settings'], 'caldavAllowPrivate'> };
+type DiscoveryContext = Pick<SyncContext, 'fetch' | 'lookup' | 'settings'>;
 
 /** Runs discovery for the account's address and credentials; throws an HttpError with the sync's Chinese message. */
 export async function discoverNewAccount(
@@ -40,8 +40,7 @@ export async function discoverNewAccount(
     password: account.password,
     fetch: createDavFetch({
       check: exchangeCheck(allowPrivate, ctx.lookup),
-      // A test's own fetch as given, otherwise connections pinned to approved addresses, as the sync does.
-      fetchImpl: ctx.fetch !== globalThis.fetch ? ctx.fetch : pinnedTransport(approvedAddress(allowPrivate, ctx.lookup)),
+      fetchImpl: transportFor(ctx),
       signal: deadline.signal,
       timeoutMs: limits.timeoutMs ?? EXCHANGE_TIMEOUT_MS,
     }),
@@ -49,10 +48,8 @@ export async function discoverNewAccount(
   try {
     return await discover(session, account.server_url);
   } catch (err) {
-    const kind: DavFailureKind = deadline.signal.aborted ? 'timeout' : err instanceof DavError ? err.kind : 'not_caldav';
-    // The address guard explains its own refusal ("不允许连接本机或内网地址").
-    const guard = err instanceof DavError && err.kind === 'refused' && /[\u4e00-\u9fff]/.test(err.message);
-    throw new HttpError(STATUS[kind], guard ? (err as DavError).message : FAILURE_MESSAGES[kind]);
+    const { kind, message } = deadline.signal.aborted ? { kind: 'timeout' as const, message: FAILURE_MESSAGES.timeout } : describeFailure(err);
+    throw new HttpError(STATUS[kind], message);
   } finally {
     clearTimeout(timer);
   }

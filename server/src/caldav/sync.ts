@@ -136,7 +136,7 @@ function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWr
 }
 
 /** The transport of a sync: a test's or benchmark's own fetch as given, otherwise one pinned to approved addresses. */
-function transportFor(ctx: SyncContext, opts: SyncOptions): typeof fetch {
+export function transportFor(ctx: Pick<SyncContext, 'fetch' | 'lookup' | 'settings'>, opts: Pick<SyncOptions, 'connectTimeoutMs'> = {}): typeof fetch {
   if (ctx.fetch !== globalThis.fetch) return ctx.fetch;
   return pinnedTransport(approvedAddress(ctx.settings.caldavAllowPrivate, ctx.lookup), { connectTimeoutMs: opts.connectTimeoutMs });
 }
