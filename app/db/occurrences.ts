@@ -56,13 +56,21 @@ function countOccurrences(
 ): Record<string, DayCounts> {
   const map: Record<string, DayCounts> = {};
   const length = daysInMonth(year, month);
+  // The month's midnights and day keys are the same for every task: made once, not once a task
+  // (the calendar runs this over hundreds of repeating tasks at every month load).
+  const midnights: Date[] = [];
+  const keys: string[] = [];
+  for (let d = 1; d <= length; d++) {
+    midnights.push(localMidnight(year, month, d));
+    keys.push(dayKeyOf(year, month, d));
+  }
   for (const task of tasks) {
     const start = startOf(task);
     const occurs = start && rule(task, start);
     if (!occurs) continue;
     for (let d = 1; d <= length; d++) {
-      if (!occurs(d, localMidnight(year, month, d))) continue;
-      const key = dayKeyOf(year, month, d);
+      if (!occurs(d, midnights[d - 1])) continue;
+      const key = keys[d - 1];
       count(map, key, completions.has(completionKey(task.id, key)));
     }
   }
@@ -94,12 +102,13 @@ export function computeWeeklyRepeatMap(
   month: number,
   completions: ReadonlySet<string>,
 ): Record<string, DayCounts> {
+  const firstWeekday = weekdaySun0(year, month, 1);
   return countOccurrences(tasks, year, month, completions, (task, start) => {
     const stored = task.repeat_weekday;
     if (!stored || stored.length === 0) return null;
     // Stored weekdays count 1 = Monday .. 7 = Sunday; dates count 0 = Sunday.
     const weekdays = new Set(stored.map((w) => ((w % 7) + 7) % 7));
-    return (day, midnight) => midnight.getTime() >= start.getTime() && weekdays.has(weekdaySun0(year, month, day));
+    return (day, midnight) => midnight.getTime() >= start.getTime() && weekdays.has((firstWeekday + day - 1) % 7);
   });
 }
 

@@ -97,7 +97,7 @@ function DayCell(p: DayCellItemProps) {
         {lunar.text}
       </Text>
       {markers ? (
-        <View style={styles.markers}>
+        <View style={styles.markers} testID={`markers-${cell.key}`}>
           {markers.completed ? (
             <View style={styles.pill}>
               <Text allowFontScaling={false} style={styles.pillText}>

@@ -211,6 +211,8 @@ describe('to-do list', () => {
       '本周普通',
       '本周日晚上',
     ]);
+    // Taking only the first few gives the same rows as cutting the whole order.
+    for (const limit of [1, 2, 3, 5]) expect(todoCandidates(rows, now, limit)).toEqual(todoCandidates(rows, now).slice(0, limit));
   });
 
   it('lists only urgent, important or reminded tasks among the first twenty', () => {

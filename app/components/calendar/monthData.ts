@@ -248,37 +248,53 @@ export function weekAround(now: Date): { monday: string; sunday: string } {
 
 const PRIORITY_RANK: Readonly<Record<string, number>> = { urgent: 0, important: 1, normal: 2 };
 
-/** Undone to-dos that are urgent, important or due this week, repeating ones first, then by priority and date. */
-export function todoCandidates<T extends TaskLike>(allTasks: readonly T[], now: Date = new Date()): T[] {
+/**
+ * Undone to-dos that are urgent, important or due this week, repeating ones first, then by
+ * priority and date. With a limit only that many come back: the calendar lists at most twenty of
+ * thousands, so each priority group is sorted only when the list still needs it.
+ */
+export function todoCandidates<T extends TaskLike>(allTasks: readonly T[], now: Date = new Date(), limit = Infinity): T[] {
   const { monday, sunday } = weekAround(now);
-  const out: T[] = [];
+  // Six groups in the order's first two keys: repeating urgent, important, normal, then one-off.
+  const groups: T[][] = [[], [], [], [], [], []];
   for (const t of allTasks) {
     if (t.status) continue;
     if (blank(t.title) && !t.badge) continue;
     if (isPureBadgeTask(t) || isBill(t)) continue;
     const day = typeof t.task_date === 'string' ? t.task_date.slice(0, 10) : '';
-    if (t.priority === 'urgent' || t.priority === 'important' || (day >= monday && day <= sunday)) out.push(t);
+    if (t.priority === 'urgent' || t.priority === 'important' || (day >= monday && day <= sunday)) {
+      groups[(t.repeat_type ? 0 : 3) + (PRIORITY_RANK[t.priority ?? ''] ?? 2)].push(t);
+    }
   }
-  const rank = (t: TaskLike) => PRIORITY_RANK[t.priority ?? ''] ?? 2;
-  return out.sort((a, b) => {
-    const ra = a.repeat_type ? 0 : 1;
-    const rb = b.repeat_type ? 0 : 1;
-    if (ra !== rb) return ra - rb;
-    const pa = rank(a);
-    const pb = rank(b);
-    if (pa !== pb) return pa - pb;
+  const byDate = (a: T, b: T) => {
     const da = a.task_date ?? '';
     const db = b.task_date ?? '';
     return da < db ? -1 : da > db ? 1 : 0;
-  });
+  };
+  const out: T[] = [];
+  for (const group of groups) {
+    if (out.length >= limit) break;
+    // Array.prototype.sort is stable: equal dates keep the order the server listed them in.
+    group.sort(byDate);
+    for (const t of group) {
+      if (out.length >= limit) break;
+      out.push(t);
+    }
+  }
+  return out;
 }
+
+/** How many candidates the calendar takes before it keeps only the urgent, important or reminded ones. */
+export const TODO_CANDIDATES_SHOWN = 20;
 
 /**
  * The rows the calendar lists: the first twenty candidates, then only those that are urgent,
  * important or carry a reminder time (so fewer than twenty may remain).
  */
 export function shownTodos<T extends TaskLike>(candidates: readonly T[]): T[] {
-  return candidates.slice(0, 20).filter((t) => t.priority === 'urgent' || t.priority === 'important' || !!t.remind_at);
+  return candidates
+    .slice(0, TODO_CANDIDATES_SHOWN)
+    .filter((t) => t.priority === 'urgent' || t.priority === 'important' || !!t.remind_at);
 }
 
 export interface DayCounts {

@@ -11,6 +11,7 @@ import {
   shownTodos,
   tasksOfDay,
   todoCandidates,
+  TODO_CANDIDATES_SHOWN,
   type DayCounts,
   type DayMap,
 } from './monthData';
@@ -67,7 +68,7 @@ export function computeMonth(a: MonthAnswers, year: number, month: number, now: 
       yearly: computeYearlyMap(a.yearlyTasks, year, month),
       badgePairs: monthBadgePairs(a, year, month),
       caldav: caldavColorsOf(a.events, a.accounts),
-      todos: shownTodos(todoCandidates(a.allTasks, now)),
+      todos: shownTodos(todoCandidates(a.allTasks, now, TODO_CANDIDATES_SHOWN)),
       todayCounts: dayCounts(tasksOfDay(a.allTasks, today)),
     };
   });
