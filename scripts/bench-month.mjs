@@ -4,6 +4,7 @@
 //   - tap → new title: the grid's slide holds the old month for 180 ms by design;
 //   - title → markers: the eight requests, the maps and the redraw of the new month;
 //   - tap → grid with markers: the two together (median of 10);
+//   - the same after a swipe, which changes the month at once (median of 10);
 //   - the script time of building one month's cells and of its maps (user-timing entries the app
 //     writes around both), median and worst of the ten months.
 import { chromium } from 'playwright-core';
@@ -87,7 +88,7 @@ const { accessToken, refreshToken } = await api('/auth/register', { method: 'POS
 
 const now = new Date();
 const startIndex = now.getFullYear() * 12 + now.getMonth() - 3; // three months back …
-const SPAN = 16; // … to twelve ahead
+const SPAN = 28; // … to two dozen ahead
 const dayOf = (i) => {
   const m = startIndex + (i % SPAN);
   const y = Math.floor(m / 12);
@@ -221,6 +222,35 @@ for (let k = 1; k <= RUNS; k++) {
   taps.push(await waiting);
   await page.waitForTimeout(600); // the slide ends and the month's late work (widget refresh) settles
 }
+// The same by a swipe, which changes the month at once, without the slide's hold.
+const swipes = [];
+const grid = await page.getByTestId('month-grid').boundingBox();
+for (let k = 1; k <= RUNS; k++) {
+  const target = `${monthKey(firstShown + RUNS + k)}-15`;
+  const waiting = page.evaluate(
+    (target) =>
+      new Promise((resolve) => {
+        let lift = 0;
+        document.addEventListener('pointerup', () => (lift = performance.now()), { once: true, capture: true });
+        const observer = new MutationObserver(() => {
+          if (lift && document.querySelector(`[data-testid="markers-${target}"]`)) {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - lift));
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+      }),
+    target,
+  );
+  const x = grid.x + grid.width * 0.8;
+  const y = grid.y + grid.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x - i * 25, y);
+  await page.mouse.up();
+  swipes.push(await waiting);
+  await page.waitForTimeout(600);
+}
 const measures = await page.evaluate(() => ({
   cells: performance.getEntriesByName('calendar:month-cells').map((e) => e.duration),
   maps: performance.getEntriesByName('calendar:month-maps').map((e) => e.duration),
@@ -234,6 +264,8 @@ console.log(`\nnext-month chevron, ${RUNS} taps, ${TASKS} tasks${radicale ? ', 2
 console.log(`  tap → new month title:        median ${ms(median(toTitle))} (the slide holds the old month 180 ms)`);
 console.log(`  title → grid with markers:    median ${ms(median(afterTitle))}, worst ${ms(Math.max(...afterTitle))}`);
 console.log(`  tap → grid with markers:      median ${ms(median(total))}, worst ${ms(Math.max(...total))}`);
+console.log(`swipe to the next month, ${RUNS} swipes:`);
+console.log(`  finger up → grid with markers: median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))}`);
 const med = (xs) => (xs.length ? `median ${ms(median(xs))}, worst ${ms(Math.max(...xs))} (${xs.length} months)` : 'no entries');
 console.log(`script time, one month's cells:  ${med(measures.cells)}`);
 console.log(`script time, one month's maps:   ${med(measures.maps)}`);

@@ -67,7 +67,7 @@ export function CalendarScreen() {
     [shown.year, shown.month, tables],
   );
   const data = useMonthData(shown.year, shown.month);
-  const { loadMonth, topUpBadges, reset, loadDay, clearDay, removeFromDay, markBadge, unmarkBadge } = data;
+  const { loadMonth, prefetchMonth, topUpBadges, reset, loadDay, clearDay, removeFromDay, markBadge, unmarkBadge } = data;
   const signedIn = !!session;
 
   useFocusEffect(
@@ -95,6 +95,8 @@ export function CalendarScreen() {
   }, []);
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  const signedInRef = useRef(signedIn);
+  signedInRef.current = signedIn;
 
   const goMonth = useCallback(
     (step: -1 | 1, animated: boolean) => {
@@ -106,6 +108,7 @@ export function CalendarScreen() {
         setShown(next);
         return;
       }
+      if (signedInRef.current) prefetchMonth(next.year, next.month);
       // Next month leaves to the left and the new one comes in from the right; previous the other way.
       const side = step === 1 ? -1 : 1;
       slideX.value = withTiming(side * width, { duration: SLIDE_OUT_MS });
@@ -119,7 +122,7 @@ export function CalendarScreen() {
         slideOpacity.value = withTiming(1, { duration: SLIDE_IN_MS });
       }, SLIDE_SWITCH_MS);
     },
-    [clearDay, slideOpacity, slideX, width],
+    [clearDay, prefetchMonth, slideOpacity, slideX, width],
   );
 
   const showTodayMonth = useCallback(() => setShown({ year: today.year, month: today.month }), [today.year, today.month]);

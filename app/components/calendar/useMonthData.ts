@@ -32,9 +32,35 @@ import {
   type MonthMaps,
 } from './monthData';
 import type { MonthCell } from './monthGrid';
-import { computeMonth } from './monthLoad';
+import { computeMonth, type MonthAnswers } from './monthLoad';
 
 export const WIDGET_REFRESH_DELAY_MS = 1_200;
+
+const PREFETCH_FRESH_MS = 2_000;
+
+/** The month load's eight requests at once; a failed repeat list fails the whole. */
+async function requestMonth(y: number, m: number): Promise<MonthAnswers> {
+  const [monthTasks, daysTasks, yearlyTasks, weeklyTasks, completions, allTasks, events, accounts] = await Promise.all([
+    fetchTasksByMonth(y, m).catch(() => [] as Task[]),
+    fetchDaysRepeatTasks(),
+    fetchYearlyRepeatTasks(),
+    fetchWeeklyRepeatTasks(),
+    fetchCompletionsForMonth(y, m).catch(() => new Set<string>()),
+    fetchAllTasks().catch(() => [] as Task[]),
+    fetchCaldavEventsForMonth(y, m).catch(() => [] as CaldavEvent[]),
+    fetchCaldavAccounts().catch(() => [] as CaldavAccount[]),
+  ]);
+  return {
+    monthTasks: monthTasks ?? [],
+    daysTasks: daysTasks ?? [],
+    yearlyTasks: yearlyTasks ?? [],
+    weeklyTasks: weeklyTasks ?? [],
+    completions,
+    allTasks: allTasks ?? [],
+    events: events ?? [],
+    accounts: accounts ?? [],
+  };
+}
 
 /** The chosen device calendars when reading them is allowed; null otherwise. */
 async function chosenDeviceCalendars(): Promise<string[] | null> {
@@ -92,31 +118,24 @@ export function useMonthData(year: number, month: number) {
 
   const isShown = (y: number, m: number) => alive.current && shown.current === `${y}-${m}`;
 
+  // The month a chevron asked for starts its requests at the tap, while the slide still shows the
+  // old month; the load that follows the switch takes them over instead of asking again.
+  const early = useRef<{ key: string; at: number; answers: Promise<MonthAnswers> } | null>(null);
+
+  const prefetchMonth = useCallback((y: number, m: number) => {
+    early.current = { key: `${y}-${m}`, at: Date.now(), answers: requestMonth(y, m) };
+    // Nobody may ever take it over (the screen went away); its failure then is nobody's business.
+    early.current.answers.catch(() => undefined);
+  }, []);
+
   const loadMonth = useCallback(async (y: number, m: number) => {
     if (!isShown(y, m)) return;
     setBadges({});
-    let answers;
+    const ahead = early.current;
+    early.current = null;
+    let answers: MonthAnswers;
     try {
-      const [monthTasks, daysTasks, yearlyTasks, weeklyTasks, completions, allTasks, events, accountList] = await Promise.all([
-        fetchTasksByMonth(y, m).catch(() => [] as Task[]),
-        fetchDaysRepeatTasks(),
-        fetchYearlyRepeatTasks(),
-        fetchWeeklyRepeatTasks(),
-        fetchCompletionsForMonth(y, m).catch(() => new Set<string>()),
-        fetchAllTasks().catch(() => [] as Task[]),
-        fetchCaldavEventsForMonth(y, m).catch(() => [] as CaldavEvent[]),
-        fetchCaldavAccounts().catch(() => [] as CaldavAccount[]),
-      ]);
-      answers = {
-        monthTasks: monthTasks ?? [],
-        daysTasks: daysTasks ?? [],
-        yearlyTasks: yearlyTasks ?? [],
-        weeklyTasks: weeklyTasks ?? [],
-        completions,
-        allTasks: allTasks ?? [],
-        events: events ?? [],
-        accounts: accountList ?? [],
-      };
+      answers = await (ahead && ahead.key === `${y}-${m}` && Date.now() - ahead.at < PREFETCH_FRESH_MS ? ahead.answers : requestMonth(y, m));
     } catch {
       // A repeat list that did not come ends the load; the month keeps what it showed.
       return;
@@ -224,6 +243,7 @@ export function useMonthData(year: number, month: number) {
     accounts,
     openDay,
     loadMonth,
+    prefetchMonth,
     topUpBadges,
     reset,
     loadDay,
