@@ -34,6 +34,22 @@ describe('RepeatModal', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['', '', false],
+    ['0', '0', false],
+    ['', '30', true],
+    ['2', '', true],
+  ])('an hourly rule of %j hours and %j minutes can be confirmed: %s', (hours, minutes, confirmable) => {
+    const { onConfirm } = open();
+    fireEvent.press(screen.getByText('每 X 小时 Y 分钟重复'));
+    fireEvent.changeText(screen.getByLabelText('间隔小时'), hours);
+    fireEvent.changeText(screen.getByLabelText('间隔分钟'), minutes);
+    expect(screen.queryByText('请填写间隔的小时或分钟') === null).toBe(confirmable);
+    fireEvent.press(screen.getByText('确认'));
+    if (confirmable) expect(onConfirm).toHaveBeenCalledWith({ ...EMPTY_REPEAT, type: 'hours', hours, minutes });
+    else expect(onConfirm).not.toHaveBeenCalled();
+  });
+
   it('keeps weekdays ascending and drops them when another kind is chosen', () => {
     const { onConfirm } = open();
     fireEvent.press(screen.getByText('按周重复'));

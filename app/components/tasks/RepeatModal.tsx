@@ -6,7 +6,7 @@ import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { WEEKDAY_NAMES } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { BottomSheet, SheetButton } from './BottomSheet';
-import { canConfirmRepeat, chooseRepeatKind, toggleWeekday, type RepeatConfig } from './repeatConfig';
+import { canConfirmRepeat, chooseRepeatKind, hasHourlyInterval, toggleWeekday, type RepeatConfig } from './repeatConfig';
 
 export const HINT_GREEN = '#4CAF70';
 export const ERROR_RED = '#D95C41';
@@ -161,6 +161,7 @@ export function RepeatModal({ visible, config, colors, onClose, onConfirm, taskD
               <NumberField label="间隔分钟" value={draft.minutes} width={56} colors={colors} onChange={(minutes) => set({ minutes })} />
               <Text style={[styles.detail, { color: colors.text }]}>分钟</Text>
             </View>
+            {hasHourlyInterval(draft) ? null : <Text style={[styles.detail, { color: ERROR_RED }]}>请填写间隔的小时或分钟</Text>}
             <Text style={[styles.detail, { color: colors.textSecondary }]}>例：每 4 小时吃药、每 2 小时 30 分喂奶</Text>
             <Text style={[styles.detail, { color: colors.primary }]}>🔔 默认在每次事项发生时当时提醒</Text>
           </>

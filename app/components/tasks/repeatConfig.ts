@@ -35,9 +35,18 @@ export function toggleWeekday(config: RepeatConfig, day: number): RepeatConfig {
   return { ...config, weekdays };
 }
 
-/** A weekly rule needs at least one day; every other rule can be confirmed as it is. */
+/**
+ * A weekly rule needs at least one day, and an hourly rule an interval above zero (without one it
+ * would read 每0分钟 and remind only once); every other rule can be confirmed as it is.
+ */
 export function canConfirmRepeat(config: RepeatConfig): boolean {
-  return config.type !== 'weekly' || config.weekdays.length > 0;
+  if (config.type === 'weekly') return config.weekdays.length > 0;
+  if (config.type === 'hours') return hasHourlyInterval(config);
+  return true;
+}
+
+export function hasHourlyInterval(config: RepeatConfig): boolean {
+  return positiveLeadingInt(config.hours) !== null || positiveLeadingInt(config.minutes) !== null;
 }
 
 /** The leading whole number of a typed text; null when there is none or it is 0. */
