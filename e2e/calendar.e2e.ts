@@ -79,6 +79,7 @@ test('months page by the chevrons and by swiping, across the turn of the year', 
   // A short drag stays; a long one to the left shows the next month, to the right the previous.
   await drag(page, grid, -40);
   await expect(title(page)).toHaveText(monthTitle(t.year, 12));
+  await expect(page.getByTestId('date-detail')).toHaveCount(0);
   await drag(page, grid, -120);
   await expect(title(page)).toHaveText(monthTitle(t.year + 1, 1));
   await drag(page, grid, 120);

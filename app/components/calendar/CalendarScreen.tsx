@@ -33,6 +33,7 @@ export const GREET_DELAY_MS = 200;
 const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 20;
 const SWIPE_STEP = 50;
+const SWIPE_TAP_GUARD_MS = 250;
 
 /** The month a finished grid swipe asks for: +1 after more than 50 points to the left, −1 to the right. */
 export function monthSwipeStep(translationX: number): -1 | 0 | 1 {
@@ -127,15 +128,24 @@ export function CalendarScreen() {
 
   const showTodayMonth = useCallback(() => setShown({ year: today.year, month: today.month }), [today.year, today.month]);
 
+  // A press that ends a sideways swipe is not a tap: the cell under the finger keeps its press
+  // for 20 points beyond its edge, so a short swipe would otherwise open that day.
+  const swiping = useRef({ active: false, until: 0 });
   const swipe = useMemo(
     () =>
       Gesture.Pan()
         .activeOffsetX([-SWIPE_ACTIVATE_X, SWIPE_ACTIVATE_X])
         .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
         .runOnJS(true)
+        .onStart(() => {
+          swiping.current.active = true;
+        })
         .onEnd((e) => {
           const step = monthSwipeStep(e.translationX);
           if (step !== 0) goMonth(step, false);
+        })
+        .onFinalize((_e, success) => {
+          if (success || swiping.current.active) swiping.current = { active: false, until: Date.now() + SWIPE_TAP_GUARD_MS };
         })
         .withTestId('calendar-swipe'),
     [goMonth],
@@ -153,6 +163,17 @@ export function CalendarScreen() {
     },
     [clearDay, loadDay],
   );
+
+  const afterSwipe = () => swiping.current.active || Date.now() < swiping.current.until;
+  const tapCell = useCallback((cell: MonthCell) => {
+    if (!afterSwipe()) selectCell(cell);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads a ref
+  }, [selectCell]);
+  const openPicker = picker.open;
+  const holdCell = useCallback((cell: MonthCell) => {
+    if (!afterSwipe()) openPicker(cell);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads a ref
+  }, [openPicker]);
 
   const cellsRef = useRef(cells);
   cellsRef.current = cells;
@@ -244,8 +265,8 @@ export function CalendarScreen() {
                 todayKey={todayKey}
                 visibleBadges={visibleBadges}
                 maps={data.maps}
-                onDayPress={selectCell}
-                onDayLongPress={picker.open}
+                onDayPress={tapCell}
+                onDayLongPress={holdCell}
               />
             </Animated.View>
           </GestureDetector>
