@@ -51,3 +51,26 @@ test("the app keeps the operator's 2028 schedule from the service and asks again
   expect((await kept(page))!.tables).toEqual(today.tables);
   expect(errors).toEqual([]);
 });
+
+test('a make-up work day of 2028 from the operator file shows 班 in the month view after a reload', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/calendar');
+  await expect.poll(async () => (await kept(page))?.tables['2028']?.workdays ?? []).toContain('10-8');
+  await page.reload();
+  const heading = page.getByRole('heading');
+  const [y, m] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
+  // One page at a time: a tap during the slide of the last one is not another page.
+  const target = 2028 * 12 + 9;
+  for (let at = y * 12 + m - 1; at !== target; ) {
+    const step = at < target ? 1 : -1;
+    await page.getByRole('button', { name: step > 0 ? '下个月' : '上个月' }).click();
+    at += step;
+    await expect(heading).toHaveText(`${Math.floor(at / 12)}.${String((at % 12) + 1).padStart(2, '0')}`);
+  }
+  await expect(page.getByTestId('day-2028-10-08')).toContainText('班');
+  await expect(page.getByTestId('day-2028-10-03')).toContainText('休');
+  // 10-9 is an ordinary Monday: neither mark.
+  await expect(page.getByTestId('day-2028-10-09')).not.toContainText(/班|休/);
+  await page.screenshot({ path: test.info().outputPath('october-2028.png') });
+  expect(errors).toEqual([]);
+});
