@@ -126,6 +126,8 @@ test('the choosers and pickers work with a mouse; a failed save keeps what was t
   await page.getByRole('button', { name: '15日' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText(/（公历 2026-10-15）/)).toBeVisible();
+  // The phone is too narrow for the whole label; the bracketed date moves to the next line whole.
+  expect(await page.getByText('（公历 2026-10-15）').evaluate((el) => el.getClientRects().length)).toBe(1);
   await page.screenshot({ path: test.info().outputPath('task-form-dates.png'), fullPage: true });
 
   // The service refuses while the network is down: the banner shows and nothing typed is lost.

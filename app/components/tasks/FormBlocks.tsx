@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { ThemeColors } from '@/constants/themes';
 
 export interface OptionChipProps<T> {
@@ -43,8 +43,13 @@ export interface PickerToggleRowProps {
   onToggle: () => void;
 }
 
+// A value's note in brackets ("（公历 2026-12-24）") moves to the next line whole rather than
+// breaking inside the date.
+const KEEP_TOGETHER = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as unknown as TextStyle) : null;
+
 /** A row showing a value with "修改" at its end; pressing it opens the value's picker. */
 export function PickerToggleRow({ label, colors, onToggle }: PickerToggleRowProps) {
+  const note = label.indexOf('（');
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,7 +57,14 @@ export function PickerToggleRow({ label, colors, onToggle }: PickerToggleRowProp
       style={({ pressed }) => [styles.row, { borderColor: colors.border }, pressed && styles.dim]}
     >
       <Text style={[styles.rowLabel, { color: colors.text }]} numberOfLines={2}>
-        {label}
+        {note > 0 ? (
+          <>
+            {label.slice(0, note)}
+            <Text style={KEEP_TOGETHER}>{label.slice(note)}</Text>
+          </>
+        ) : (
+          label
+        )}
       </Text>
       <Text style={[styles.rowAction, { color: colors.primary }]}>修改</Text>
     </Pressable>
