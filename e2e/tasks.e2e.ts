@@ -99,8 +99,16 @@ test('badges reordered by dragging and one hidden are kept after a reload and on
   await page.getByLabel('显示「浇花」').click();
   await expect(page.getByText('已隐藏')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('badge-settings.png') });
+  // The title stays in the middle of the screen whatever the save button reads.
+  const titleCentre = async () => {
+    const b = (await page.getByRole('heading', { name: '标志管理' }).boundingBox())!;
+    return b.x + b.width / 2;
+  };
+  const middle = page.viewportSize()!.width / 2;
+  expect(Math.abs((await titleCentre()) - middle)).toBeLessThanOrEqual(1);
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('已保存')).toBeVisible();
+  expect(Math.abs((await titleCentre()) - middle)).toBeLessThanOrEqual(1);
 
   const res = await request.get('/api/badge-settings', { headers: { Authorization: `Bearer ${user.accessToken}` } });
   const body = await res.json();

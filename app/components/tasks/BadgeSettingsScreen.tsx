@@ -90,23 +90,27 @@ export function BadgeSettingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={leave} style={styles.back}>
-          <Text style={[styles.backText, { color: c.text }]}>‹</Text>
-        </Pressable>
+        <View style={styles.headerStart}>
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={leave} style={styles.back}>
+            <Text style={[styles.backText, { color: c.text }]}>‹</Text>
+          </Pressable>
+        </View>
         <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
           标志管理
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saved ? '已保存' : saving ? '保存中' : '保存'}
-          accessibilityState={{ disabled: saving || saved }}
-          disabled={saving || saved}
-          onPress={() => void onSave()}
-          style={[styles.save, { backgroundColor: saved ? SAVED_GREEN : c.primary }, saving && styles.dim]}
-        >
-          {saved ? <CheckIcon size={14} color="#FFFFFF" /> : null}
-          <Text style={styles.saveText}>{saved ? '已保存' : saving ? '保存中' : '保存'}</Text>
-        </Pressable>
+        <View style={styles.headerEnd}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={saved ? '已保存' : saving ? '保存中' : '保存'}
+            accessibilityState={{ disabled: saving || saved }}
+            disabled={saving || saved}
+            onPress={() => void onSave()}
+            style={[styles.save, { backgroundColor: saved ? SAVED_GREEN : c.primary }, saving && styles.dim]}
+          >
+            {saved ? <CheckIcon size={14} color="#FFFFFF" /> : null}
+            <Text style={styles.saveText}>{saved ? '已保存' : saving ? '保存中' : '保存'}</Text>
+          </Pressable>
+        </View>
       </View>
       <Text style={[styles.note, { color: c.textSecondary }]}>
         长按标志行可上下拖动调整顺序，排在前面的标志在日历中优先展示。
@@ -248,9 +252,15 @@ const BadgeRow = memo(function BadgeRow({
   );
 });
 
+const HEADER_END_W = 92;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  // Both ends are as wide as the widest save button (已保存 with its check), so the title stays in
+  // the middle of the screen whatever the button reads.
+  headerStart: { width: HEADER_END_W, alignItems: 'flex-start' },
+  headerEnd: { width: HEADER_END_W, alignItems: 'flex-end' },
   back: { width: 44, height: 44, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 6 },
   backText: { fontSize: 32, lineHeight: 36 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
