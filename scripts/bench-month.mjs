@@ -193,6 +193,18 @@ await page.waitForSelector(`[data-testid="markers-${monthKey(firstShown)}-15"]`,
 await page.waitForTimeout(1500);
 await page.evaluate(() => performance.clearMeasures());
 
+// The app keeps the latest entry of each; read them after every month.
+const measures = { cells: [], maps: [] };
+async function collect() {
+  const got = await page.evaluate(() => ({
+    cells: performance.getEntriesByName('calendar:month-cells').map((e) => e.duration),
+    maps: performance.getEntriesByName('calendar:month-maps').map((e) => e.duration),
+  }));
+  measures.cells.push(...got.cells);
+  measures.maps.push(...got.maps);
+  await page.evaluate(() => performance.clearMeasures());
+}
+
 const taps = [];
 for (let k = 1; k <= RUNS; k++) {
   const target = `${monthKey(firstShown + k)}-15`;
@@ -221,6 +233,7 @@ for (let k = 1; k <= RUNS; k++) {
   await page.getByTestId('next-month').click();
   taps.push(await waiting);
   await page.waitForTimeout(600); // the slide ends and the month's late work (widget refresh) settles
+  await collect();
 }
 // The same by a swipe, which changes the month at once, without the slide's hold.
 const swipes = [];
@@ -250,11 +263,8 @@ for (let k = 1; k <= RUNS; k++) {
   await page.mouse.up();
   swipes.push(await waiting);
   await page.waitForTimeout(600);
+  await collect();
 }
-const measures = await page.evaluate(() => ({
-  cells: performance.getEntriesByName('calendar:month-cells').map((e) => e.duration),
-  maps: performance.getEntriesByName('calendar:month-maps').map((e) => e.duration),
-}));
 await browser.close();
 
 const total = taps.map((t) => t.total);

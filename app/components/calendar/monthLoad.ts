@@ -45,8 +45,10 @@ function timed<T>(name: string, work: () => T): T {
   if (!perf || typeof perf.mark !== 'function') return work();
   const start = perf.now();
   const result = work();
-  // A user-timing entry lets the month benchmark read the script time of a load in the browser.
+  // A user-timing entry lets the month benchmark read the script time of a load in the browser;
+  // only the latest is kept, so a long session does not pile them up.
   try {
+    perf.clearMeasures?.(name);
     perf.measure(name, { start, end: perf.now() });
   } catch {
     // Browsers without the options form of measure simply get no entry.
