@@ -43,14 +43,14 @@ export const listChannelIds: NotificationPlatform['listChannelIds'] = async () =
 export const deleteChannel: NotificationPlatform['deleteChannel'] = (id) =>
   Notifications.deleteNotificationChannelAsync(id);
 
-export const setChannel: NotificationPlatform['setChannel'] = async (spec) => {
-  await Notifications.setNotificationChannelAsync(spec.id, {
-    name: spec.name,
+export const setChannel: NotificationPlatform['setChannel'] = async (channel) => {
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
     importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: spec.vibrationPattern,
-    lightColor: spec.lightColor,
-    showBadge: spec.showBadge,
-    bypassDnd: spec.bypassDnd,
+    vibrationPattern: channel.vibrationPattern,
+    lightColor: channel.lightColor,
+    showBadge: channel.showBadge,
+    bypassDnd: channel.bypassDnd,
     // No sound named: the system's default notification sound.
   });
 };

@@ -49,7 +49,7 @@ export interface NotificationPlatform {
   listChannelIds(): Promise<string[]>;
   deleteChannel(id: string): Promise<void>;
   /** Creates the channel, or sets an existing one of that id to the same values. */
-  setChannel(spec: ChannelSpec): Promise<void>;
+  setChannel(channel: ChannelSpec): Promise<void>;
   setCategory(id: string, actions: ActionSpec[]): Promise<void>;
   /** Schedules once; a notification already scheduled under the identifier is replaced. */
   schedule(request: ScheduleRequest): Promise<string>;

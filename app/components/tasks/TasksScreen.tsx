@@ -33,7 +33,7 @@ export function TasksScreen() {
   };
   const edit = useCallback((task: Task) => router.push({ pathname: '/(app)/task-form', params: { id: String(task.id) } }), [router]);
   const showStatus = tab === 'repeat' || tab === 'badge';
-  const spec = TASK_TABS.find((t) => t.key === tab)!;
+  const tabInfo = TASK_TABS.find((t) => t.key === tab)!;
 
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
@@ -58,11 +58,11 @@ export function TasksScreen() {
         </View>
       ) : rows.length === 0 ? (
         <View style={styles.center}>
-          <Text style={styles.emptyIcon}>{spec.icon}</Text>
+          <Text style={styles.emptyIcon}>{tabInfo.icon}</Text>
           <Text style={[styles.emptyTitle, { color: c.textSecondary }]}>
-            {tab === 'done' ? `${weekLabel(list.today, weekOffset)}${spec.emptyTitle}` : spec.emptyTitle}
+            {tab === 'done' ? `${weekLabel(list.today, weekOffset)}${tabInfo.emptyTitle}` : tabInfo.emptyTitle}
           </Text>
-          {spec.emptyHint ? <Text style={[styles.emptyHint, { color: c.textMuted }]}>{spec.emptyHint}</Text> : null}
+          {tabInfo.emptyHint ? <Text style={[styles.emptyHint, { color: c.textMuted }]}>{tabInfo.emptyHint}</Text> : null}
         </View>
       ) : (
         <FlatList

@@ -41,9 +41,9 @@ export function createFakeScheduler() {
       if (state.failDelete.has(id)) throw new Error(`cannot delete ${id}`);
       state.channels = state.channels.filter((c) => c !== id);
     },
-    setChannel: async (spec: ChannelSpec) => {
-      state.channelSpecs.push(spec);
-      if (!state.channels.includes(spec.id)) state.channels.push(spec.id);
+    setChannel: async (channel: ChannelSpec) => {
+      state.channelSpecs.push(channel);
+      if (!state.channels.includes(channel.id)) state.channels.push(channel.id);
     },
     setCategory: async (id: string, actions: ActionSpec[]) => {
       state.categories.set(id, actions);
