@@ -9,23 +9,8 @@ import { useSession } from '@/providers/SessionProvider';
 import { setPendingAutoBadge, takePendingAutoBadge } from '@/services/badgeMarks';
 
 jest.mock('@/providers/SessionProvider', () => ({ useSession: jest.fn() }));
-jest.mock('@/services/caldav', () => ({
-  fetchCaldavAccounts: jest.fn(async () => []),
-  fetchCaldavEventsForMonth: jest.fn(async () => []),
-  fetchCaldavEventsForDay: jest.fn(async () => []),
-}));
-jest.mock('@/db/taskApi', () => ({
-  ...jest.requireActual('@/db/taskApi'),
-  fetchTasksByMonth: jest.fn(async () => []),
-  fetchTasksByDate: jest.fn(async () => []),
-  fetchDaysRepeatTasks: jest.fn(async () => []),
-  fetchWeeklyRepeatTasks: jest.fn(async () => []),
-  fetchYearlyRepeatTasks: jest.fn(async () => []),
-  fetchAllTasks: jest.fn(async () => []),
-  fetchCompletionsForMonth: jest.fn(async () => new Set()),
-  createTask: jest.fn(async () => 'new-id'),
-  deleteTask: jest.fn(async () => undefined),
-}));
+jest.mock('@/services/caldav', () => require('@/services/testing/calendarMocks').emptyCaldav());
+jest.mock('@/db/taskApi', () => require('@/services/testing/calendarMocks').emptyTaskStore());
 
 const session = useSession as jest.Mock;
 const createTask = store.createTask as jest.Mock;

@@ -6,27 +6,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Text } from 'react-native';
 import type { Task } from '@norva/contract';
+import { taskFixture } from '@/services/testing/taskFixture';
 import { CalendarScreen } from '@/components/calendar/CalendarScreen';
 import * as store from '@/db/taskApi';
 import { useSession } from '@/providers/SessionProvider';
 
 jest.mock('@/providers/SessionProvider', () => ({ useSession: jest.fn() }));
-jest.mock('@/services/caldav', () => ({
-  fetchCaldavAccounts: jest.fn(async () => []),
-  fetchCaldavEventsForMonth: jest.fn(async () => []),
-  fetchCaldavEventsForDay: jest.fn(async () => []),
-}));
-jest.mock('@/db/taskApi', () => ({
-  ...jest.requireActual('@/db/taskApi'),
-  fetchTasksByMonth: jest.fn(async () => []),
-  fetchTasksByDate: jest.fn(async () => []),
-  fetchDaysRepeatTasks: jest.fn(async () => []),
-  fetchWeeklyRepeatTasks: jest.fn(async () => []),
-  fetchYearlyRepeatTasks: jest.fn(async () => []),
-  fetchAllTasks: jest.fn(async () => []),
-  fetchCompletionsForMonth: jest.fn(async () => new Set()),
-  deleteTask: jest.fn(async () => undefined),
-}));
+jest.mock('@/services/caldav', () => require('@/services/testing/calendarMocks').emptyCaldav());
+jest.mock('@/db/taskApi', () => require('@/services/testing/calendarMocks').emptyTaskStore());
 
 const session = useSession as jest.Mock;
 const byMonth = store.fetchTasksByMonth as jest.Mock;
@@ -34,9 +21,7 @@ const byDate = store.fetchTasksByDate as jest.Mock;
 const weekly = store.fetchWeeklyRepeatTasks as jest.Mock;
 const deleteTask = store.deleteTask as jest.Mock;
 
-function task(fields: Partial<Task>): Task {
-  return { id: 'x', title: '', description: null, status: false, priority: 'normal', badge: null, task_date: '2026-03-05', income: null, expense: null, repeat_type: null, repeat_label: null, repeat_days: null, repeat_hours: null, repeat_minutes: null, repeat_weekday: null, remind: false, remind_at: null, remind_tone: null, duration_value: null, duration_unit: null, created_at: '', ...fields } as Task;
-}
+const task = (fields: Partial<Task>): Task => taskFixture({ id: 'x', remind: false, remind_tone: null, ...fields });
 
 function openCalendar() {
   return renderRouter(

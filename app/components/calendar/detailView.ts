@@ -1,13 +1,12 @@
 import type { Task } from '@norva/contract';
 import type { HolidayInfo } from '@/calendar';
-import { BADGE_CONFIG } from '@/constants/badges';
+import { BADGE_CONFIG, WEEKDAY_NAMES } from '@/constants/badges';
 import { fenText, fenToYuan, toFen } from '@/lib/money';
-
-const WEEKDAYS_MON0 = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
 /** "周一" … "周日" of a 0 = Monday weekday. */
 export function weekdayNameMon0(weekday: number): string {
-  return WEEKDAYS_MON0[((weekday % 7) + 7) % 7];
+  // The stored weekday names run Monday to Sunday, as the grid counts.
+  return WEEKDAY_NAMES[((weekday % 7) + 7) % 7];
 }
 
 /** The weekday text beside the date and its colour: green on work days, dark red on days off. */

@@ -1,4 +1,5 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
+import { taskFixture } from '@/services/testing/taskFixture';
 import {
   billSumsOf,
   caldavColorsOf,
@@ -19,30 +20,7 @@ import {
 
 let nextId = 1;
 function task(fields: Partial<Task>): Task {
-  return {
-    id: String(nextId++),
-    title: '事项',
-    description: null,
-    status: false,
-    priority: 'normal',
-    badge: null,
-    task_date: '2026-03-10',
-    income: null,
-    expense: null,
-    repeat_type: null,
-    repeat_label: null,
-    repeat_days: null,
-    repeat_hours: null,
-    repeat_minutes: null,
-    repeat_weekday: null,
-    remind: false,
-    remind_at: null,
-    remind_tone: null,
-    duration_value: null,
-    duration_unit: null,
-    created_at: '2026-03-01T00:00:00.000Z',
-    ...fields,
-  };
+  return taskFixture({ id: String(nextId++), title: '事项', task_date: '2026-03-10', remind: false, remind_tone: null, ...fields });
 }
 
 describe('task kinds', () => {
