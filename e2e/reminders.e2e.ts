@@ -96,24 +96,29 @@ test('a postponed reminder comes back after its new time', async ({ page, reques
   expect(errors).toEqual([]);
 });
 
-test('the overdue dialog opens without a focus frame around its list', async ({ page, request }) => {
-  const user = await registerUser(request);
-  for (const [i, title] of ['开会', '吃药', '取快递', '倒垃圾'].entries()) {
-    await createReminder(request, user, title, new Date(Date.now() - (i + 1) * 5 * MINUTE));
+test.describe('the overdue dialog takes the focus without drawing a focus frame', () => {
+  for (const titles of [['开会'], ['开会', '吃药', '取快递', '倒垃圾']]) {
+    test(`with ${titles.length} reminder(s)`, async ({ page, request }) => {
+      const user = await registerUser(request);
+      for (const [i, title] of titles.entries()) {
+        await createReminder(request, user, title, new Date(Date.now() - (i + 1) * 5 * MINUTE));
+      }
+      await acceptConsent(page);
+      await signInAs(page, user);
+      await page.goto('/');
+      const dialog = reminderDialog(page);
+      await expect(dialog.getByText(titles.length === 1 ? '任务提醒' : `${titles.length} 个任务提醒`)).toBeVisible();
+      // Before the user has done anything, neither a button nor the list shows the browser's box.
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="alert"]'))).toBe(true);
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return { role: el.getAttribute('role'), outline: getComputedStyle(el).outlineStyle };
+      });
+      expect(focused).toEqual({ role: 'alert', outline: 'none' });
+      // The keyboard still reaches the buttons.
+      await page.keyboard.press('Tab');
+      await expect(dialog.getByRole('button', { name: '推迟5分钟' }).first()).toBeFocused();
+      await page.screenshot({ path: test.info().outputPath(`overdue-dialog-${titles.length}.png`) });
+    });
   }
-  await acceptConsent(page);
-  await signInAs(page, user);
-  await page.goto('/');
-  const dialog = reminderDialog(page);
-  await expect(dialog.getByText('4 个任务提醒')).toBeVisible();
-  // The dialog takes the focus as it opens; on the scrolling list that focus must not draw a box.
-  const focusInDialog = () =>
-    page.evaluate(() => !!document.activeElement?.closest('[role="alert"]') && document.activeElement?.getAttribute('role') !== 'alert');
-  await expect.poll(focusInDialog).toBe(true);
-  const focused = await page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    return { role: el.getAttribute('role'), scrolls: el.scrollHeight > el.clientHeight, outline: getComputedStyle(el).outlineStyle };
-  });
-  expect(focused.role === 'button' || (focused.scrolls && focused.outline === 'none')).toBe(true);
-  await page.screenshot({ path: test.info().outputPath('overdue-dialog-four.png') });
 });

@@ -80,12 +80,14 @@ export function ReminderModal() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => setVisible(false)} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert">
+        {/* The dialog takes the focus as it opens. The card itself holds it, without a focus frame,
+            so that no button or list shows the browser's black box before the user has done
+            anything; Tab moves on to the buttons. */}
+        <View style={[styles.card, NO_FOCUS_BOX]} accessibilityRole="alert" focusable>
           <View style={styles.header}>
             <Text style={styles.headerText}>{entries.length === 1 ? '任务提醒' : `${entries.length} 个任务提醒`}</Text>
           </View>
-          {/* The dialog's focus lands on this list as it opens; no black frame may appear around the reminders. */}
-          <ScrollView ref={list} style={[styles.list, NO_FOCUS_BOX]} contentContainerStyle={styles.listContent}>
+          <ScrollView ref={list} style={styles.list} contentContainerStyle={styles.listContent}>
             {entries.map((entry, i) => (
               <View key={`${entry.taskId}-${i}`} style={[styles.entry, i > 0 && styles.entryRule]}>
                 <Text style={styles.title} numberOfLines={3}>
