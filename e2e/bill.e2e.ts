@@ -41,6 +41,16 @@ async function typeAmount(page: Page, keys: string) {
 
 const sheet = (page: Page) => page.getByRole('dialog').getByRole('heading', { name: /^(记一笔|改一笔)$/ });
 
+/** A new user on the ledger with the editor open for a new entry. */
+async function openNewEntry(page: Page, request: APIRequestContext): Promise<TestUser> {
+  const user = await registerUser(request);
+  await signInAs(page, user);
+  await page.goto('/bill');
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await expect(sheet(page)).toHaveText('记一笔');
+  return user;
+}
+
 test.beforeEach(async ({ page }) => {
   await acceptConsent(page);
 });
@@ -228,11 +238,7 @@ test('scrolling a long list folds the chart card, pulling down at the top unfold
 });
 
 test('with a mouse, the wheel and a drag move the category row, and a drag chooses no category', async ({ page, request }) => {
-  const user = await registerUser(request);
-  await signInAs(page, user);
-  await page.goto('/bill');
-  await page.getByRole('button', { name: '记一笔' }).click();
-  await expect(sheet(page)).toHaveText('记一笔');
+  await openNewEntry(page, request);
   const last = page.getByRole('radio', { name: '其他' });
   const viewportWidth = page.viewportSize()!.width;
   const rightEdge = async () => {
@@ -261,4 +267,25 @@ test('with a mouse, the wheel and a drag move the category row, and a drag choos
   await expect.poll(async () => (await page.getByRole('radio', { name: '餐饮美食' }).boundingBox())!.x).toBeGreaterThanOrEqual(0);
   await expect(page.getByLabel('描述')).toHaveValue('其他');
   await expect(page.getByRole('radio', { name: '其他' })).toBeChecked();
+});
+
+test('a computer keyboard types the amount as the keypad does, and into the description only when it has the focus', async ({ page, request }) => {
+  const user = await openNewEntry(page, request);
+  const amount = page.getByLabel('金额');
+  await page.keyboard.type('012.345');
+  // The keypad's rules hold: no leading zero, two digits after the point.
+  await expect(amount).toHaveText('12.34');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('9');
+  await expect(amount).toHaveText('12.39');
+
+  await page.getByLabel('描述').fill('');
+  await page.getByLabel('描述').pressSequentially('奶茶2杯');
+  await expect(page.getByLabel('描述')).toHaveValue('奶茶2杯');
+  await expect(amount).toHaveText('12.39');
+
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('button', { name: /^奶茶2杯 / })).toBeVisible();
+  const [entry] = await allTasks(request, user);
+  expect(entry).toMatchObject({ title: '奶茶2杯', expense: 12.39, income: null });
 });

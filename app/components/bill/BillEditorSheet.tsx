@@ -7,6 +7,7 @@ import { categoriesOf, type BillSide } from '@/constants/billCategories';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey } from '@/lib/dates';
 import { useMouseSideScroll } from '@/platform/mouseScroll';
+import { useTypedKeys } from '@/platform/typedKeys';
 import { BillDatePicker } from './BillDatePicker';
 import { DESCRIPTION_MAX, type EditorState } from './billEditor';
 import { BillIcon } from './BillIcons';
@@ -68,6 +69,11 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
   const categoryRow = useMouseSideScroll();
   // The field shows its focus by its border in the theme's colour, not by the browser's black box.
   const [focused, setFocused] = useState(false);
+  // A computer's keyboard types the amount as the keypad does (not while the date picker is up).
+  useTypedKeys(state.open && !state.datePickerOpen, (key) => {
+    if (/^[0-9.]$/.test(key)) onKey(key as PadKey);
+    else if (key === 'Backspace') onKey('del');
+  });
   const lift = useSharedValue(SHEET_TRAVEL);
   useEffect(() => {
     lift.value = state.open ? withTiming(0, { duration: 260 }) : SHEET_TRAVEL;
