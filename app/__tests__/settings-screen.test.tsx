@@ -195,15 +195,23 @@ describe('bind dialog', () => {
     expect(screen.getByTestId('account-name').props.children).toBe('OldName');
   });
 
-  it('a second tap on "确认绑定" while the binding runs binds only once', async () => {
+  it('while the binding runs "确认绑定" shows a spinner and a second tap binds nothing more', async () => {
     let answer: (value: unknown) => void = () => {};
     (authApi.bindWechat as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openSettings(user);
     await press('绑定已有账号');
     fireEvent.changeText(screen.getByPlaceholderText('原账号用户名'), 'old');
     fireEvent.changeText(screen.getByPlaceholderText('原账号密码'), 'pw');
-    await press('确认绑定');
-    await press('确认绑定');
+    const confirm = () => screen.getByRole('button', { name: '确认绑定' });
+    expect(confirm().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    await act(async () => {
+      fireEvent.press(confirm());
+    });
+    expect(confirm().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.queryByText('确认绑定')).toBeNull();
+    await act(async () => {
+      fireEvent.press(confirm());
+    });
     expect(authApi.bindWechat).toHaveBeenCalledTimes(1);
     me.mockResolvedValue({ username: 'old', email: '', wechat: '小林' });
     await act(async () => answer({ user: { username: 'old' } }));

@@ -1,10 +1,12 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 
 interface Props {
   visible: boolean;
   username: string;
   password: string;
+  /** The binding runs: the confirm button shows a spinner and takes no second press. */
+  busy?: boolean;
   onUsernameChange: (text: string) => void;
   onPasswordChange: (text: string) => void;
   onCancel: () => void;
@@ -12,7 +14,7 @@ interface Props {
 }
 
 /** Lets a WeChat account take over an earlier user-name account. */
-export function BindAccountDialog({ visible, username, password, onUsernameChange, onPasswordChange, onCancel, onConfirm }: Props) {
+export function BindAccountDialog({ visible, username, password, busy = false, onUsernameChange, onPasswordChange, onCancel, onConfirm }: Props) {
   const { theme } = useTheme();
   const c = theme.colors;
   const input = [styles.input, { borderColor: c.border, color: c.text, backgroundColor: c.surface }];
@@ -46,8 +48,15 @@ export function BindAccountDialog({ visible, username, password, onUsernameChang
             <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, { borderColor: c.border }]}>
               <Text style={{ color: c.textSecondary, fontSize: 15 }}>取消</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={[styles.button, { backgroundColor: c.primary, borderColor: c.primary }]}>
-              <Text style={styles.confirmText}>确认绑定</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="确认绑定"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={onConfirm}
+              style={[styles.button, { backgroundColor: c.primary, borderColor: c.primary, opacity: busy ? 0.7 : 1 }]}
+            >
+              {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.confirmText}>确认绑定</Text>}
             </Pressable>
           </View>
         </View>

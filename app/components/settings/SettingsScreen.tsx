@@ -77,6 +77,7 @@ export function SettingsScreen() {
         visible={bindDialog.open}
         username={bindDialog.name}
         password={bindDialog.password}
+        busy={bindDialog.busy}
         onUsernameChange={bindDialog.setName}
         onPasswordChange={bindDialog.setPassword}
         onCancel={actions.closeBindDialog}

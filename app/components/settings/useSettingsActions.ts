@@ -54,7 +54,14 @@ export function useSettingsActions() {
   return {
     user,
     toSignIn,
-    bindDialog: { open: bindOpen, name: bindName, password: bindPassword, setName: setBindName, setPassword: setBindPassword },
+    bindDialog: {
+      open: bindOpen,
+      name: bindName,
+      password: bindPassword,
+      busy: binding.busy,
+      setName: setBindName,
+      setPassword: setBindPassword,
+    },
     openBindDialog: () => setBindOpen(true),
     closeBindDialog: () => setBindOpen(false),
 
