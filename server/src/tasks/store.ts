@@ -6,6 +6,7 @@ import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
 import { bumpVersions } from '../db/versions';
 import { bumpTasksVersion } from './listCache';
+import { SQLITE_ODD_AMOUNT, SQLITE_TASK } from './wireJson';
 
 export type TaskListFilter =
   | { kind: 'month'; year: number; month: number }
@@ -264,31 +265,13 @@ export async function ownsTask(db: Kysely<Database>, userId: string, id: string)
 
 // ---- Whole lists written by SQLite -------------------------------------------------------------
 
-// The JSON of one task, field for field what `fromValues` gives JSON.stringify: flags as booleans,
-// repeat_weekday as its array, repeat_calendar only where set, and a whole REAL (SQLite keeps
-// 100 as 100.0) written as an integer.
-const sqliteNumber = (c: string) => `case when ${c} = cast(${c} as integer) then cast(${c} as integer) else ${c} end`;
-const SQLITE_TASK_JSON = `json_object('id', id, 'title', title, 'description', description,
-  'status', json(case status when 1 then 'true' else 'false' end), 'priority', priority, 'badge', badge,
-  'task_date', task_date, 'income', ${sqliteNumber('income')}, 'expense', ${sqliteNumber('expense')},
-  'repeat_type', repeat_type, 'repeat_label', repeat_label, 'repeat_days', repeat_days,
-  'repeat_hours', repeat_hours, 'repeat_minutes', repeat_minutes, 'repeat_weekday', json(repeat_weekday),
-  'remind', json(case remind when 1 then 'true' else 'false' end), 'remind_at', remind_at,
-  'remind_tone', remind_tone, 'duration_value', duration_value, 'duration_unit', duration_unit,
-  'created_at', created_at)`;
-const SQLITE_TASK = `case when repeat_calendar is null or repeat_calendar = '' then ${SQLITE_TASK_JSON}
-  else json_insert(${SQLITE_TASK_JSON}, '$.repeat_calendar', repeat_calendar) end`;
-
-// SQLite writes a REAL outside [1e-6, 1e21) as "1.0e+21", where JavaScript writes "1e+21"; a list
-// holding such an amount (none that a person types) is written the ordinary way.
-const oddNumber = (c: string) => `(${c} is not null and ${c} <> 0 and (abs(${c}) >= 1e21 or abs(${c}) < 1e-6))`;
-
 /**
  * The answer body of a month, repeat or whole list, `{"data":[…]}`, byte for byte what
  * JSON.stringify of `listTasks` gives.
  *
  * The whole list runs to thousands of rows; on SQLite, turning each into driver values, then into
- * a task, then into JSON costs more than twice what SQLite's own JSON writer takes. On PostgreSQL
+ * a task, then into JSON costs more than twice what SQLite's own JSON writer takes, and writing
+ * every row's JSON anew on each read three times what joining the rows' kept JSON takes. On PostgreSQL
  * the body is written here: its row_to_json would take the work off this process only to put more
  * of it on the one database every instance shares (measured: 15 ms here instead of 34, but 48 ms
  * until the answer instead of 38). A day's list mixes in every-N-days items and is written here too.
@@ -298,7 +281,9 @@ export async function listTasksBody(database: Db, userId: string, filter: TaskLi
   if (filter.kind === 'date' || database.dialect !== 'sqlite') return written();
   let rows = database.db
     .selectFrom('tasks')
-    .select([sql<string>`${sql.raw(SQLITE_TASK)}`.as('j'), sql<number>`${sql.raw(oddNumber('income'))} or ${sql.raw(oddNumber('expense'))}`.as('odd')])
+    // Each row's JSON is kept beside it by the table's triggers; one missing (never expected) is
+    // written here as it would have been.
+    .select([sql<string>`coalesce(wire_json, ${sql.raw(SQLITE_TASK)})`.as('j'), sql<number>`${sql.raw(SQLITE_ODD_AMOUNT)}`.as('odd')])
     .where('user_id', '=', userId);
   if (filter.kind === 'month') {
     const [from, to] = monthRange(filter.year, filter.month);

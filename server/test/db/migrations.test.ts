@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runMigrations } from '../../src/db/migrate';
 import { migrations } from '../../src/db/migrations/index';
+import { listTasks, listTasksBody } from '../../src/tasks/store';
 import { dialects, freshDatabase, type TestDatabase } from '../support/setup';
 
 const TABLES = [
@@ -63,6 +64,24 @@ for (const dialect of dialects) {
       await runMigrations(t.database);
       const rows = await t.database.db.selectFrom('caldav_events').select(['uid', 'multi_day']).orderBy('uid').execute();
       expect(rows).toEqual(events.map(([uid, , , multi]) => ({ uid, multi_day: multi })).sort((a, b) => a.uid.localeCompare(b.uid)));
+    });
+
+    it('gives tasks stored before the kept task JSON came in the same list as tasks written after', async () => {
+      t = await freshDatabase(dialect, false);
+      await runMigrations(t.database, migrations.filter((m) => m.name !== '0810_task_wire_json'));
+      const at = '2026-01-01T00:00:00.000Z';
+      const db = t.database.db as unknown as import('kysely').Kysely<any>;
+      await db.insertInto('users').values({ id: 'u', username: 'u', phone: '', email: '', created_at: at }).execute();
+      const task = (id: string) => ({
+        id, user_id: 'u', title: `"旧" ${id}`, description: '\n', status: 1, priority: 'normal', task_date: '2026-02-01', income: 100,
+        repeat_type: 'weekly', repeat_weekday: '[1,3]', remind: 0, created_at: at, updated_at: at,
+      });
+      await db.insertInto('tasks').values(task('a-old')).execute();
+      await runMigrations(t.database);
+      await db.insertInto('tasks').values(task('b-new')).execute();
+      const listed = await listTasks(t.database, 'u', { kind: 'all' });
+      expect(listed.map((x) => x.id)).toEqual(['a-old', 'b-new']);
+      expect((await listTasksBody(t.database, 'u', { kind: 'all' })).toString()).toBe(JSON.stringify({ data: listed }));
     });
 
     it('survives two instances migrating the same database at once', async () => {

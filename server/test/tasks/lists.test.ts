@@ -84,6 +84,39 @@ for (const dialect of dialects) {
       ]);
     });
 
+    it('writes each record exactly as reading it alone does after every kind of edit', async () => {
+      const u = await registerUser(t.app);
+      const ids: string[] = [];
+      // Without amounts in exponent form, which send the whole list down the ordinary road.
+      const usual = awkward.filter((b) => b.title !== '账单' && b.title !== '整数金额');
+      for (const body of usual) ids.push((await call(t.app, u.accessToken, 'POST', '/api/tasks', body)).json().data);
+      const edits: [number, string, Record<string, unknown>][] = [
+        [0, '', { title: '改过 "引号" \\ \u0002', description: null, income: 42, expense: 0.5 }],
+        [1, '/status', { status: true }],
+        [3, '', { title: '只改标题' }],
+        [2, '', { repeat_type: 'weekly', repeat_weekday: [2, 4], remind: true, remind_at: '2026-05-02T02:00:00.000Z' }],
+        [4, '', { repeat_type: 'yearly', repeat_weekday: null }],
+        [6, '', { repeat_calendar: 'lunar' }],
+        [5, '', { repeat_days: 2, repeat_label: '隔天' }],
+        [7, '', { task_date: '2026-05-09', duration_value: 3, duration_unit: 'day', badge: null, priority: 'important' }],
+      ];
+      for (const [i, suffix, change] of edits) {
+        const res = await call(t.app, u.accessToken, 'PATCH', `/api/tasks/${ids[i]}${suffix}`, change);
+        expect(res.statusCode, res.body).toBe(200);
+      }
+      for (const url of LISTS) {
+        const res = await call(t.app, u.accessToken, 'GET', url);
+        const alone: unknown[] = [];
+        for (const { id } of res.json().data as { id: string }[]) {
+          alone.push((await call(t.app, u.accessToken, 'GET', `/api/tasks/${id}`)).json().data);
+        }
+        expect(res.body, url).toBe(JSON.stringify({ data: alone }));
+      }
+      expect((await call(t.app, u.accessToken, 'GET', '/api/tasks?type=yearly_repeat')).json().data).toContainEqual(
+        expect.objectContaining({ id: ids[6], repeat_calendar: 'lunar' }),
+      );
+    });
+
     it('reads the same through the query builder alone', async () => {
       const fast = await listTasks(t.db, me.user.id, { kind: 'all' });
       const plain = await listTasks({ db: t.db.db, dialect: t.db.dialect, close: t.db.close }, me.user.id, { kind: 'all' });
