@@ -278,7 +278,8 @@ export async function ownsTask(db: Kysely<Database>, userId: string, id: string)
  */
 export async function listTasksBody(database: Db, userId: string, filter: TaskListFilter): Promise<Buffer> {
   const written = async () => Buffer.from(JSON.stringify({ data: await listTasks(database, userId, filter) }));
-  if (filter.kind === 'date' || database.dialect !== 'sqlite') return written();
+  if (filter.kind === 'date') return written();
+  if (database.dialect === 'postgres') return (await keptJsonPostgres(database, userId, filter)) ?? written();
   let rows = database.db
     .selectFrom('tasks')
     // Each row's JSON is kept beside it by the table's triggers; one missing (never expected) is
@@ -302,4 +303,24 @@ export async function listTasksBody(database: Db, userId: string, filter: TaskLi
   const [row] = await selectValues(database, q);
   if (!row || row[1] === 1 || !Buffer.isBuffer(row[0])) return written();
   return row[0];
+}
+
+/** The list joined from the rows' kept JSON on PostgreSQL; null when a row keeps none. */
+async function keptJsonPostgres(database: Db, userId: string, filter: TaskListFilter): Promise<Buffer | null> {
+  let q = database.db
+    .selectFrom('tasks')
+    .select([
+      sql<string>`'{"data":[' || coalesce(string_agg(wire_json, ',' order by task_date, created_at, id), '') || ']}'`.as('body'),
+      sql<string>`count(*) - count(wire_json)`.as('missing'),
+    ])
+    .where('user_id', '=', userId);
+  if (filter.kind === 'month') {
+    const [from, to] = monthRange(filter.year, filter.month);
+    q = q.where('task_date', '>=', from).where('task_date', '<', to);
+  } else if (filter.kind === 'repeat') {
+    q = q.where('repeat_type', '=', filter.repeatType);
+  }
+  const [row] = await selectValues(database, q);
+  if (!row || Number(row[1]) !== 0 || typeof row[0] !== 'string') return null;
+  return Buffer.from(row[0]);
 }
