@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router as nav } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { ApiError, authApi, getAccessToken, tasksApi } from '@/client/api';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
@@ -272,6 +273,35 @@ describe('cancelling', () => {
     expect(Object.keys(draft).sort()).toEqual(
       ['badge', 'desc', 'durationUnit', 'durationValue', 'expenseStr', 'incomeStr', 'priority', 'remind', 'remindAt', 'repeatConfig', 'status', 'taskDate', 'title'].sort(),
     );
+  });
+});
+
+describe("the phone's back key", () => {
+  async function openOverTasks() {
+    const router = renderRouter('./routes', { initialUrl: '/tasks' });
+    await screen.findByText('事项清单');
+    await act(async () => nav.push('/task-form?date=2026-10-01'));
+    await screen.findByText('添加事项');
+    await act(async () => {});
+    return router;
+  }
+
+  it('asks about a draft before a touched new form goes, and 不保存 then leaves', async () => {
+    const router = await openOverTasks();
+    fireEvent.changeText(desc(), '下午2点35开会');
+    await act(async () => nav.back());
+    expect(lastAlert()).toMatchObject({ title: '保存草稿？' });
+    expect(router.getPathname()).toBe('/task-form');
+    expect(desc().props.value).toBe('下午2点35开会');
+    await answer('不保存');
+    expect(router.getPathname()).toBe('/tasks');
+  });
+
+  it('lets an untouched form go without asking', async () => {
+    const router = await openOverTasks();
+    await act(async () => nav.back());
+    expect(getShownAlertsForTests()).toHaveLength(0);
+    expect(router.getPathname()).toBe('/tasks');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { RepeatType } from '@norva/contract';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { createTask, deleteTask, fetchAllTasks, updateTask } from '@/db/taskApi';
 import { descToTitle } from '@/lib/timePhrase';
 import { showAlert } from '@/platform/alert';
@@ -40,6 +41,7 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   const id = params.id ? String(params.id) : undefined;
   const editing = id !== undefined;
   const router = useRouter();
+  const navigation = useNavigation();
   const { session } = useSession();
   const badgeSettings = useBadgeSettings();
 
@@ -99,7 +101,12 @@ export function useTaskForm(params: { id?: string; date?: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Set once the form may go: it leaves on purpose (saved, deleted, an answer to 取消) or has
+  // handed what was typed to the draft. Any other removal (the phone's back key, a back swipe)
+  // asks first, as 取消 does, so that nothing typed is lost without a word.
+  const mayLeave = useRef(false);
   const leave = useCallback(() => {
+    mayLeave.current = true;
     if (router.canGoBack()) router.back();
     else router.replace('/(app)/(tabs)/calendar');
   }, [router]);
@@ -220,11 +227,33 @@ export function useTaskForm(params: { id?: string; date?: string }) {
     ]);
   }, [editing, leave, writeDraft]);
 
+  const cancelRef = useRef(cancel);
+  cancelRef.current = cancel;
+  useEffect(() => {
+    // A browser's back button cannot be held back (its address has already changed).
+    if (Platform.OS === 'web') return undefined;
+    const offRemove = navigation.addListener('beforeRemove', (e) => {
+      if (mayLeave.current) return;
+      e.preventDefault();
+      cancelRef.current();
+    });
+    // Back on the form (from sign-in), it guards what is typed again.
+    const offFocus = navigation.addListener('focus', () => {
+      mayLeave.current = false;
+    });
+    return () => {
+      offRemove();
+      offFocus();
+    };
+  }, [navigation]);
+
   const save = useCallback(async () => {
     if (busy.current) return;
     const v = valuesRef.current;
     if (!editing && !session) {
       await writeDraft(false);
+      // What was typed is in the draft now; signing in may clear the screens under it.
+      mayLeave.current = true;
       router.push('/(auth)/sign-in');
       return;
     }
