@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { ApiError, authApi, getAccessToken, tasksApi } from '@/client/api';
@@ -305,6 +305,23 @@ describe('CSV export', () => {
     await openSettings(user);
     await press('导出数据备份');
     expect(alerts()).toEqual(shown);
+  });
+
+  it('while the tasks are fetched the row shows a spinner, and a second tap exports nothing more', async () => {
+    let answer: (value: unknown) => void = () => {};
+    fetchAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openSettings(user);
+    const row = () => screen.getByRole('button', { name: '导出数据备份' });
+    expect(row().props.accessibilityState).toMatchObject({ busy: false });
+    expect(within(row()).getByText('›')).toBeTruthy();
+    await press('导出数据备份');
+    expect(row().props.accessibilityState).toMatchObject({ busy: true });
+    expect(within(row()).queryByText('›')).toBeNull();
+    await press('导出数据备份');
+    expect(fetchAll).toHaveBeenCalledTimes(1);
+    await act(async () => answer(tasks));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(row().props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it('a 401 that survived the renewal signs out and opens the sign-in screen', async () => {

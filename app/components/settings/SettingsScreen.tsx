@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { openURL } from '@/platform/linking';
@@ -17,13 +17,23 @@ function open(url: string) {
   openURL(url).catch((e) => console.log('[Settings] open failed:', e));
 }
 
-function NavRow({ icon, title, subtitle, onPress }: { icon: SettingsIconName; title: string; subtitle: string; onPress: () => void }) {
+interface NavRowProps {
+  icon: SettingsIconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  /** Its work runs: a spinner stands in for the arrow, so the tap is seen to have been taken. */
+  busy?: boolean;
+}
+
+function NavRow({ icon, title, subtitle, onPress, busy = false }: NavRowProps) {
   const { theme } = useTheme();
   const c = theme.colors;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [settingsStyles.card, settingsStyles.row, { backgroundColor: c.card, borderColor: c.border, opacity: pressed ? 0.8 : 1 }]}
     >
@@ -34,7 +44,11 @@ function NavRow({ icon, title, subtitle, onPress }: { icon: SettingsIconName; ti
         <Text style={[settingsStyles.rowTitle, { color: c.text }]}>{title}</Text>
         <Text style={[settingsStyles.rowSubtitle, { color: c.textMuted }]}>{subtitle}</Text>
       </View>
-      <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>›</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={c.primary} />
+      ) : (
+        <Text style={[settingsStyles.arrow, { color: c.textMuted }]}>›</Text>
+      )}
     </Pressable>
   );
 }
@@ -61,7 +75,13 @@ export function SettingsScreen() {
           onOpenBindDialog={actions.openBindDialog}
         />
         <ThemeCard />
-        <NavRow icon="export" title="导出数据备份" subtitle="将全部待办与记账数据导出为文件，用于自行保存" onPress={actions.runExport} />
+        <NavRow
+          icon="export"
+          title="导出数据备份"
+          subtitle="将全部待办与记账数据导出为文件，用于自行保存"
+          onPress={actions.runExport}
+          busy={actions.exporting}
+        />
         <NavRow icon="badge" title="标志管理" subtitle="拖拽排序 · 显示/隐藏特色标志" onPress={() => router.push('/(app)/badge-settings')} />
         <AboutCard
           onOpenIcpLookup={() => router.push({ pathname: '/webview', params: { url: config.icpLookupUrl, title: '备案查询' } })}

@@ -54,6 +54,7 @@ export function useSettingsActions() {
   return {
     user,
     toSignIn,
+    exporting: exporting.busy,
     bindDialog: {
       open: bindOpen,
       name: bindName,
