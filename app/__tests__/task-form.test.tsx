@@ -276,6 +276,29 @@ describe('cancelling', () => {
   });
 });
 
+describe('the date sheets', () => {
+  it.each([
+    ['the task day, which takes each turn at once, closes with 关闭', false, '关闭'],
+    ['the reminder day, which takes a choice only with 确定, cancels with 取消', true, '取消'],
+  ])('%s', async (_name, reminder, action) => {
+    await open('/task-form?date=2026-10-01');
+    if (reminder) {
+      await act(async () => fireEvent(screen.getByLabelText('开启提醒'), 'valueChange', true));
+      await act(async () => {
+        fireEvent.press(screen.getByText(/^提醒日期/));
+      });
+    } else {
+      await press('关联日期');
+      await press('2026-10-01');
+    }
+    expect(screen.getByText('选择日期')).toBeTruthy();
+    // The form's own header holds the other 取消.
+    expect(screen.getAllByText('取消')).toHaveLength(action === '取消' ? 2 : 1);
+    await press(action);
+    expect(screen.queryByText('选择日期')).toBeNull();
+  });
+});
+
 describe("the phone's back key", () => {
   async function openOverTasks() {
     const router = renderRouter('./routes', { initialUrl: '/tasks' });

@@ -51,7 +51,8 @@ export function PickerSheet({ visible, title, mode, value, live, colors, onPick,
     <BottomSheet
       visible={visible}
       title={title}
-      closeLabel="取消"
+      // A live sheet has already applied every turn, so its header action only closes it.
+      closeLabel={live ? '关闭' : '取消'}
       colors={colors}
       onClose={close}
       footer={<SheetButton label="确定" color={colors.primary} onPress={confirm} />}
