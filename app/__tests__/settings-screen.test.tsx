@@ -252,6 +252,20 @@ describe('account deletion', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
   });
 
+  it('while the deletion runs "注销账号" shows it and starts no second deletion', async () => {
+    let answer: (value: unknown) => void = () => {};
+    (authApi.deleteAccount as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const router = await openSettings(user);
+    await startDeletion();
+    const button = () => screen.getByRole('button', { name: '注销账号' });
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await press('注销账号');
+    expect(alerts()).toEqual([]);
+    await act(async () => answer(undefined));
+    expect(authApi.deleteAccount).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
+  });
+
   it.each([
     ['the network message', apiError('网络请求失败，请稍后重试', 0), '网络请求失败，请稍后重试'],
     ['the fallback', {}, '注销失败，请稍后重试'],

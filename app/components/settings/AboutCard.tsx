@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { useTheme } from '@/providers/ThemeProvider';
 import { SettingsIcon } from './SettingsIcons';
@@ -9,6 +9,8 @@ interface Props {
   onOpenIcpLookup: () => void;
   onMail: () => void;
   onDeleteAccount: () => void;
+  /** The deletion runs: a spinner stands beside "注销账号", which takes no press meanwhile. */
+  deleting?: boolean;
 }
 
 function InfoRow({ label, value, onPress, valueColor }: { label: string; value: string; onPress?: () => void; valueColor?: string }) {
@@ -29,7 +31,7 @@ function InfoRow({ label, value, onPress, valueColor }: { label: string; value: 
   );
 }
 
-export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount }: Props) {
+export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount, deleting = false }: Props) {
   const { theme } = useTheme();
   const c = theme.colors;
   const [open, setOpen] = useState(false);
@@ -53,7 +55,16 @@ export function AboutCard({ onOpenIcpLookup, onMail, onDeleteAccount }: Props) {
           {config.feedbackEmail ? (
             <InfoRow label="联络邮箱" value={config.feedbackEmail} valueColor={c.primary} onPress={onMail} />
           ) : null}
-          <Pressable accessibilityRole="button" onPress={onDeleteAccount} style={styles.delete} hitSlop={6}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="注销账号"
+            accessibilityState={{ disabled: deleting, busy: deleting }}
+            disabled={deleting}
+            onPress={onDeleteAccount}
+            style={styles.delete}
+            hitSlop={6}
+          >
+            {deleting ? <ActivityIndicator size="small" color="#D93025" /> : null}
             <Text style={styles.deleteText}>注销账号</Text>
           </Pressable>
         </View>
@@ -67,6 +78,6 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
   label: { fontSize: 14 },
   value: { fontSize: 14, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
-  delete: { alignSelf: 'center', marginTop: 10, paddingVertical: 4 },
+  delete: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10, paddingVertical: 4 },
   deleteText: { color: '#D93025', fontSize: 12, opacity: 0.6 },
 });

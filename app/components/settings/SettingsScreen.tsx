@@ -87,6 +87,7 @@ export function SettingsScreen() {
           onOpenIcpLookup={() => router.push({ pathname: '/webview', params: { url: config.icpLookupUrl, title: '备案查询' } })}
           onMail={() => open(feedbackMailUrl(config.feedbackEmail))}
           onDeleteAccount={actions.confirmDelete}
+          deleting={actions.deleting}
         />
         <NavRow icon="lock" title="隐私政策" subtitle="了解我们如何处理您的个人信息" onPress={() => open(config.privacyPolicyUrl)} />
         {config.feedbackEmail ? (

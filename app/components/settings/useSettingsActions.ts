@@ -42,19 +42,21 @@ export function useSettingsActions() {
     () => {},
   );
 
-  const removeAccount = async () => {
-    try {
-      await leave(deleteAccount);
-    } catch (e) {
+  // The deletion shows its busy state on "注销账号", and a second confirmation chain started
+  // meanwhile deletes nothing twice.
+  const deletion = useBusyAction(
+    () => leave(deleteAccount),
+    (e) => {
       showAlert(errorText(e) || '注销失败，请稍后重试');
       void signOutIfExpired(e);
-    }
-  };
+    },
+  );
 
   return {
     user,
     toSignIn,
     exporting: exporting.busy,
+    deleting: deletion.busy,
     bindDialog: {
       open: bindOpen,
       name: bindName,
@@ -113,7 +115,7 @@ export function useSettingsActions() {
           onPress: () =>
             showAlert('最后确认', '确定要永久注销该账号吗？此操作不可撤销，所有数据将一并删除。', [
               { text: '取消', style: 'cancel' },
-              { text: '确认注销', style: 'destructive', onPress: () => void removeAccount() },
+              { text: '确认注销', style: 'destructive', onPress: () => void deletion.run() },
             ]),
         },
       ]);
