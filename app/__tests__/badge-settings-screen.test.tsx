@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { ApiError } from '@/client/api';
 import { BadgeSettingsScreen } from '@/components/tasks/BadgeSettingsScreen';
 import { ALL_BADGES } from '@/constants/badges';
+import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 
 jest.mock('@/providers/BadgeSettingsProvider', () => ({ useBadgeSettings: jest.fn() }));
@@ -25,6 +27,7 @@ function open() {
 const positionOf = (label: string) => screen.getByLabelText(new RegExp(`^调整「${label}」的位置，当前第(\\d+)位$`)).props.accessibilityLabel.match(/第(\d+)位/)[1];
 
 beforeEach(() => {
+  clearAlertsForTests();
   save.mockReset();
   save.mockResolvedValue(undefined);
 });
@@ -48,18 +51,27 @@ describe('the badge settings screen', () => {
     expect(router.getPathname()).toBe('/');
   });
 
-  it('still leaves after a failed save: the new settings hold for this run', async () => {
-    save.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['the service\'s message', new ApiError(0, { message: '网络请求失败，请稍后重试' }), '网络请求失败，请稍后重试'],
+    ['a plain text for any other failure', new Error('offline'), '网络异常，请稍后重试'],
+  ])('a failed save says so with %s and stays, ready to save again', async (_name, failure, message) => {
+    save.mockRejectedValueOnce(failure);
     const router = open();
     await act(async () => {});
     await act(async () => {
       fireEvent.press(screen.getByLabelText('保存'));
     });
-    expect(screen.getByText('已保存')).toBeTruthy();
+    expect(getShownAlertsForTests().at(-1)).toMatchObject({ title: '保存失败', message });
+    expect(screen.queryByText('已保存')).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(600);
     });
-    expect(router.getPathname()).toBe('/');
+    expect(router.getPathname()).toBe('/badge-settings');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('保存'));
+    });
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('已保存')).toBeTruthy();
   });
 
   it('the back arrow leaves without saving', async () => {

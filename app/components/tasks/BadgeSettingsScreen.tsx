@@ -5,8 +5,10 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
+import { ApiError } from '@/client/api';
 import { BADGE_CONFIG } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
+import { showAlert } from '@/platform/alert';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
@@ -76,8 +78,12 @@ export function BadgeSettingsScreen() {
     setSaving(true);
     try {
       await save(order, hidden);
-    } catch {
-      // The shared settings already hold the new order for this run; the next start retries nothing.
+    } catch (e) {
+      // The new order holds for this run only; saying 已保存 would promise it after a restart too.
+      // The screen stays, so that the user can save again.
+      setSaving(false);
+      showAlert('保存失败', e instanceof ApiError && e.message ? e.message : '网络异常，请稍后重试');
+      return;
     }
     setSaving(false);
     setSaved(true);
