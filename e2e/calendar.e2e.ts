@@ -263,3 +263,27 @@ test('a busy month, in two themes', async ({ page, request }, info) => {
     await page.getByTestId('badge-picker').getByRole('button', { name: '完成' }).click();
   }
 });
+
+test('the detail keeps the day count on the title line beside a long money link', async ({ page, request }) => {
+  const user = await registerUser(request);
+  const t = today();
+  for (let i = 1; i <= 10; i++) await addTask(request, user, { title: `事项${i}`, task_date: t.key });
+  await addTask(request, user, { title: '红包', task_date: t.key, income: 8888.88, status: true });
+  await addTask(request, user, { title: '买礼物', task_date: t.key, expense: 15000, status: true });
+  await signInAs(page, user);
+  await page.goto('/calendar');
+  await cell(page, t.key).click();
+  const detail = page.getByTestId('date-detail');
+  const heading = detail.getByText('本日事项 (10)');
+  await expect(heading).toBeVisible();
+  await expect(detail.getByRole('link', { name: '查看账单' })).toBeVisible();
+  // One 16-point line: a second line would make the title about twice as tall.
+  expect((await heading.boundingBox())!.height).toBeLessThan(30);
+  // Both amounts are there in full, none cut off.
+  const money = detail.getByTestId('detail-money');
+  await expect(money).toHaveText('收¥8888.88支¥15000 ›');
+  const cut = await money.evaluate((el) =>
+    [el, ...Array.from(el.querySelectorAll('*'))].some((e) => e.scrollWidth > e.clientWidth + 1),
+  );
+  expect(cut).toBe(false);
+});

@@ -230,7 +230,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
                   <View style={styles.shi}>
                     <Text style={styles.shiText}>事</Text>
                   </View>
-                  <Text style={[styles.sectionTitle, { color: c.text }]}>
+                  <Text style={[styles.sectionTitle, { color: c.text }]} numberOfLines={1}>
                     {`本日事项 ${ordinary.length > 0 ? `(${ordinary.length})` : ''}`}
                   </Text>
                   {bills.length > 0 ? (
@@ -238,9 +238,13 @@ export function DateDetailModal(p: DateDetailModalProps) {
                       accessibilityRole="link"
                       accessibilityLabel="查看账单"
                       hitSlop={6}
+                      style={styles.moneyPress}
+                      testID="detail-money"
                       onPress={() => animateClose(() => setTimeout(p.onOpenBills, 240))}>
+                      {income > 0 ? (
+                        <Text style={[styles.moneyLink, { color: '#E0524A' }]} numberOfLines={1}>{`收¥${fmtMoney(income)}`}</Text>
+                      ) : null}
                       <Text style={styles.moneyLink} numberOfLines={1}>
-                        {income > 0 ? <Text style={{ color: '#E0524A' }}>{`收¥${fmtMoney(income)} `}</Text> : null}
                         {expense > 0 ? <Text style={{ color: '#3FAE6A' }}>{`支¥${fmtMoney(expense)} `}</Text> : null}
                         <Text style={{ color: c.textMuted }}>›</Text>
                       </Text>
@@ -463,7 +467,10 @@ const styles = StyleSheet.create({
   headLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
   shi: { width: 20, height: 20, borderRadius: 5, backgroundColor: '#4CAF50', alignItems: 'center', justifyContent: 'center' },
   shiText: { color: '#fff', fontSize: 12, fontWeight: '700' },
-  sectionTitle: { fontSize: 16, fontWeight: '700' },
+  // The count stays on the title's line; a long money link gives way by putting its expense
+  // under its income, so both amounts stay whole.
+  sectionTitle: { fontSize: 16, fontWeight: '700', flexShrink: 0 },
+  moneyPress: { flexShrink: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
   moneyLink: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   headButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   close: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
