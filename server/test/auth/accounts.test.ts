@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signAccessToken } from '../../src/auth/tokens';
 import { call, dialects, registerUser, startApp, uniqueName, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 for (const dialect of dialects) {
@@ -102,6 +103,25 @@ for (const dialect of dialects) {
         expect(res.statusCode).toBe(401);
         expect(res.json().error).toEqual(expect.stringMatching(/登录/));
       });
+    });
+
+    it('checks each of many requests arriving together against its own account and sign-in', async () => {
+      const a = await registerUser(t.app);
+      const b = await registerUser(t.app);
+      expect((await call(t.app, a.accessToken, 'POST', '/api/tasks', { title: '甲的事项', task_date: '2026-05-01' })).statusCode).toBe(201);
+      const deleted = await registerUser(t.app);
+      const goneToken = deleted.accessToken;
+      expect((await call(t.app, deleted.accessToken, 'DELETE', '/api/auth/account', { password: deleted.password })).statusCode).toBe(204);
+      const strangerSession = await signAccessToken(t.settings.jwtSecret, a.user.id, new Date(), 'no-such-sign-in');
+      const callers = [a.accessToken, b.accessToken, goneToken, strangerSession, b.accessToken, a.accessToken];
+      const answers = await Promise.all(callers.map((token) => call(t.app, token, 'GET', '/api/tasks?type=all')));
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 401, 401, 200, 200]);
+      expect(answers.map((r) => (r.statusCode === 200 ? r.json().data.map((x: { title: string }) => x.title) : null))).toEqual([
+        ['甲的事项'], [], null, null, [], ['甲的事项'],
+      ]);
+      expect(answers[0]!.headers.etag).toBe(answers[5]!.headers.etag);
+      expect(answers[1]!.headers.etag).toBe(answers[4]!.headers.etag);
+      expect(answers[0]!.headers.etag).not.toBe(answers[1]!.headers.etag);
     });
 
     describe('refresh', () => {
