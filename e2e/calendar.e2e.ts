@@ -287,3 +287,19 @@ test('the detail keeps the day count on the title line beside a long money link'
   );
   expect(cut).toBe(false);
 });
+
+test('Escape closes the date detail and the browser logs no error on the way', async ({ page, request }) => {
+  await signInAs(page, await registerUser(request));
+  const logged: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
+  const t = today();
+  await page.goto('/calendar');
+  await cell(page, t.key).click();
+  const detail = page.getByTestId('date-detail');
+  await expect(detail.getByText(`${t.month}月${t.day}日`, { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(detail).toBeHidden();
+  expect(logged).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -95,16 +95,6 @@ export function DateDetailModal(p: DateDetailModalProps) {
     });
   };
 
-  useEffect(() => {
-    if (!shown) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      animateClose();
-      return true;
-    });
-    return () => sub.remove();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
-
   const onChangeDay = useRef(p.onChangeDay);
   onChangeDay.current = p.onChangeDay;
   const swipe = useMemo(() => {
@@ -154,6 +144,8 @@ export function DateDetailModal(p: DateDetailModalProps) {
   const accountOf = (id: string) => (p.caldavAccounts ?? []).find((a) => String(a.id) === String(id));
 
   return (
+    // The phone's back key and the browser's Escape both reach the sheet here; a separate back
+    // listener would only repeat it and logs an error in the browser, which has no back key.
     <Modal visible transparent animationType="none" onRequestClose={() => animateClose()} statusBarTranslucent>
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
