@@ -150,3 +150,28 @@ describe('month loads', () => {
     expect(within(screen.getByTestId('date-detail')).getByText('交电费')).toBeTruthy();
   });
 });
+
+describe('paging by the chevrons', () => {
+  const press = async (name: string, thenMs: number) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+      await jest.advanceTimersByTimeAsync(thenMs);
+    });
+  };
+
+  it.each([
+    ['two quick taps forward page two months', ['下个月', '下个月'], '2026.05'],
+    ['two quick taps back page two months', ['上个月', '上个月'], '2026.01'],
+    ['forward then back inside one slide stays', ['下个月', '上个月'], '2026.03'],
+    ['日 inside a slide lands on this month', ['下个月', '本月'], '2026.03'],
+  ])('%s', async (_name, taps, title) => {
+    openCalendar();
+    await screen.findByTestId('day-2026-03-11');
+    await press(taps[0], 60);
+    await press(taps[1], 179);
+    expect(screen.getByText('2026.03')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(400));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+});

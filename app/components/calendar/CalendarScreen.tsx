@@ -91,6 +91,9 @@ export function CalendarScreen() {
   const slideX = useSharedValue(0);
   const slideOpacity = useSharedValue(1);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The month a running slide will land on. A second tap inside the slide counts from it, so two
+  // quick taps page two months instead of one tap being lost.
+  const slideTarget = useRef<{ year: number; month: number } | null>(null);
   useEffect(() => () => {
     if (slideTimer.current) clearTimeout(slideTimer.current);
   }, []);
@@ -101,14 +104,17 @@ export function CalendarScreen() {
 
   const goMonth = useCallback(
     (step: -1 | 1, animated: boolean) => {
-      const next = shiftMonth(shownRef.current.year, shownRef.current.month, step);
+      const from = slideTarget.current ?? shownRef.current;
+      const next = shiftMonth(from.year, from.month, step);
       if (!next) return;
       setSelected(null);
       clearDay();
       if (!animated) {
-        setShown(next);
+        if (slideTarget.current) slideTarget.current = next;
+        else setShown(next);
         return;
       }
+      slideTarget.current = next;
       if (signedInRef.current) prefetchMonth(next.year, next.month);
       // Next month leaves to the left and the new one comes in from the right; previous the other way.
       const side = step === 1 ? -1 : 1;
@@ -116,7 +122,8 @@ export function CalendarScreen() {
       slideOpacity.value = withTiming(0.3, { duration: SLIDE_OUT_MS });
       if (slideTimer.current) clearTimeout(slideTimer.current);
       slideTimer.current = setTimeout(() => {
-        setShown(next);
+        setShown(slideTarget.current ?? next);
+        slideTarget.current = null;
         slideX.value = -side * width;
         slideOpacity.value = 0.3;
         slideX.value = withTiming(0, { duration: SLIDE_IN_MS });
@@ -126,7 +133,10 @@ export function CalendarScreen() {
     [clearDay, prefetchMonth, slideOpacity, slideX, width],
   );
 
-  const showTodayMonth = useCallback(() => setShown({ year: today.year, month: today.month }), [today.year, today.month]);
+  const showTodayMonth = useCallback(() => {
+    if (slideTarget.current) slideTarget.current = { year: today.year, month: today.month };
+    else setShown({ year: today.year, month: today.month });
+  }, [today.year, today.month]);
 
   // A press that ends a sideways swipe is not a tap: the cell under the finger keeps its press
   // for 20 points beyond its edge, so a short swipe would otherwise open that day.
