@@ -13,6 +13,7 @@ const FORMAT = '1';
 export const MIN_COMPRESSED_BYTES = 1024;
 // Above this a body is compressed off the event loop, so other requests go on meanwhile.
 const ASYNC_COMPRESS_BYTES = 64 * 1024;
+const ASYNC_CHUNK_BYTES = 256 * 1024;
 
 // Measured on a 5 000-task list (2.2 MB): brotli 2 takes 3 ms for 121 KiB and gzip 4 takes 4.6 ms
 // for 124 KiB; brotli 4 and gzip 6 save 15 % more at half as much time again, and a cold month load
@@ -85,7 +86,12 @@ export async function compress(body: Buffer, encoding: Encoding): Promise<Buffer
   if (body.length < ASYNC_COMPRESS_BYTES) {
     return encoding === 'br' ? zlib.brotliCompressSync(body, BROTLI_OPTIONS(body.length)) : zlib.gzipSync(body, GZIP_OPTIONS);
   }
-  return encoding === 'br' ? brotli(body, BROTLI_OPTIONS(body.length)) : gzip(body, GZIP_OPTIONS);
+  // One output chunk for the whole answer: with the default 16 KiB chunks, the hand-overs between
+  // the worker thread and this one cost as much CPU again as the compression itself (measured on
+  // the 2.2 MB list with brotli: 8.7 ms instead of 5.3).
+  return encoding === 'br'
+    ? brotli(body, { ...BROTLI_OPTIONS(body.length), chunkSize: ASYNC_CHUNK_BYTES })
+    : gzip(body, { ...GZIP_OPTIONS, chunkSize: ASYNC_CHUNK_BYTES });
 }
 
 export function decompress(body: Buffer, encoding: Encoding): Buffer {
