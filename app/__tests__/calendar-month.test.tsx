@@ -151,6 +151,20 @@ describe('month loads', () => {
   });
 });
 
+describe('signed out', () => {
+  it('a tapped day opens its detail without asking the service for the day', async () => {
+    session.mockReturnValue({ session: null, isLoading: false, setSession: () => {} });
+    openCalendar();
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('day-2026-03-12'));
+    });
+    expect(within(await screen.findByTestId('date-detail')).getByText('3月12日')).toBeTruthy();
+    await settle();
+    expect(byDate).not.toHaveBeenCalled();
+    expect(byMonth).not.toHaveBeenCalled();
+  });
+});
+
 describe('paging by the chevrons', () => {
   const press = async (name: string, thenMs: number) => {
     await act(async () => {

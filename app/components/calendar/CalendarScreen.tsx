@@ -169,7 +169,8 @@ export function CalendarScreen() {
       clearDay();
       setAlmanac(getAlmanac(cell.year, cell.month, cell.day));
       setDetailOpen(true);
-      void loadDay(cell);
+      // Signed out there is nothing of the user's to fetch; the request would only come back 401.
+      if (signedInRef.current) void loadDay(cell);
     },
     [clearDay, loadDay],
   );
