@@ -303,3 +303,42 @@ test('Escape closes the date detail and the browser logs no error on the way', a
   await expect(detail).toBeHidden();
   expect(logged).toEqual([]);
 });
+
+test('a mouse drag that starts on a task row does not open the task; a click does', async ({ page, request }) => {
+  const user = await registerUser(request);
+  const t = today();
+  await addTask(request, user, { title: '交物业费', task_date: t.key, priority: 'urgent' });
+  await signInAs(page, user);
+  await page.goto('/calendar');
+  await cell(page, t.key).click();
+  const detail = page.getByTestId('date-detail');
+  const row = detail.getByText('交物业费');
+  await expect(row).toBeVisible();
+  await expect(detail).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+
+  // As a finger would scroll the sheet: down on the row, up the screen, release.
+  const drag = async (target: Locator, dx = 0, dy = -25) => {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * dx, y + i * dy);
+    await page.mouse.up();
+  };
+  await drag(row);
+  await page.waitForTimeout(300); // a wrongly taken press would navigate within this time
+  await expect(page).toHaveURL(/\/calendar$/);
+  await row.click();
+  await expect(page).toHaveURL(/\/task-form\?id=/);
+
+  // The same on the to-do list of the month page, dragged along its row.
+  await page.goto('/calendar');
+  const todo = page.getByRole('button', { name: /交物业费/ });
+  await expect(todo).toBeVisible();
+  await drag(todo, -15, 0);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/calendar$/);
+  await todo.click();
+  await expect(page).toHaveURL(/\/task-form\?id=/);
+});

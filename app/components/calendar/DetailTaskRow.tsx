@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { BADGE_CONFIG } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
+import { useTapNotDrag } from '@/components/common/useTapNotDrag';
 import { BadgeGlyph } from './BadgeCircle';
 import { repeatTag } from './detailView';
 
@@ -42,11 +43,12 @@ export interface DetailTaskRowProps {
 export const DetailTaskRow = memo(function DetailTaskRow({ task, colors: c, onPress, onDelete }: DetailTaskRowProps) {
   const tag = repeatTag(task);
   const hasBadge = !!task.badge && !!BADGE_CONFIG[task.badge];
+  const tap = useTapNotDrag(() => onPress(task));
   return (
     // The delete button stands beside the row's press area, not inside it: in a browser a nested
     // button's click would also open the task.
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(task)} style={({ pressed }) => [styles.press, pressed && { opacity: 0.75 }]}>
+      <Pressable accessibilityRole="button" {...tap} style={({ pressed }) => [styles.press, pressed && { opacity: 0.75 }]}>
         <View style={styles.main}>
           <ModalTaskTitle task={task} colors={c} />
           {tag ? <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text> : null}

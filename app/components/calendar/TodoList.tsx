@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { BADGE_CONFIG, PRIORITY_CONFIG } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
+import { useTapNotDrag } from '@/components/common/useTapNotDrag';
 import { normDate } from './monthData';
 
 /** "03/05", and " 14:30" when the task's date carries a time of day other than midnight. */
@@ -20,8 +21,9 @@ function priorityOf(task: Task) {
 const TodoRow = memo(function TodoRow({ task, colors: c, onOpen }: { task: Task; colors: ThemeColors; onOpen: (t: Task) => void }) {
   const p = priorityOf(task);
   const title = task.title || (task.badge ? BADGE_CONFIG[task.badge]?.label ?? '' : '');
+  const tap = useTapNotDrag(() => onOpen(task));
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(task)} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
+    <Pressable accessibilityRole="button" {...tap} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
       <View style={[styles.bar, { backgroundColor: p.color }]} />
       <Text style={[styles.date, { color: c.textSecondary }]} numberOfLines={1}>
         {todoDateText(task.task_date)}
