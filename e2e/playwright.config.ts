@@ -43,6 +43,10 @@ export default defineConfig({
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(ROOT, 'app', 'dist'),
       APP_TIMEZONE: 'Asia/Shanghai',
       CALDAV_ALLOW_PRIVATE: '1',
+      // Every test registers its own user, all from this one loopback address and within the same
+      // minute; the sign-in budgets are tested on the service, not here.
+      RATE_LIMIT_PER_ADDRESS: '100000',
+      RATE_LIMIT_PER_NAME: '100000',
       // The scheduled sync comes round within a second (caldav.e2e.ts waits for one).
       CALDAV_SYNC_TICK_MS: '1000',
       // An operator's schedule for a year the app does not embed (holidays.e2e.ts).
