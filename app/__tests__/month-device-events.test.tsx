@@ -6,22 +6,8 @@ import type { ProviderCalendar, ProviderEvent } from '@/platform/calendarProvide
 
 // The month and day loads over the real device calendar service and the real key-value store;
 // the server's lists are empty, and only the phone's calendar provider is played here.
-jest.mock('@/db/taskApi', () => ({
-  ...jest.requireActual('@/db/taskApi'),
-  fetchTasksByMonth: jest.fn(async () => []),
-  fetchTasksByDate: jest.fn(async () => []),
-  fetchDaysRepeatTasks: jest.fn(async () => []),
-  fetchWeeklyRepeatTasks: jest.fn(async () => []),
-  fetchYearlyRepeatTasks: jest.fn(async () => []),
-  fetchAllTasks: jest.fn(async () => []),
-  fetchCompletionsForMonth: jest.fn(async () => new Set<string>()),
-}));
-jest.mock('@/services/caldav', () => ({
-  ...jest.requireActual('@/services/caldav'),
-  fetchCaldavAccounts: jest.fn(async () => []),
-  fetchCaldavEventsForMonth: jest.fn(async () => []),
-  fetchCaldavEventsForDay: jest.fn(async () => []),
-}));
+jest.mock('@/db/taskApi', () => require('@/services/testing/calendarMocks').emptyTaskStore());
+jest.mock('@/services/caldav', () => require('@/services/testing/calendarMocks').emptyCaldav());
 jest.mock('@/services/widgetSync', () => ({ syncWidget: jest.fn() }));
 
 const mockProvider = {

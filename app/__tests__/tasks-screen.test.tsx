@@ -15,6 +15,7 @@ import {
 import { dayKey } from '@/lib/dates';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { cancelTaskNotification } from '@/services/notifications';
+import { taskFixture } from '@/services/testing/taskFixture';
 
 jest.mock('@/db/taskApi', () => ({
   fetchAllTasks: jest.fn(),
@@ -33,13 +34,8 @@ const remove = deleteTask as jest.Mock;
 const cancel = cancelTaskNotification as jest.Mock;
 
 const TODAY = dayKey(new Date());
-const base: Task = {
-  id: '0', title: '', description: null, status: false, priority: 'normal', badge: null, task_date: TODAY,
-  income: null, expense: null, repeat_type: null, repeat_label: null, repeat_days: null, repeat_hours: null,
-  repeat_minutes: null, repeat_weekday: null, remind: false, remind_at: null, remind_tone: null,
-  duration_value: null, duration_unit: null, created_at: '2026-03-01T00:00:00.000Z',
-};
-const task = (id: string, title: string, extra: Partial<Task> = {}): Task => ({ ...base, id, title, ...extra });
+const task = (id: string, title: string, extra: Partial<Task> = {}): Task =>
+  taskFixture({ id, title, task_date: TODAY, remind: false, remind_tone: null, ...extra });
 
 async function open(tasks: Task[], completedToday: string[] = []) {
   fetchAll.mockResolvedValue(tasks);

@@ -17,6 +17,8 @@ export {
   type DayCounts,
 } from './occurrences';
 
+export { UNSCHEDULED_FIELDS } from './taskFields';
+
 export function fetchTasksByMonth(year: number, month: number): Promise<Task[]> {
   return tasksApi.fetchByMonth(year, month);
 }

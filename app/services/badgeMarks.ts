@@ -1,5 +1,5 @@
 import { BADGE_CONFIG } from '../constants/badges';
-import { createTask, deleteTask, fetchTasksByDate } from '../db/taskApi';
+import { UNSCHEDULED_FIELDS, createTask, deleteTask, fetchTasksByDate } from '../db/taskApi';
 
 /** How long a badge toggle may take before the calendar reports it as failed. */
 export const BADGE_TOGGLE_TIMEOUT_MS = 15_000;
@@ -33,25 +33,15 @@ export function badgeLabel(badge: string): string {
 /** Marks a day with a badge: a task that carries the badge and nothing else. */
 export async function addBadgeMark(day: string, badge: string): Promise<void> {
   await createTask({
+    ...UNSCHEDULED_FIELDS,
     title: BADGE_CONFIG[badge]?.label ?? '',
     description: '',
     status: false,
     priority: 'normal',
     badge,
     task_date: day,
-    remind: false,
     income: null,
     expense: null,
-    repeat_type: null,
-    repeat_label: null,
-    repeat_days: null,
-    repeat_hours: null,
-    repeat_minutes: null,
-    repeat_weekday: null,
-    remind_at: null,
-    remind_tone: null,
-    duration_value: null,
-    duration_unit: null,
   });
 }
 

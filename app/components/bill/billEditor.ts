@@ -1,5 +1,6 @@
 import type { TaskInput } from '@norva/contract';
 import { BILL_CATEGORIES, categoryOfBadge, firstCategoryOf, type BillSide } from '@/constants/billCategories';
+import { UNSCHEDULED_FIELDS } from '@/db/taskFields';
 import { dayKey, parseYmd } from '@/lib/dates';
 import { toNum } from '@/lib/money';
 import type { BillRecord } from './billStats';
@@ -117,19 +118,6 @@ export function planSave(state: EditorState): SavePlan {
   if (state.editingId !== null) return { kind: 'update', id: state.editingId, change: fields };
   return {
     kind: 'create',
-    task: {
-      ...fields,
-      repeat_type: null,
-      repeat_label: null,
-      repeat_days: null,
-      repeat_hours: null,
-      repeat_minutes: null,
-      repeat_weekday: null,
-      remind: false,
-      remind_at: null,
-      remind_tone: null,
-      duration_value: null,
-      duration_unit: null,
-    },
+    task: { ...fields, ...UNSCHEDULED_FIELDS },
   };
 }

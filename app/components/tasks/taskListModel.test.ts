@@ -1,13 +1,9 @@
 import type { Task } from '@norva/contract';
+import { taskFixture } from '@/services/testing/taskFixture';
 import { tabRows, weekLabel, weekNumber, weekRange, type TaskTab } from './taskListModel';
 
-const base: Task = {
-  id: '0', title: '', description: null, status: false, priority: 'normal', badge: null, task_date: '2026-03-05',
-  income: null, expense: null, repeat_type: null, repeat_label: null, repeat_days: null, repeat_hours: null,
-  repeat_minutes: null, repeat_weekday: null, remind: false, remind_at: null, remind_tone: null,
-  duration_value: null, duration_unit: null, created_at: '2026-03-01T00:00:00.000Z',
-};
-const task = (id: string, extra: Partial<Task>): Task => ({ ...base, id, title: id, ...extra });
+const task = (id: string, extra: Partial<Task>): Task =>
+  taskFixture({ id, title: id, task_date: '2026-03-05', remind: false, remind_tone: null, ...extra });
 
 // Thursday 2026-03-05; its week runs Monday 03-02 to Sunday 03-08.
 const TODAY = '2026-03-05';
