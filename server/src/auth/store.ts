@@ -114,6 +114,8 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
     const from = await findUserById(trx, fromId);
     if (!from) return;
     await trx.updateTable('tasks').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
+    // The moved tasks marked the parts they left and joined; the old owner's are of no one now.
+    await trx.deleteFrom('task_list_parts').where('user_id', '=', fromId).execute();
     await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
     await trx.updateTable('completions').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_accounts').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
@@ -145,6 +147,7 @@ export async function deleteUserAndData(db: Kysely<Database>, userId: string): P
     await trx.deleteFrom('caldav_accounts').where('user_id', '=', userId).execute();
     await trx.deleteFrom('completions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('tasks').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('task_list_parts').where('user_id', '=', userId).execute();
     await trx.deleteFrom('badge_settings').where('user_id', '=', userId).execute();
     await trx.deleteFrom('refresh_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 // Row types of the tables. Flags are stored as 0/1 integers and times as ISO texts on both
 // dialects, so one set of queries reads the same values from SQLite and PostgreSQL.
 export interface UsersTable {
@@ -112,6 +113,23 @@ export interface CaldavEventsTable {
   multi_day: number;
 }
 
+/** One part of a user's task lists, kept compressed (see migration 0900). */
+export interface TaskListPartsTable {
+  user_id: string;
+  /** 'month' (part "YYYY-MM") or 'repeat' (part: the repeat kind). */
+  list: string;
+  part: string;
+  /** Raised by every change to one of the part's tasks. */
+  version: Generated<number>;
+  /** The version `body` was built at; 0 when never built. */
+  built: Generated<number>;
+  /** The part's records joined by commas, as raw deflate ending on a byte boundary. */
+  body: Buffer | null;
+  /** CRC-32 of that text, as a signed 32-bit value. */
+  crc: Generated<number>;
+  size: Generated<number>;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -126,4 +144,5 @@ export interface Database {
   badge_settings: BadgeSettingsTable;
   caldav_accounts: CaldavAccountsTable;
   caldav_events: CaldavEventsTable;
+  task_list_parts: TaskListPartsTable;
 }

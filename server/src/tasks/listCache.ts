@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { bumpVersions } from '../db/versions';
-import { compress, decompress, MIN_COMPRESSED_BYTES, type Encoding } from '../http/lists';
+import { acceptsEncoding, compress, decompress, MIN_COMPRESSED_BYTES, type Encoding } from '../http/lists';
 
 /**
  * Raises the owner's task counter. Call it in the transaction of every change to a user's tasks,
@@ -87,38 +87,73 @@ export class TaskListCache {
   }
 }
 
+/** An answer body and the encoding it is in (null: plain); `size` is its unpacked length when known. */
+export interface Packed {
+  body: Buffer;
+  encoding: Encoding | null;
+  size?: number;
+}
+
 /**
- * A task list's answer in `encoding` (null: plain), from the kept answers when one was made at this
- * counter. A list worth compressing is kept only in compressed form, made once per counter and
- * encoding: compressing a whole list costs more than reading it, and the compressed form takes a
- * twentieth of the memory. A plain answer is unpacked from a kept one.
+ * The encoding a task list is sent in: gzip where the request takes it, since the lists kept in
+ * parts are joined as gzip without compressing anything (and a phone's HTTP stack asks for gzip
+ * alone), else brotli, else none.
+ */
+export function taskListEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  if (acceptsEncoding(acceptEncoding, 'gzip')) return 'gzip';
+  return acceptsEncoding(acceptEncoding, 'br') ? 'br' : null;
+}
+
+/**
+ * A task list's answer for a request with `acceptEncoding`, from the kept answers when one was
+ * made at this counter. A list worth compressing is kept only in compressed form, made once per
+ * counter and encoding: compressing a whole list costs more than reading it, and the compressed
+ * form takes a twentieth of the memory. A plain answer, or one in the other encoding, is made from
+ * a kept one. `load` answers plain or already compressed.
  */
 export async function keptList(
   ctx: { taskLists: TaskListCache },
   userId: string,
   version: number,
   key: string,
-  encoding: Encoding | null,
-  load: () => Promise<Buffer>,
-): Promise<{ body: Buffer; encoding: Encoding | null }> {
+  acceptEncoding: string | string[] | undefined,
+  load: () => Promise<Packed>,
+): Promise<Packed> {
   const cache = ctx.taskLists;
   const small = cache.get(userId, version, `plain|${key}`);
   if (small) return { body: small, encoding: null };
-  if (encoding) {
-    const packed = cache.get(userId, version, `${encoding}|${key}`);
-    if (packed) return { body: packed, encoding };
-  } else {
-    for (const other of ['gzip', 'br'] as const) {
-      const packed = cache.get(userId, version, `${other}|${key}`);
-      if (packed) return { body: decompress(packed, other), encoding: null };
+  const want = taskListEncoding(acceptEncoding);
+  if (want) {
+    const kept = cache.get(userId, version, `${want}|${key}`);
+    if (kept) return { body: kept, encoding: want };
+  }
+  let packed: Packed | undefined;
+  for (const other of ['gzip', 'br'] as const) {
+    const kept = other === want ? undefined : cache.get(userId, version, `${other}|${key}`);
+    if (kept) packed = { body: kept, encoding: other };
+  }
+  if (!packed) {
+    packed = await load();
+    if (packed.encoding && packed.size !== undefined && packed.size < MIN_COMPRESSED_BYTES) {
+      packed = { body: decompress(packed.body, packed.encoding), encoding: null };
     }
+    if (!packed.encoding) {
+      if (packed.body.length < MIN_COMPRESSED_BYTES) {
+        cache.set(userId, version, `plain|${key}`, packed.body);
+        return packed;
+      }
+      const encoding = want ?? 'gzip';
+      const plain = packed.body;
+      packed = { body: await compress(plain, encoding), encoding };
+      cache.set(userId, version, `${encoding}|${key}`, packed.body);
+      return want ? packed : { body: plain, encoding: null };
+    }
+    cache.set(userId, version, `${packed.encoding}|${key}`, packed.body);
   }
-  const body = await load();
-  if (body.length < MIN_COMPRESSED_BYTES) {
-    cache.set(userId, version, `plain|${key}`, body);
-    return { body, encoding: null };
-  }
-  const packed = await compress(body, encoding ?? 'gzip');
-  cache.set(userId, version, `${encoding ?? 'gzip'}|${key}`, packed);
-  return encoding ? { body: packed, encoding } : { body, encoding: null };
+  if (packed.encoding === want) return packed;
+  const plain = decompress(packed.body, packed.encoding!);
+  if (!want) return { body: plain, encoding: null };
+  const body = await compress(plain, want);
+  cache.set(userId, version, `${want}|${key}`, body);
+  return { body, encoding: want };
 }

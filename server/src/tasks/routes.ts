@@ -13,8 +13,9 @@ import type { Context } from '../context';
 import type { TaskListFilter } from './store';
 import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
 import { createTask, deleteTask, getTask, listTasksBody, updateTask } from './store';
-import { conditional, negotiateEncoding, sendJson } from '../http/lists';
+import { conditional, sendJson } from '../http/lists';
 import { keptList } from './listCache';
+import { partListGzip } from './listParts';
 
 const REPEAT_OF = { days_repeat: 'days', weekly_repeat: 'weekly', yearly_repeat: 'yearly' } as const;
 const NOT_FOUND = '事项不存在或已删除';
@@ -53,9 +54,13 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     const filter = filterOf(request.query as Record<string, unknown>);
     const key = cacheKeyOf(filter);
     if (conditional(request, reply, 'tasks', key)) return reply.code(304).send();
-    const kept = await keptList(ctx, request.userId, request.versions.tasks, key, negotiateEncoding(request.headers['accept-encoding']), () =>
-      listTasksBody(ctx.database, request.userId, filter),
-    );
+    const kept = await keptList(ctx, request.userId, request.versions.tasks, key, request.headers['accept-encoding'], async () => {
+      if (filter.kind !== 'date') {
+        const joined = await partListGzip(ctx.database, request.userId, filter);
+        if (joined) return { body: joined.body, encoding: 'gzip', size: joined.size };
+      }
+      return { body: await listTasksBody(ctx.database, request.userId, filter), encoding: null };
+    });
     return sendJson(reply, kept.body, kept.encoding);
   });
 

@@ -68,7 +68,7 @@ for (const dialect of dialects) {
 
     it('gives tasks stored before the kept task JSON came in the same list as tasks written after', async () => {
       t = await freshDatabase(dialect, false);
-      await runMigrations(t.database, migrations.filter((m) => m.name !== '0810_task_wire_json'));
+      await runMigrations(t.database, migrations.slice(0, migrations.findIndex((m) => m.name === '0810_task_wire_json')));
       const at = '2026-01-01T00:00:00.000Z';
       const db = t.database.db as unknown as import('kysely').Kysely<any>;
       await db.insertInto('users').values({ id: 'u', username: 'u', phone: '', email: '', created_at: at }).execute();

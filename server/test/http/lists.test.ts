@@ -246,9 +246,13 @@ for (const dialect of dialects) {
         return res.body;
       };
 
+      // Task lists go as gzip wherever it is taken (they are joined as gzip from kept parts), as
+      // brotli only to a request that takes nothing else.
       it.each([
         ['gzip, deflate', 'gzip'],
-        ['gzip, deflate, br', 'br'],
+        ['gzip, deflate, br', 'gzip'],
+        ['br', 'br'],
+        ['br, gzip;q=0', 'br'],
         ['identity', undefined],
       ])('Accept-Encoding %s is answered %s, with the same list', async (accept, encoding) => {
         for (let round = 0; round < 2; round++) {

@@ -1,0 +1,146 @@
+import { sql, type Compilable } from 'kysely';
+import type { Db } from '../db/connect';
+import { selectValues } from '../db/read';
+import { deflatePiece, joinGzip, storedPiece, type DeflatePiece } from '../http/gzipJoin';
+import type { TaskListFilter } from './store';
+import { SQLITE_ODD_AMOUNT, SQLITE_TASK } from './wireJson';
+
+/** The lists answered from kept parts: a month, a repeat kind, and all months joined. */
+export type PartListFilter = Extract<TaskListFilter, { kind: 'all' | 'month' | 'repeat' }>;
+
+interface PartRow {
+  part: string;
+  version: number;
+  built: number;
+  body: Buffer | null;
+  crc: number;
+  size: number;
+  /** For a part not built at its version: its records joined by commas, read in the same statement. */
+  text: Buffer | null;
+  /** True when a record of that text must be written by the service instead (see below). */
+  odd: boolean;
+}
+
+const OPEN = storedPiece(Buffer.from('{"data":['));
+const COMMA = storedPiece(Buffer.from(','));
+const CLOSE = storedPiece(Buffer.from(']}'));
+const MONTH_PART = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+// Which tasks a part holds. A month part's days lie from "YYYY-MM-01" up to "YYYY-MM-32" (no day key
+// sorts between the month's last day and that bound): the rows the month's own list reads.
+const PART_TASKS = {
+  month: `t.user_id = p.user_id and t.task_date >= p.part || '-01' and t.task_date < p.part || '-32'`,
+  repeat: `t.user_id = p.user_id and t.repeat_type = p.part`,
+} as const;
+const STALE = '(p.built <> p.version or p.body is null)';
+
+/**
+ * One statement: the list's parts with, for each part not built at its version, its records read
+ * from the tasks. One statement reads one state of the database, so the parts rebuilt agree with
+ * the kept ones whatever is committed meanwhile (a task moved from one month to another is in
+ * exactly one of them).
+ */
+function partsStatement(database: Db, userId: string, list: 'month' | 'repeat', part: string | null): Compilable {
+  const range = sql.raw(PART_TASKS[list]);
+  const stale = sql.raw(STALE);
+  const which = part === null ? sql`` : sql` and p.part = ${part}`;
+  const query =
+    database.dialect === 'postgres'
+      ? // A row without kept JSON (the triggers leave none where PostgreSQL would write a number
+        // otherwise than the service) makes its part odd.
+        sql`select p.part, p.version, p.built, p.body, p.crc, p.size, s.text, s.missing > 0
+          from task_list_parts p
+          left join lateral (
+            select string_agg(t.wire_json, ',' order by t.task_date, t.created_at, t.id) as text,
+              count(*) - count(t.wire_json) as missing
+            from tasks t where ${stale} and ${range}
+          ) s on true
+          where p.user_id = ${userId} and p.list = ${list}${which}`
+      : // group_concat joins in the order the ordered subquery yields its rows.
+        sql`select p.part, p.version, p.built, p.body, p.crc, p.size,
+            case when ${stale} then (select cast(coalesce(group_concat(j, ','), '') as blob) from
+              (select coalesce(t.wire_json, ${sql.raw(SQLITE_TASK)}) as j from tasks t where ${range}
+               order by t.task_date, t.created_at, t.id)) end,
+            case when ${stale} then (select coalesce(max(${sql.raw(SQLITE_ODD_AMOUNT)}), 0) from tasks t where ${range}) else 0 end
+          from task_list_parts p where p.user_id = ${userId} and p.list = ${list}${which}`;
+  return { compile: () => query.compile(database.db) };
+}
+
+const asBuffer = (v: unknown): Buffer | null =>
+  v === null || v === undefined ? null : Buffer.isBuffer(v) ? v : typeof v === 'string' ? Buffer.from(v) : Buffer.from(v as Uint8Array);
+
+async function readParts(database: Db, userId: string, list: 'month' | 'repeat', part: string | null): Promise<PartRow[]> {
+  const rows = await selectValues(database, partsStatement(database, userId, list, part));
+  return rows.map((v) => ({
+    part: v[0] as string,
+    version: Number(v[1]),
+    built: Number(v[2]),
+    body: asBuffer(v[3]),
+    crc: Number(v[4]) >>> 0,
+    size: Number(v[5]),
+    text: asBuffer(v[6]),
+    odd: v[7] === true || Number(v[7]) === 1,
+  }));
+}
+
+/**
+ * A list's answer as gzip, joined from the user's kept parts, with the length it unpacks to; null
+ * when it cannot be, and the caller writes the list the ordinary way: a part holds a record the
+ * service must write itself, or a month part names no month (neither is ever written by the
+ * service for a task it checked).
+ *
+ * Parts whose counter moved since they were built are compressed again from the records read with
+ * them and kept for the next reader on any instance, written back only while the counter is still
+ * the one read, so a change committed meanwhile is never covered by an older body. An answer is
+ * thus never older than the list counter read before it.
+ */
+export async function partListGzip(database: Db, userId: string, filter: PartListFilter): Promise<{ body: Buffer; size: number } | null> {
+  const rows =
+    filter.kind === 'all'
+      ? await readParts(database, userId, 'month', null)
+      : filter.kind === 'month'
+        ? await readParts(database, userId, 'month', `${filter.year}-${pad(filter.month)}`)
+        : await readParts(database, userId, 'repeat', filter.repeatType);
+  const pieces: [string, DeflatePiece][] = [];
+  for (const row of rows) {
+    if (filter.kind === 'all' && !MONTH_PART.test(row.part)) return null;
+    if (row.body !== null && row.built === row.version) {
+      pieces.push([row.part, { deflate: row.body, crc: row.crc, size: row.size }]);
+      continue;
+    }
+    if (row.odd || row.text === null) return null;
+    const piece = deflatePiece(row.text);
+    await keepPart(database, userId, filter.kind === 'repeat' ? 'repeat' : 'month', row, piece);
+    pieces.push([row.part, piece]);
+  }
+  pieces.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const joined: DeflatePiece[] = [OPEN];
+  for (const [, piece] of pieces) {
+    if (piece.size === 0) continue;
+    if (joined.length > 1) joined.push(COMMA);
+    joined.push(piece);
+  }
+  joined.push(CLOSE);
+  return { body: joinGzip(joined), size: joined.reduce((n, p) => n + p.size, 0) };
+}
+
+/** Keeps a rebuilt part, unless its counter moved on since it was read. */
+export async function keepPart(
+  database: Db,
+  userId: string,
+  list: 'month' | 'repeat',
+  row: Pick<PartRow, 'part' | 'version'>,
+  piece: DeflatePiece,
+): Promise<boolean> {
+  const result = await database.db
+    .updateTable('task_list_parts')
+    .set({ built: row.version, body: piece.deflate, crc: piece.crc | 0, size: piece.size })
+    .where('user_id', '=', userId)
+    .where('list', '=', list)
+    .where('part', '=', row.part)
+    .where('version', '=', row.version)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
