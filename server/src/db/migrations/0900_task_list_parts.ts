@@ -28,11 +28,18 @@ async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // No foreign key: a user's parts are deleted with the user's tasks (see the account deletion and
   // the WeChat merge), and a cascade deleting tasks must not trip over the part rows it marks.
 
-  const mark = (row: 'new' | 'old', conflict: string) => `
-    insert into task_list_parts (user_id, list, part) values (${row}.user_id, 'month', substr(${row}.task_date, 1, 7))
-      on conflict (user_id, list, part) do update set version = ${conflict}.version + 1;
-    insert into task_list_parts (user_id, list, part) select ${row}.user_id, 'repeat', ${row}.repeat_type where ${row}.repeat_type is not null
-      on conflict (user_id, list, part) do update set version = ${conflict}.version + 1;`;
+  // Raises the parts of `row` (new or old), on an update only those the other row does not share,
+  // so an edit within one month marks that month once.
+  const mark = (row: 'new' | 'old', other?: 'new' | 'old') => {
+    const month = `substr(${row}.task_date, 1, 7)`;
+    const monthMoved = other ? ` and (${row}.user_id is distinct from ${other}.user_id or ${month} is distinct from substr(${other}.task_date, 1, 7))` : '';
+    const repeatMoved = other ? ` and (${row}.user_id is distinct from ${other}.user_id or ${row}.repeat_type is distinct from ${other}.repeat_type)` : '';
+    return `
+    insert into task_list_parts (user_id, list, part) select ${row}.user_id, 'month', ${month} where true${monthMoved}
+      on conflict (user_id, list, part) do update set version = task_list_parts.version + 1;
+    insert into task_list_parts (user_id, list, part) select ${row}.user_id, 'repeat', ${row}.repeat_type where ${row}.repeat_type is not null${repeatMoved}
+      on conflict (user_id, list, part) do update set version = task_list_parts.version + 1;`;
+  };
 
   if (dialect === 'postgres') {
     // After the row is stored, so the kept JSON the row trigger wrote is the one compared. An
@@ -41,9 +48,11 @@ async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
       .raw(
         `create function tasks_list_parts() returns trigger language plpgsql as $fn$
         begin
-          if tg_op = 'UPDATE' and new.user_id = old.user_id and new.wire_json = old.wire_json then return null; end if;
-          if tg_op <> 'INSERT' then ${mark('old', 'task_list_parts')} end if;
-          if tg_op <> 'DELETE' then ${mark('new', 'task_list_parts')} end if;
+          if tg_op = 'INSERT' then ${mark('new')}
+          elsif tg_op = 'DELETE' then ${mark('old')}
+          elsif new.user_id <> old.user_id or new.wire_json is distinct from old.wire_json or new.wire_json is null then
+            ${mark('new')} ${mark('old', 'new')}
+          end if;
           return null;
         end $fn$`,
       )
@@ -52,14 +61,14 @@ async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   } else {
     // The kept JSON is written by the tasks' own after-update trigger; its update of wire_json
     // fires the third trigger here, so an edit of any field is marked once the JSON has moved.
-    await sql.raw(`create trigger tasks_list_parts_insert after insert on tasks begin ${mark('new', 'task_list_parts')} end`).execute(db);
-    await sql.raw(`create trigger tasks_list_parts_delete after delete on tasks begin ${mark('old', 'task_list_parts')} end`).execute(db);
+    await sql.raw(`create trigger tasks_list_parts_insert after insert on tasks begin ${mark('new')} end`).execute(db);
+    await sql.raw(`create trigger tasks_list_parts_delete after delete on tasks begin ${mark('old')} end`).execute(db);
     await sql
       .raw(
         `create trigger tasks_list_parts_update after update of wire_json, user_id, task_date, repeat_type on tasks
         when old.wire_json is not new.wire_json or old.user_id is not new.user_id or old.task_date is not new.task_date
           or old.repeat_type is not new.repeat_type
-        begin ${mark('old', 'task_list_parts')} ${mark('new', 'task_list_parts')} end`,
+        begin ${mark('new')} ${mark('old', 'new')} end`,
       )
       .execute(db);
   }
