@@ -8,7 +8,10 @@
  * - after one change: a task is edited, then the phone loads the month with the ETags it holds
  *   (the task lists are sent again, compressed; the rest stay 304), one round after another;
  * - cold: a task is edited and the month is loaded by a phone that holds nothing, one round after
- *   another, so the service has no kept list either.
+ *   another, so the service has no kept list either (its kept parts in the database are current
+ *   except the edited task's month and repeat kind);
+ * - cold with every part stale: the same after every kept part of the user was marked changed, as
+ *   after a bulk import, so every month and repeat list is read from its rows and compressed.
  *
  * For each it prints the bytes on the wire per month load (status line, headers and body as they
  * arrive) and the service's CPU time (user + system of its process, every thread included, from
@@ -29,6 +32,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { issueTokenPair } from '../src/auth/tokens';
 import { openDatabase } from '../src/db/connect';
@@ -192,6 +196,7 @@ async function rounds(
   taskId: string | null,
   keepTags: boolean,
   accept: string | null,
+  beforeEachChange?: () => Promise<void>,
 ): Promise<RoundFigure> {
   const client = new WireClient(base);
   const tags = new Map<string, string>();
@@ -213,6 +218,7 @@ async function rounds(
     return bytes;
   };
   const change = async (i: number) => {
+    await beforeEachChange?.();
     if (!taskId) return;
     const res = await client.exchange(
       'PATCH',
@@ -358,11 +364,20 @@ async function benchDialect(dialect: 'sqlite' | 'postgres', bareRps: number): Pr
       driven.push({ ...f, ratio: f.rps / bareRps });
       await drain(base);
     }
+    // Every kept part of the user's lists made stale, as after a bulk import or the upgrade that
+    // brings the parts in: each month and repeat list is read and compressed again. The bench's
+    // own connection does it, so the service's CPU counts only the load.
+    const direct = openDatabase(dialect === 'sqlite' ? { dialect, file: path.join(dataDir, 'bench.sqlite') } : { dialect, url: databaseUrl });
+    const staleAll = async () => {
+      await direct.db.updateTable('task_list_parts').set({ version: sql`version + 1` }).execute();
+    };
     const sequential = [
       await rounds('after one change, gzip/br', base, pid, auth, taskId, true, ACCEPT),
       await rounds('cold, gzip/br', base, pid, auth, taskId, false, ACCEPT),
       await rounds('cold, plain', base, pid, auth, taskId, false, null),
+      await rounds('cold, all parts stale, gzip/br', base, pid, auth, taskId, false, ACCEPT, staleAll),
     ];
+    await direct.close();
     const patchCpu = await patchCost(base, pid, auth, taskId);
     return { dialect, driven, sequential, patchCpu };
   } finally {

@@ -1,6 +1,7 @@
-import { sql, type Compilable } from 'kysely';
+import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
+import type { Database } from '../db/schema';
 import { deflatePiece, joinGzip, storedPiece, type DeflatePiece } from '../http/gzipJoin';
 import type { TaskListFilter } from './store';
 import { SQLITE_ODD_AMOUNT, SQLITE_TASK } from './wireJson';
@@ -104,6 +105,7 @@ export async function partListGzip(database: Db, userId: string, filter: PartLis
         ? await readParts(database, userId, 'month', `${filter.year}-${pad(filter.month)}`)
         : await readParts(database, userId, 'repeat', filter.repeatType);
   const pieces: [string, DeflatePiece][] = [];
+  const rebuilt: KeptPart[] = [];
   for (const row of rows) {
     if (filter.kind === 'all' && !MONTH_PART.test(row.part)) return null;
     if (row.body !== null && row.built === row.version) {
@@ -112,9 +114,10 @@ export async function partListGzip(database: Db, userId: string, filter: PartLis
     }
     if (row.odd || row.text === null) return null;
     const piece = deflatePiece(row.text);
-    await keepPart(database, userId, filter.kind === 'repeat' ? 'repeat' : 'month', row, piece);
+    rebuilt.push({ part: row.part, version: row.version, piece });
     pieces.push([row.part, piece]);
   }
+  if (rebuilt.length > 0) await keepParts(database, userId, filter.kind === 'repeat' ? 'repeat' : 'month', rebuilt);
   pieces.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const joined: DeflatePiece[] = [OPEN];
   for (const [, piece] of pieces) {
@@ -126,21 +129,64 @@ export async function partListGzip(database: Db, userId: string, filter: PartLis
   return { body: joinGzip(joined), size: joined.reduce((n, p) => n + p.size, 0) };
 }
 
-/** Keeps a rebuilt part, unless its counter moved on since it was read. */
+export interface KeptPart {
+  part: string;
+  /** The part's counter when its records were read. */
+  version: number;
+  piece: DeflatePiece;
+}
+
+/**
+ * Keeps rebuilt parts, each only while its counter is still the one its records were read at;
+ * answers how many were kept. One statement (PostgreSQL) or one transaction (SQLite) for all, since
+ * after a bulk change a whole list rebuilds dozens.
+ */
+export async function keepParts(database: Db, userId: string, list: 'month' | 'repeat', parts: readonly KeptPart[]): Promise<number> {
+  if (parts.length === 0) return 0;
+  const { pool } = database;
+  if (pool) {
+    const { rowCount } = await pool.query({
+      name: 'keep_task_list_parts',
+      text: `update task_list_parts p set built = k.version, body = k.body, crc = k.crc, size = k.size
+        from unnest($3::text[], $4::integer[], $5::bytea[], $6::integer[], $7::integer[]) as k(part, version, body, crc, size)
+        where p.user_id = $1 and p.list = $2 and p.part = k.part and p.version = k.version`,
+      values: [
+        userId,
+        list,
+        parts.map((k) => k.part),
+        parts.map((k) => k.version),
+        parts.map((k) => k.piece.deflate),
+        parts.map((k) => k.piece.crc | 0),
+        parts.map((k) => k.piece.size),
+      ],
+    });
+    return rowCount ?? 0;
+  }
+  const keep = (db: Kysely<Database>, k: KeptPart) =>
+    db
+      .updateTable('task_list_parts')
+      .set({ built: k.version, body: k.piece.deflate, crc: k.piece.crc | 0, size: k.piece.size })
+      .where('user_id', '=', userId)
+      .where('list', '=', list)
+      .where('part', '=', k.part)
+      .where('version', '=', k.version)
+      .executeTakeFirst();
+  if (parts.length === 1) return Number((await keep(database.db, parts[0]!)).numUpdatedRows);
+  // SQLite commits each statement on its own otherwise: one transaction writes the log once.
+  return database.db.transaction().execute(async (trx) => {
+    let kept = 0;
+    for (const k of parts) kept += Number((await keep(trx, k)).numUpdatedRows);
+    return kept;
+  });
+}
+
+/** Keeps one rebuilt part, unless its counter moved on since it was read. */
 export async function keepPart(
   database: Db,
   userId: string,
   list: 'month' | 'repeat',
-  row: Pick<PartRow, 'part' | 'version'>,
+  row: { part: string; version: number },
   piece: DeflatePiece,
 ): Promise<boolean> {
-  const result = await database.db
-    .updateTable('task_list_parts')
-    .set({ built: row.version, body: piece.deflate, crc: piece.crc | 0, size: piece.size })
-    .where('user_id', '=', userId)
-    .where('list', '=', list)
-    .where('part', '=', row.part)
-    .where('version', '=', row.version)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return (await keepParts(database, userId, list, [{ part: row.part, version: row.version, piece }])) > 0;
 }
