@@ -50,11 +50,12 @@ function partsStatement(database: Db, userId: string, list: 'month' | 'repeat', 
   const query =
     database.dialect === 'postgres'
       ? // A row without kept JSON (the triggers leave none where PostgreSQL would write a number
-        // otherwise than the service) makes its part odd.
+        // otherwise than the service) makes its part odd. A part left without tasks joins to
+        // the empty text, as on SQLite, not to null: it is built empty like any other.
         sql`select p.part, p.version, p.built, p.body, p.crc, p.size, s.text, s.missing > 0
           from task_list_parts p
           left join lateral (
-            select string_agg(t.wire_json, ',' order by t.task_date, t.created_at, t.id) as text,
+            select coalesce(string_agg(t.wire_json, ',' order by t.task_date, t.created_at, t.id), '') as text,
               count(*) - count(t.wire_json) as missing
             from tasks t where ${stale} and ${range}
           ) s on true
