@@ -9,7 +9,7 @@ import type { Db } from '../../src/db/connect';
 import type { TaskListPartsTable } from '../../src/db/schema';
 import { deflatePiece } from '../../src/http/gzipJoin';
 import { MIN_COMPRESSED_BYTES } from '../../src/http/lists';
-import { keepPart, partListGzip, type PartListFilter } from '../../src/tasks/listParts';
+import { keepPart, keepParts, partListGzip, type PartListFilter } from '../../src/tasks/listParts';
 import { listTasks } from '../../src/tasks/store';
 import { FakeWechat } from '../support/fakeWechat';
 import { call, dialects, freshDatabase, registerUser, startApp, type Signed, type TestApp, type TestDatabase } from '../support/setup';
@@ -174,18 +174,24 @@ for (const dialect of dialects) {
         expect(await staleOf(t.db, me.user.id)).toEqual([]);
       });
 
-      it('keepPart keeps nothing once the version has moved', async () => {
+      it('keeps a rebuilt part only while its version is the one read, one part or many at once', async () => {
         await expectLists(me);
-        const [before] = (await partsOf(t.db, me.user.id)).filter((p) => p.part === '2026-03');
+        const months = () => partsOf(t.db, me.user.id).then((ps) => ps.filter((p) => p.list === 'month'));
+        const [march, april] = await months();
         await t.db.db.updateTable('task_list_parts').set({ version: sql`version + 1` }).where('user_id', '=', me.user.id).where('part', '=', '2026-03').execute();
-        const moved = { ...before!, version: before!.version + 1 };
-        expect(await keepPart(t.db, me.user.id, 'month', before!, fake)).toBe(false);
-        expect((await partsOf(t.db, me.user.id)).find((p) => p.part === '2026-03')).toEqual(moved);
+        const moved = { ...march!, version: march!.version + 1 };
+        const keptFake = (p: typeof moved) => ({ ...p, built: p.version, body: fake.deflate, crc: fake.crc | 0, size: fake.size });
+
+        expect(await keepPart(t.db, me.user.id, 'month', march!, fake)).toBe(false);
+        expect(await months()).toEqual([moved, april]);
+        // Many at once: the moved one and one the user has not are left; the other is kept.
+        const asRead = [march!, april!, { ...april!, part: '1999-01' }].map((p) => ({ part: p.part, version: p.version, piece: fake }));
+        expect(await keepParts(t.db, me.user.id, 'month', asRead)).toBe(1);
+        expect(await months()).toEqual([moved, keptFake(april!)]);
         // At the version it read, the same piece is kept: the check is the version, nothing else.
         expect(await keepPart(t.db, me.user.id, 'month', moved, fake)).toBe(true);
-        const kept = (await partsOf(t.db, me.user.id)).find((p) => p.part === '2026-03')!;
-        expect(kept).toEqual({ ...moved, built: moved.version, body: fake.deflate, crc: fake.crc | 0, size: fake.size });
-        // And so served: the app trusts a part built at its version. Mark it changed for the tests after.
+        expect(await months()).toEqual([keptFake(moved), keptFake(april!)]);
+        // And so served: the app trusts a part built at its version. Mark them changed for the tests after.
         expect(await joinedText(t.db, me.user.id, { kind: 'month', year: 2026, month: 3 })).toBe('{"data":[{"id":"not-a-task"}]}');
         await t.db.db.updateTable('task_list_parts').set({ version: sql`version + 1` }).where('user_id', '=', me.user.id).execute();
         await expectLists(me);
