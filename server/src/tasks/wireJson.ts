@@ -4,7 +4,8 @@
 //
 // SQLite keeps each row's JSON in tasks.wire_json, written by triggers on every insert and update
 // (see the migration that made them). Whoever changes this text, or the fields a task answers,
-// adds a migration that makes the triggers again and rewrites every row's wire_json.
+// adds a migration that makes the triggers again and rewrites every row's wire_json. The kept list
+// parts follow by themselves: a row whose wire_json changes marks its parts for rebuilding.
 const sqliteNumber = (c: string) => `case when ${c} = cast(${c} as integer) then cast(${c} as integer) else ${c} end`;
 const SQLITE_TASK_JSON = `json_object('id', id, 'title', title, 'description', description,
   'status', json(case status when 1 then 'true' else 'false' end), 'priority', priority, 'badge', badge,
