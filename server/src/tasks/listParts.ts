@@ -98,7 +98,12 @@ async function readParts(database: Db, userId: string, list: 'month' | 'repeat',
  * the one read, so a change committed meanwhile is never covered by an older body. An answer is
  * thus never older than the list counter read before it.
  */
-export async function partListGzip(database: Db, userId: string, filter: PartListFilter): Promise<{ body: Buffer; size: number } | null> {
+export async function partListGzip(
+  database: Db,
+  userId: string,
+  filter: PartListFilter,
+  onKeepFailed?: (err: unknown) => void,
+): Promise<{ body: Buffer; size: number } | null> {
   const rows =
     filter.kind === 'all'
       ? await readParts(database, userId, 'month', null)
@@ -118,7 +123,10 @@ export async function partListGzip(database: Db, userId: string, filter: PartLis
     rebuilt.push({ part: row.part, version: row.version, piece });
     pieces.push([row.part, piece]);
   }
-  if (rebuilt.length > 0) await keepParts(database, userId, filter.kind === 'repeat' ? 'repeat' : 'month', rebuilt);
+  if (rebuilt.length > 0) {
+    // The answer stands without them: a part that could not be kept is built again at the next read.
+    await keepParts(database, userId, filter.kind === 'repeat' ? 'repeat' : 'month', rebuilt).catch((err: unknown) => onKeepFailed?.(err));
+  }
   pieces.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const joined: DeflatePiece[] = [OPEN];
   for (const [, piece] of pieces) {

@@ -56,7 +56,9 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     if (conditional(request, reply, 'tasks', key)) return reply.code(304).send();
     const kept = await keptList(ctx, request.userId, request.versions.tasks, key, request.headers['accept-encoding'], async () => {
       if (filter.kind !== 'date') {
-        const joined = await partListGzip(ctx.database, request.userId, filter);
+        const joined = await partListGzip(ctx.database, request.userId, filter, (err) =>
+          request.log.warn({ err }, 'kept task list parts not written'),
+        );
         if (joined) return { body: joined.body, encoding: 'gzip', size: joined.size };
       }
       return { body: await listTasksBody(ctx.database, request.userId, filter), encoding: null };

@@ -219,6 +219,29 @@ for (const dialect of dialects) {
       expect(await staleOf(t.db, me.user.id)).toEqual([]);
     });
 
+    it('answers right when the rebuilt parts cannot be written back, and keeps them once they can', async () => {
+      const me = await registerUser(t.app);
+      await create(me, { title: '三月', task_date: '2026-03-01', repeat_type: 'yearly' });
+      await create(me, { title: '四月', task_date: '2026-04-01', description: '说明'.repeat(300) });
+      const refuse =
+        dialect === 'sqlite'
+          ? [sql`create trigger refuse_parts before update on task_list_parts begin select raise(abort, 'refused'); end`]
+          : [
+              sql`create function refuse_parts() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`,
+              sql`create trigger refuse_parts before update on task_list_parts for each row execute function refuse_parts()`,
+            ];
+      for (const q of refuse) await q.execute(t.db.db);
+      try {
+        await expectLists(me);
+        expect(await staleOf(t.db, me.user.id)).toEqual(['month 2026-03', 'month 2026-04', 'repeat yearly']);
+      } finally {
+        if (dialect === 'sqlite') await sql`drop trigger refuse_parts`.execute(t.db.db);
+        else await sql`drop function refuse_parts() cascade`.execute(t.db.db);
+      }
+      await expectLists(me);
+      expect(await staleOf(t.db, me.user.id)).toEqual([]);
+    });
+
     it('a WeChat merge moves the parts to the account taking the tasks over, and drops the old ones', async () => {
       const owner = await registerUser(t.app);
       await create(owner, { title: '我的周会', task_date: '2026-05-04', repeat_type: 'weekly', repeat_weekday: [1] });
