@@ -113,10 +113,13 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
   await db.transaction().execute(async (trx) => {
     const from = await findUserById(trx, fromId);
     if (!from) return;
+    // Both accounts' rows first (PostgreSQL row locks), as every change of a user's tasks takes
+    // its account's row before any task or kept list part.
+    await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
+    await bumpVersions(trx, fromId, ['tasks']);
     await trx.updateTable('tasks').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     // The moved tasks marked the parts they left and joined; the old owner's are of no one now.
     await trx.deleteFrom('task_list_parts').where('user_id', '=', fromId).execute();
-    await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
     await trx.updateTable('completions').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_accounts').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_events').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
@@ -142,6 +145,8 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
 /** Deletes a user and every row it owns in one transaction. */
 export async function deleteUserAndData(db: Kysely<Database>, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // The account's row first, as every change of its tasks takes it first (PostgreSQL row lock).
+    await bumpVersions(trx, userId, ['tasks']);
     // Children first, so the deletes do not depend on foreign-key cascades being enabled.
     await trx.deleteFrom('caldav_events').where('user_id', '=', userId).execute();
     await trx.deleteFrom('caldav_accounts').where('user_id', '=', userId).execute();

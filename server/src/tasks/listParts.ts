@@ -156,8 +156,18 @@ export async function keepParts(database: Db, userId: string, list: 'month' | 'r
   if (pool) {
     const { rowCount } = await pool.query({
       name: 'keep_task_list_parts',
-      text: `update task_list_parts p set built = k.version, body = k.body, crc = k.crc, size = k.size
-        from unnest($3::text[], $4::integer[], $5::bytea[], $6::integer[], $7::integer[]) as k(part, version, body, crc, size)
+      // A part locked by a change under way is left alone rather than waited for: that change
+      // raises its counter, so the body would not be kept anyway, and a read that never waits for
+      // a lock is never one side of a deadlock with the changes.
+      text: `with k as (
+          select * from unnest($3::text[], $4::integer[], $5::bytea[], $6::integer[], $7::integer[]) as k(part, version, body, crc, size)
+        ), free as (
+          select p.part from task_list_parts p join k on k.part = p.part and k.version = p.version
+          where p.user_id = $1 and p.list = $2
+          for update of p skip locked
+        )
+        update task_list_parts p set built = k.version, body = k.body, crc = k.crc, size = k.size
+        from k join free on free.part = k.part
         where p.user_id = $1 and p.list = $2 and p.part = k.part and p.version = k.version`,
       values: [
         userId,

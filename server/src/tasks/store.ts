@@ -227,29 +227,48 @@ export async function updateTask(
   change: TaskPatch,
   now: Date,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inUserOrder(db, async (trx) => {
+    await bumpTasksVersion(trx, userId);
     const result = await trx
       .updateTable('tasks')
       .set({ ...toColumns(change), updated_at: now.toISOString() })
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await bumpTasksVersion(trx, userId);
-    return true;
+    return Number(result.numUpdatedRows) === 1;
   });
 }
 
 /** Deletes a task and its completions; answers false when the task is not the user's. */
 export async function deleteTask(db: Kysely<Database>, userId: string, id: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inUserOrder(db, async (trx) => {
+    // Its completions go with it.
+    await bumpVersions(trx, userId, ['tasks', 'completions']);
     await trx.deleteFrom('completions').where('task_id', '=', id).where('user_id', '=', userId).execute();
     const result = await trx.deleteFrom('tasks').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-    if (Number(result.numDeletedRows) !== 1) return false;
-    // Its completions went with it.
-    await bumpVersions(trx, userId, ['tasks', 'completions']);
-    return true;
+    return Number(result.numDeletedRows) === 1;
   });
+}
+
+const UNCHANGED = Symbol('unchanged');
+
+/**
+ * A change to one user's tasks whose first statement raises the user's counters. On PostgreSQL
+ * that takes the user's row lock before any task row or kept list part, so concurrent changes of
+ * one user queue on it instead of taking the parts of two months in opposite orders (a task moved
+ * from March to April while another moves from April to March would otherwise deadlock). A change
+ * that finds nothing to change (`step` answers false) is rolled back, counters included.
+ */
+async function inUserOrder(db: Kysely<Database>, step: (trx: Kysely<Database>) => Promise<boolean>): Promise<boolean> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (!(await step(trx))) throw UNCHANGED;
+      return true;
+    });
+  } catch (err) {
+    if (err === UNCHANGED) return false;
+    throw err;
+  }
 }
 
 /** True when the task exists and belongs to the user. */

@@ -242,6 +242,47 @@ for (const dialect of dialects) {
       expect(await staleOf(t.db, me.user.id)).toEqual([]);
     });
 
+    // Row locks are PostgreSQL's; SQLite has one writer at a time.
+    it.runIf(dialect === 'postgres')(
+      'a change waits for its account before it takes any task or part, and a read keeping parts never waits for one',
+      async () => {
+        const me = await registerUser(t.app);
+        const march = await create(me, { title: '三月', task_date: '2026-03-01' });
+        await create(me, { title: '四月', task_date: '2026-04-01' });
+        await expectLists(me);
+        const [holder, probe] = [await t.db.pool!.connect(), await t.db.pool!.connect()];
+        try {
+          // Another change of this account holds its row.
+          await holder.query('begin');
+          await holder.query('update users set tasks_version = tasks_version where id = $1', [me.user.id]);
+          const holderPid = (await holder.query('select pg_backend_pid() as pid')).rows[0].pid;
+          const moving = call(t.app, me.accessToken, 'PATCH', `/api/tasks/${march}`, { task_date: '2026-04-02' });
+          for (let waiting = 0; waiting === 0; ) {
+            const res = await probe.query('select count(*)::int as n from pg_stat_activity where $1 = any(pg_blocking_pids(pid))', [holderPid]);
+            waiting = res.rows[0].n;
+          }
+          // The waiting move holds neither its task nor a part: a change moving a task the other
+          // way could not be waiting on it while holding what it waits for.
+          await probe.query('begin');
+          await probe.query('select 1 from tasks where id = $1 for update nowait', [march]);
+          await probe.query('select 1 from task_list_parts where user_id = $1 for update nowait', [me.user.id]);
+          // A read keeping a part locked by a change leaves it and goes on.
+          const [part] = (await probe.query("select part, version from task_list_parts where user_id = $1 and part = '2026-03'", [me.user.id])).rows;
+          const keeping = keepParts(t.db, me.user.id, 'month', [{ part: part.part, version: part.version, piece: deflatePiece(Buffer.from('{}')) }]);
+          expect(await Promise.race([keeping, new Promise((r) => setTimeout(() => r('still waiting'), 2000))])).toBe(0);
+          await probe.query('rollback');
+          await holder.query('commit');
+          expect((await moving).statusCode).toBe(200);
+        } finally {
+          await probe.query('rollback').catch(() => undefined);
+          await holder.query('rollback').catch(() => undefined);
+          holder.release();
+          probe.release();
+        }
+        await expectLists(me);
+      },
+    );
+
     it('a WeChat merge moves the parts to the account taking the tasks over, and drops the old ones', async () => {
       const owner = await registerUser(t.app);
       await create(owner, { title: '我的周会', task_date: '2026-05-04', repeat_type: 'weekly', repeat_weekday: [1] });
