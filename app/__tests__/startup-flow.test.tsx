@@ -17,6 +17,7 @@ const mockDeps = {
   setupNotificationChannel: jest.fn(async () => {}),
   rescheduleAllNotifications: jest.fn(async () => {}),
   checkForegroundReminder: jest.fn(async () => {}),
+  withdrawTaskReminders: jest.fn(async () => {}),
   setupForegroundNotificationListener: jest.fn(() => () => {}),
   setupNotificationResponseListener: jest.fn(() => () => {}),
   onAppStateChange: jest.fn(() => () => {}),
@@ -219,6 +220,30 @@ describe('reminders of a session that starts later', () => {
       expect(mockDeps.checkForegroundReminder.mock.calls.length).toBeGreaterThan(checksBefore);
     } finally {
       login.mockRestore();
+    }
+  });
+
+  it('a sign-out withdraws the reminders of the user who signed out, and only then', async () => {
+    await setSecureItem('norva_access_token', 'stored-token');
+    const me = jest.spyOn(authApi, 'me').mockResolvedValue({ id: 'u1', username: 'lin' } as never);
+    const logout = jest.spyOn(authApi, 'logout').mockResolvedValue(undefined as never);
+    try {
+      const router = renderRouter('./routes', { initialUrl: '/settings' });
+      await screen.findByText('退出');
+      expect(mockDeps.withdrawTaskReminders).not.toHaveBeenCalled();
+      await act(async () => {
+        fireEvent.press(screen.getByText('退出'));
+      });
+      const confirm = getShownAlertsForTests().at(-1)!.buttons.find((b) => b.text === '退出')!;
+      await act(async () => {
+        confirm.onPress?.();
+      });
+      await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
+      expect(mockDeps.withdrawTaskReminders).toHaveBeenCalledTimes(1);
+      expect(mockDeps.rescheduleAllNotifications).toHaveBeenCalledTimes(1);
+    } finally {
+      me.mockRestore();
+      logout.mockRestore();
     }
   });
 

@@ -156,6 +156,12 @@ describe('rescheduling at start', () => {
     expect(scheduledIds().sort()).toEqual(['norva-task-1', 'norva-task-5', 'someone-else']);
   });
 
+  it('at the end of a session withdraws every task reminder and leaves others', async () => {
+    for (const identifier of ['norva-task-1', 'norva-task-5', 'someone-else']) mockScheduler.state.scheduled.push(svcRequest(identifier));
+    await svc.withdrawTaskReminders();
+    expect(scheduledIds()).toEqual(['someone-else']);
+  });
+
   it('a failed fetch stops the pass and cancels nothing', async () => {
     mockScheduler.state.scheduled.push(svcRequest('norva-task-7'));
     mockStore.fetchAllTasks.mockRejectedValue(new Error('offline'));

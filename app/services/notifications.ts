@@ -206,6 +206,19 @@ export async function rescheduleAllNotifications(now: Date = new Date()): Promis
   }
 }
 
+/**
+ * At the end of a session (sign-out, account deletion, a refused renewal): every task reminder
+ * still waiting is withdrawn, so the titles of one account's tasks never appear on a phone once it
+ * has signed out. The next sign-in schedules its own user's again.
+ */
+export async function withdrawTaskReminders(): Promise<void> {
+  try {
+    await cancelStale(await scheduler.listScheduledIds(), new Set());
+  } catch (e) {
+    console.log('[Notification] Failed to withdraw reminders:', e);
+  }
+}
+
 async function cancelStale(scheduled: string[], live: Set<string>): Promise<void> {
   let cancelled = 0;
   for (const id of scheduled) {

@@ -32,6 +32,9 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     checkForegroundReminder: jest.fn(async () => {
       calls.push('overdue');
     }),
+    withdrawTaskReminders: jest.fn(async () => {
+      calls.push('withdraw');
+    }),
     setupForegroundNotificationListener: jest.fn(() => {
       calls.push('fg-listener');
       return () => calls.push('fg-listener-removed');

@@ -10,6 +10,8 @@ export interface StartupDeps {
   setupNotificationChannel: () => Promise<unknown>;
   rescheduleAllNotifications: () => Promise<unknown>;
   checkForegroundReminder: () => Promise<unknown>;
+  /** Withdraws every task reminder still waiting (the session ended). */
+  withdrawTaskReminders: () => Promise<unknown>;
   setupForegroundNotificationListener: () => () => void;
   setupNotificationResponseListener: () => () => void;
   onAppStateChange: (listener: (state: string) => void) => () => void;
@@ -125,6 +127,13 @@ export function startSessionReminders(deps: StartupDeps): void {
   const log = logger(deps);
   deps.rescheduleAllNotifications().catch((e) => log('[App] reschedule notifications failed:', e));
   deps.checkForegroundReminder().catch((e) => log('[App] foreground reminder check failed:', e));
+}
+
+/** The session ended: the reminders of the user who signed out are withdrawn, and any shown one closed. */
+export function endSessionReminders(deps: StartupDeps, closeShown: () => void): void {
+  const log = logger(deps);
+  closeShown();
+  deps.withdrawTaskReminders().catch((e) => log('[App] withdrawing reminders failed:', e));
 }
 
 /** Runs the update prompt once, two seconds after the user accepts. Returns the timer's remover. */

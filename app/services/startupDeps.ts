@@ -18,6 +18,7 @@ export const appStartupDeps: StartupDeps = {
   setupNotificationChannel: reminders.setupNotificationChannel,
   rescheduleAllNotifications: reminders.rescheduleAllNotifications,
   checkForegroundReminder: reminders.checkForegroundReminder,
+  withdrawTaskReminders: reminders.withdrawTaskReminders,
   setupForegroundNotificationListener: reminders.setupForegroundNotificationListener,
   setupNotificationResponseListener: reminders.setupNotificationResponseListener,
   onAppStateChange,

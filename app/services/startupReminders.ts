@@ -6,4 +6,5 @@ export {
   setupForegroundNotificationListener,
   setupNotificationChannel,
   setupNotificationResponseListener,
+  withdrawTaskReminders,
 } from './notifications';

@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ReminderModal } from '@/components/reminders/ReminderModal';
+import { hideReminderModal, ReminderModal } from '@/components/reminders/ReminderModal';
 import { AlertHost } from '@/platform/alert';
 import { getItem, setItem } from '@/platform/storage';
 import { BadgeSettingsProvider } from '@/providers/BadgeSettingsProvider';
 import { SessionProvider, useSession } from '@/providers/SessionProvider';
 import { ThemeProvider } from '@/providers/ThemeProvider';
 import {
+  endSessionReminders,
   scheduleUpdatePrompt,
   startConsentJobs,
   startMountJobs,
@@ -48,13 +49,16 @@ export function RootLayoutNav({ deps = appStartupDeps }: { deps?: StartupDeps })
   useEffect(() => () => cancelPrompt.current(), []);
 
   // undefined until the first settled session after consent, which the start-up jobs cover.
-  const lastUser = useRef<unknown>(undefined);
+  // Who: the user's id (or name, for an answer without one), null signed out.
+  const lastUser = useRef<string | null | undefined>(undefined);
   useEffect(() => {
     if (consent !== 'accepted' || isLoading) return;
-    const user = session?.user ?? null;
+    const who = session?.user ? String(session.user.id ?? session.user.username ?? '') : null;
     const before = lastUser.current;
-    lastUser.current = user;
-    if (before === null && user) startSessionReminders(deps);
+    lastUser.current = who;
+    if (before === undefined || before === who) return;
+    if (who === null) endSessionReminders(deps, hideReminderModal);
+    else startSessionReminders(deps);
   }, [consent, isLoading, session, deps]);
 
   const handleConsent = useCallback(async () => {

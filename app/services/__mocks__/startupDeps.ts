@@ -10,6 +10,7 @@ export const appStartupDeps: StartupDeps = {
   setupNotificationChannel: async () => {},
   rescheduleAllNotifications: async () => {},
   checkForegroundReminder: async () => {},
+  withdrawTaskReminders: async () => {},
   setupForegroundNotificationListener: () => () => {},
   setupNotificationResponseListener: () => () => {},
   onAppStateChange: () => () => {},
