@@ -16,7 +16,7 @@
  * For each it prints the bytes on the wire per month load (status line, headers and body as they
  * arrive) and the service's CPU time (user + system of its process, every thread included, from
  * /proc) per request or per month load. The driven mixes also print req/s and its ratio to a bare
- * Fastify route answering a constant, driven the same way in the same run.
+ * Fastify route answering a constant, driven the same way right before that dialect's mixes.
  *
  * BENCH_SECONDS (default 10) sets each driven run's length, BENCH_WORKERS (default 4) the load
  * generator's threads, BENCH_ROUNDS (default 40) the rounds of the sequential loads;
@@ -430,29 +430,39 @@ async function main(): Promise<void> {
     `server bench: ${TASKS} tasks, ${CONNECTIONS} connections from ${WORKERS} load workers, ${SECONDS} s per driven run, ` +
       `${ROUNDS} sequential rounds, time-out ${TIMEOUT_SECONDS} s per request, Node ${process.version}`,
   );
-  const bare = await startProcess(['bench/bare.ts'], {});
-  let bareFigure: Figure;
-  try {
-    bareFigure = await drive('bare Fastify constant', bare.base, bare.child.pid!, [{ path: '/api/constant' }], {});
-  } finally {
-    await stopProcess(bare.child);
-  }
-  const results: DialectFigures[] = [await benchDialect('sqlite', bareFigure.rps)];
-  if (await postgresUrl()) results.push(await benchDialect('postgres', bareFigure.rps));
-  else console.log('PostgreSQL not reachable: PostgreSQL lane skipped');
+  // The yardstick is driven right before each dialect's mixes, so a machine that speeds up or
+  // slows down over the minutes of a run (a shared host does) moves both sides of a ratio alike.
+  const bareNow = async (): Promise<Figure> => {
+    const bare = await startProcess(['bench/bare.ts'], {});
+    try {
+      return await drive('bare Fastify constant', bare.base, bare.child.pid!, [{ path: '/api/constant' }], {});
+    } finally {
+      await stopProcess(bare.child);
+    }
+  };
+  const bares: [string, Figure][] = [];
+  const sqliteBare = await bareNow();
+  bares.push(['sqlite', sqliteBare]);
+  const results: DialectFigures[] = [await benchDialect('sqlite', sqliteBare.rps)];
+  if (await postgresUrl()) {
+    const postgresBare = await bareNow();
+    bares.push(['postgres', postgresBare]);
+    results.push(await benchDialect('postgres', postgresBare.rps));
+  } else console.log('PostgreSQL not reachable: PostgreSQL lane skipped');
 
   console.log('\nDriven (autocannon): per request; a month load is eight requests');
   table(
     [['dialect', -9], ['mix', -26], ['req/s', 8], ['ratio', 7], ['p50ms', 6], ['p99ms', 6], ['cpu ms/req', 11], ['KiB/month', 10], ['failed', 7], ['answers', 0]],
     [
-      ['-', bareFigure.label, bareFigure.rps.toFixed(0), '1.000', String(bareFigure.p50), String(bareFigure.p99),
-        bareFigure.cpuPerRequest.toFixed(3), '-', String(bareFigure.failed), bareFigure.statuses],
-      ...results.flatMap((r) =>
-        r.driven.map((f) => [
+      ...results.flatMap((r) => [
+        ...bares
+          .filter(([dialect]) => dialect === r.dialect)
+          .map(([dialect, b]) => [dialect, b.label, b.rps.toFixed(0), '1.000', String(b.p50), String(b.p99), b.cpuPerRequest.toFixed(3), '-', String(b.failed), b.statuses]),
+        ...r.driven.map((f) => [
           r.dialect, f.label, f.rps.toFixed(0), f.ratio.toFixed(3), String(f.p50), String(f.p99), f.cpuPerRequest.toFixed(3),
           f.label.startsWith('month') ? kib(f.bytesPerRequest * 8) : `${kib(f.bytesPerRequest)}/req`, String(f.failed), f.statuses,
         ]),
-      ),
+      ]),
     ],
   );
   console.log('\nSequential rounds: edit one task, then load the month (eight GETs), one round after another');
