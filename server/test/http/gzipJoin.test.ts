@@ -71,11 +71,11 @@ const json = Buffer.from(JSON.stringify({ id: 'a', title: '引号 " 反斜杠 \\
 
 describe('joinGzip', () => {
   // Each piece as [how it is packed, its text]: 's' stored, 'd' deflated at the default level, 'd1' at the fastest.
-  type Spec = ['s' | 'd' | 'd1', string | Buffer];
-  const pack = ([how, text]: Spec): DeflatePiece =>
+  type PieceRecipe = ['s' | 'd' | 'd1', string | Buffer];
+  const pack = ([how, text]: PieceRecipe): DeflatePiece =>
     how === 's' ? storedPiece(Buffer.from(text)) : deflatePiece(Buffer.from(text), how === 'd1' ? 1 : undefined);
 
-  it.each<[string, Spec[]]>([
+  it.each<[string, PieceRecipe[]]>([
     ['no pieces', []],
     ['one empty stored piece', [['s', '']]],
     ['one empty deflated piece', [['d', '']]],
