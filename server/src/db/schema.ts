@@ -1,6 +1,7 @@
-import type { Generated } from 'kysely';
 // Row types of the tables. Flags are stored as 0/1 integers and times as ISO texts on both
 // dialects, so one set of queries reads the same values from SQLite and PostgreSQL.
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   id: string;
   /** Lower case; null for an account made by WeChat login. */

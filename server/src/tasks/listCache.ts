@@ -123,32 +123,32 @@ export async function keptList(
   const small = cache.get(userId, version, `plain|${key}`);
   if (small) return { body: small, encoding: null };
   const want = taskListEncoding(acceptEncoding);
-  if (want) {
-    const kept = cache.get(userId, version, `${want}|${key}`);
-    if (kept) return { body: kept, encoding: want };
-  }
   let packed: Packed | undefined;
-  for (const other of ['gzip', 'br'] as const) {
-    const kept = other === want ? undefined : cache.get(userId, version, `${other}|${key}`);
-    if (kept) packed = { body: kept, encoding: other };
+  for (const encoding of want === 'br' ? (['br', 'gzip'] as const) : (['gzip', 'br'] as const)) {
+    const body = cache.get(userId, version, `${encoding}|${key}`);
+    if (body) {
+      packed = { body, encoding };
+      break;
+    }
   }
   if (!packed) {
-    packed = await load();
-    if (packed.encoding && packed.size !== undefined && packed.size < MIN_COMPRESSED_BYTES) {
-      packed = { body: decompress(packed.body, packed.encoding), encoding: null };
+    let loaded = await load();
+    if (loaded.encoding && loaded.size !== undefined && loaded.size < MIN_COMPRESSED_BYTES) {
+      loaded = { body: decompress(loaded.body, loaded.encoding), encoding: null };
     }
-    if (!packed.encoding) {
-      if (packed.body.length < MIN_COMPRESSED_BYTES) {
-        cache.set(userId, version, `plain|${key}`, packed.body);
-        return packed;
+    if (!loaded.encoding) {
+      if (loaded.body.length < MIN_COMPRESSED_BYTES) {
+        cache.set(userId, version, `plain|${key}`, loaded.body);
+        return loaded;
       }
+      // Kept compressed only; a plain request is sent the text it already has.
       const encoding = want ?? 'gzip';
-      const plain = packed.body;
-      packed = { body: await compress(plain, encoding), encoding };
-      cache.set(userId, version, `${encoding}|${key}`, packed.body);
-      return want ? packed : { body: plain, encoding: null };
+      const body = await compress(loaded.body, encoding);
+      cache.set(userId, version, `${encoding}|${key}`, body);
+      return want ? { body, encoding } : loaded;
     }
-    cache.set(userId, version, `${packed.encoding}|${key}`, packed.body);
+    cache.set(userId, version, `${loaded.encoding}|${key}`, loaded.body);
+    packed = loaded;
   }
   if (packed.encoding === want) return packed;
   const plain = decompress(packed.body, packed.encoding!);

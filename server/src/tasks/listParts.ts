@@ -1,4 +1,4 @@
-import { sql, type Compilable, type Kysely } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database } from '../db/schema';
@@ -44,30 +44,44 @@ const STALE = '(p.built <> p.version or p.body is null)';
  * exactly one of them).
  */
 function partsStatement(database: Db, userId: string, list: 'month' | 'repeat', part: string | null): Compilable {
+  // Built once per database and shape: only the values change from read to read.
+  let shapes = compiledParts.get(database);
+  if (!shapes) compiledParts.set(database, (shapes = new Map()));
+  const shape = `${list}|${part === null ? 'all' : 'one'}`;
+  let compiled = shapes.get(shape);
+  if (!compiled) shapes.set(shape, (compiled = partsQuery(database, list, part !== null).compile(database.db)));
+  const parameters = part === null ? [userId, list] : [userId, list, part];
+  return { compile: () => ({ ...compiled, parameters }) };
+}
+
+const compiledParts = new WeakMap<Db, Map<string, CompiledQuery<unknown>>>();
+
+// Values in this order: the user, the list, and the part when one is named.
+function partsQuery(database: Db, list: 'month' | 'repeat', onePart: boolean) {
+  const userId = '';
+  const part = onePart ? '' : null;
   const range = sql.raw(PART_TASKS[list]);
   const stale = sql.raw(STALE);
   const which = part === null ? sql`` : sql` and p.part = ${part}`;
-  const query =
-    database.dialect === 'postgres'
-      ? // A row without kept JSON (the triggers leave none where PostgreSQL would write a number
-        // otherwise than the service) makes its part odd. A part left without tasks joins to
-        // the empty text, as on SQLite, not to null: it is built empty like any other.
-        sql`select p.part, p.version, p.built, p.body, p.crc, p.size, s.text, s.missing > 0
-          from task_list_parts p
-          left join lateral (
-            select coalesce(string_agg(t.wire_json, ',' order by t.task_date, t.created_at, t.id), '') as text,
-              count(*) - count(t.wire_json) as missing
-            from tasks t where ${stale} and ${range}
-          ) s on true
-          where p.user_id = ${userId} and p.list = ${list}${which}`
-      : // group_concat joins in the order the ordered subquery yields its rows.
-        sql`select p.part, p.version, p.built, p.body, p.crc, p.size,
-            case when ${stale} then (select cast(coalesce(group_concat(j, ','), '') as blob) from
-              (select coalesce(t.wire_json, ${sql.raw(SQLITE_TASK)}) as j from tasks t where ${range}
-               order by t.task_date, t.created_at, t.id)) end,
-            case when ${stale} then (select coalesce(max(${sql.raw(SQLITE_ODD_AMOUNT)}), 0) from tasks t where ${range}) else 0 end
-          from task_list_parts p where p.user_id = ${userId} and p.list = ${list}${which}`;
-  return { compile: () => query.compile(database.db) };
+  return database.dialect === 'postgres'
+    ? // A row without kept JSON (the triggers leave none where PostgreSQL would write a number
+      // otherwise than the service) makes its part odd. A part left without tasks joins to
+      // the empty text, as on SQLite, not to null: it is built empty like any other.
+      sql`select p.part, p.version, p.built, p.body, p.crc, p.size, s.text, s.missing > 0
+        from task_list_parts p
+        left join lateral (
+          select coalesce(string_agg(t.wire_json, ',' order by t.task_date, t.created_at, t.id), '') as text,
+            count(*) - count(t.wire_json) as missing
+          from tasks t where ${stale} and ${range}
+        ) s on true
+        where p.user_id = ${userId} and p.list = ${list}${which}`
+    : // group_concat joins in the order the ordered subquery yields its rows.
+      sql`select p.part, p.version, p.built, p.body, p.crc, p.size,
+          case when ${stale} then (select cast(coalesce(group_concat(j, ','), '') as blob) from
+            (select coalesce(t.wire_json, ${sql.raw(SQLITE_TASK)}) as j from tasks t where ${range}
+             order by t.task_date, t.created_at, t.id)) end,
+          case when ${stale} then (select coalesce(max(${sql.raw(SQLITE_ODD_AMOUNT)}), 0) from tasks t where ${range}) else 0 end
+        from task_list_parts p where p.user_id = ${userId} and p.list = ${list}${which}`;
 }
 
 const asBuffer = (v: unknown): Buffer | null =>
