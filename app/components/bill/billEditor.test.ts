@@ -1,3 +1,4 @@
+import { UNSCHEDULED_FIELDS } from '@/db/taskFields';
 import { chooseCategory, chooseSide, openExisting, openNew, planSave, pressPad, typeDescription, type EditorState } from './billEditor';
 import type { PadKey } from './keypad';
 
@@ -85,17 +86,7 @@ describe('saving', () => {
         task_date: '2026-03-14',
         income: null,
         expense: 12.5,
-        repeat_type: null,
-        repeat_label: null,
-        repeat_days: null,
-        repeat_hours: null,
-        repeat_minutes: null,
-        repeat_weekday: null,
-        remind: false,
-        remind_at: null,
-        remind_tone: null,
-        duration_value: null,
-        duration_unit: null,
+        ...UNSCHEDULED_FIELDS,
       },
     });
   });
