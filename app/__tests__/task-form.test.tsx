@@ -6,6 +6,7 @@ import { ApiError, authApi, getAccessToken, tasksApi } from '@/client/api';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { scheduleNotification } from '@/services/notificationService';
 import { cancelTaskNotification } from '@/services/notifications';
+import { taskFixture } from '@/services/testing/taskFixture';
 
 jest.mock('@/services/startupDeps');
 jest.mock('@/services/notificationService', () => ({ scheduleNotification: jest.fn(async () => 'n1') }));
@@ -28,29 +29,15 @@ const remove = tasksApi.delete as jest.Mock;
 const fetchAll = tasksApi.fetchAll as jest.Mock;
 const schedule = scheduleNotification as jest.Mock;
 
-const stored = {
+const stored = taskFixture({
   id: '42',
   title: '交房租',
-  description: null,
-  status: false,
   priority: 'important',
-  badge: null,
   task_date: '2026-05-01',
-  income: null,
   expense: 120.5,
-  repeat_type: null,
-  repeat_label: null,
-  repeat_days: null,
-  repeat_hours: null,
-  repeat_minutes: null,
-  repeat_weekday: null,
-  remind: true,
   remind_at: '2026-05-01T01:30:00.000Z',
-  remind_tone: 'default',
-  duration_value: null,
-  duration_unit: null,
   created_at: '2026-04-01T00:00:00.000Z',
-};
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
