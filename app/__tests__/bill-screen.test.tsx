@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { ApiError } from '@/client/api';
 import { BillScreen } from '@/components/bill/BillScreen';
 import { createTask, deleteTask, fetchAllTasks, updateTask, type Task } from '@/db/taskApi';
+import { dayKey } from '@/lib/dates';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { useSession } from '@/providers/SessionProvider';
 import { syncWidget } from '@/services/widgetSync';
@@ -18,10 +19,7 @@ const remove = deleteTask as jest.Mock;
 const session = useSession as jest.Mock;
 const widget = syncWidget as jest.Mock;
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => dayKey(new Date());
 
 const entry = (over: Partial<Task>): Task =>
   ({ id: 'b1', title: '午饭', description: '', status: true, priority: 'normal', badge: 'dinner', task_date: today(), income: null, expense: 25, ...over }) as Task;
