@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Task, TaskInput, TaskPatch } from '@norva/contract';
 import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
@@ -95,17 +95,20 @@ const TASK_COLUMNS = [
   'repeat_calendar',
 ] as const satisfies readonly (keyof TasksTable & keyof Task)[];
 
-function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter) {
-  let q = db.selectFrom('tasks').select(TASK_COLUMNS).where('user_id', '=', userId);
+/** The user's rows of the filter: every reader of a list narrows its query here. */
+function ofFilter<O>(q: SelectQueryBuilder<Database, 'tasks', O>, userId: string, filter: TaskListFilter) {
+  q = q.where('user_id', '=', userId);
   if (filter.kind === 'month') {
     const [from, to] = monthRange(filter.year, filter.month);
-    q = q.where('task_date', '>=', from).where('task_date', '<', to);
-  } else if (filter.kind === 'date') {
-    q = q.where('task_date', '=', filter.date);
-  } else if (filter.kind === 'repeat') {
-    q = q.where('repeat_type', '=', filter.repeatType);
+    return q.where('task_date', '>=', from).where('task_date', '<', to);
   }
-  return q.orderBy('task_date').orderBy('created_at').orderBy('id');
+  if (filter.kind === 'date') return q.where('task_date', '=', filter.date);
+  if (filter.kind === 'repeat') return q.where('repeat_type', '=', filter.repeatType);
+  return q;
+}
+
+function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter) {
+  return ofFilter(db.selectFrom('tasks').select(TASK_COLUMNS), userId, filter).orderBy('task_date').orderBy('created_at').orderBy('id');
 }
 
 /** A row as values in TASK_COLUMNS order. */
@@ -180,7 +183,6 @@ export async function getTask(db: Kysely<Database>, userId: string, id: string):
   return row ? fromRow(row) : undefined;
 }
 
-/** Inserts a task for the user and answers its new id. */
 const FULL = Symbol('task limit reached');
 
 /**
@@ -299,18 +301,15 @@ export async function listTasksBody(database: Db, userId: string, filter: TaskLi
   const written = async () => Buffer.from(JSON.stringify({ data: await listTasks(database, userId, filter) }));
   if (filter.kind === 'date') return written();
   if (database.dialect === 'postgres') return (await keptJsonPostgres(database, userId, filter)) ?? written();
-  let rows = database.db
-    .selectFrom('tasks')
-    // Each row's JSON is kept beside it by the table's triggers; one missing (never expected) is
-    // written here as it would have been.
-    .select([sql<string>`coalesce(wire_json, ${sql.raw(SQLITE_TASK)})`.as('j'), sql<number>`${sql.raw(SQLITE_ODD_AMOUNT)}`.as('odd')])
-    .where('user_id', '=', userId);
-  if (filter.kind === 'month') {
-    const [from, to] = monthRange(filter.year, filter.month);
-    rows = rows.where('task_date', '>=', from).where('task_date', '<', to);
-  } else if (filter.kind === 'repeat') {
-    rows = rows.where('repeat_type', '=', filter.repeatType);
-  }
+  const rows = ofFilter(
+    database.db
+      .selectFrom('tasks')
+      // Each row's JSON is kept beside it by the table's triggers; one missing (never expected) is
+      // written here as it would have been.
+      .select([sql<string>`coalesce(wire_json, ${sql.raw(SQLITE_TASK)})`.as('j'), sql<number>`${sql.raw(SQLITE_ODD_AMOUNT)}`.as('odd')]),
+    userId,
+    filter,
+  );
   // group_concat joins in the order the ordered subquery yields its rows (SQLite never flattens an
   // ordered subquery into an aggregate); an ORDER BY inside the aggregate would sort them once more.
   const q = database.db
@@ -326,19 +325,16 @@ export async function listTasksBody(database: Db, userId: string, filter: TaskLi
 
 /** The list joined from the rows' kept JSON on PostgreSQL; null when a row keeps none. */
 async function keptJsonPostgres(database: Db, userId: string, filter: TaskListFilter): Promise<Buffer | null> {
-  let q = database.db
-    .selectFrom('tasks')
-    .select([
-      sql<string>`'{"data":[' || coalesce(string_agg(wire_json, ',' order by task_date, created_at, id), '') || ']}'`.as('body'),
-      sql<string>`count(*) - count(wire_json)`.as('missing'),
-    ])
-    .where('user_id', '=', userId);
-  if (filter.kind === 'month') {
-    const [from, to] = monthRange(filter.year, filter.month);
-    q = q.where('task_date', '>=', from).where('task_date', '<', to);
-  } else if (filter.kind === 'repeat') {
-    q = q.where('repeat_type', '=', filter.repeatType);
-  }
+  const q = ofFilter(
+    database.db
+      .selectFrom('tasks')
+      .select([
+        sql<string>`'{"data":[' || coalesce(string_agg(wire_json, ',' order by task_date, created_at, id), '') || ']}'`.as('body'),
+        sql<string>`count(*) - count(wire_json)`.as('missing'),
+      ]),
+    userId,
+    filter,
+  );
   const [row] = await selectValues(database, q);
   if (!row || Number(row[1]) !== 0 || typeof row[0] !== 'string') return null;
   return Buffer.from(row[0]);
