@@ -8,9 +8,6 @@ import { STATUTORY_HOLIDAYS } from '../../../app/calendar/statutoryHolidays';
 
 /** The answer of GET /holidays, made once at start: the tables only change with a restart. */
 export interface ServedHolidays {
-  schedules: StatutorySchedules;
-  /** The years the operator file added or replaced. */
-  fromFile: number[];
   body: Buffer;
   gzipped: Buffer;
   etag: string;
@@ -42,8 +39,6 @@ export function loadServedHolidays(file: string | null): ServedHolidays {
   const schedules: StatutorySchedules = { ...builtIn.schedules, ...extra };
   const body = Buffer.from(JSON.stringify({ data: schedules }));
   return {
-    schedules,
-    fromFile: Object.keys(extra).map(Number),
     body,
     gzipped: gzipSync(body, { level: 9 }),
     etag: `"h-${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
