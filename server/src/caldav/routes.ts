@@ -14,6 +14,7 @@ import { checkCaldavUrl } from './urlGuard';
 import { discoverNewAccount } from './discovery';
 import { rememberDiscovery, syncDb } from './syncStore';
 import {
+  countCaldavAccounts,
   createCaldavAccount,
   deleteCaldavAccount,
   listCaldavAccounts,
@@ -43,11 +44,15 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
       allowPrivate: ctx.settings.caldavAllowPrivate,
       lookup: ctx.lookup,
     });
+    const max = ctx.settings.maxCaldavAccountsPerUser;
+    const full = () => forbidden(`CalDAV 账户数量已达上限：每个账号最多添加 ${max} 个 CalDAV 账户，请先删除不需要的账户`);
+    // A user at the limit is told so at once, before the server is contacted for an account that
+    // could not be kept; the creation counts again, for creations running side by side.
+    if ((await countCaldavAccounts(db, request.userId)) >= max) throw full();
     // Refused here, with the sync's own messages, rather than stored to fail at its first sync.
     const found = await discoverNewAccount(ctx, { server_url: serverUrl, username: input.username, password: input.password });
-    const max = ctx.settings.maxCaldavAccountsPerUser;
     const account = await createCaldavAccount(db, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now(), max);
-    if (!account) throw forbidden(`CalDAV 账户数量已达上限：每个账号最多添加 ${max} 个 CalDAV 账户，请先删除不需要的账户`);
+    if (!account) throw full();
     await rememberDiscovery(syncDb(db), account.id, found, ctx.now());
     reply.code(201);
     return { data: account };

@@ -77,6 +77,16 @@ function accountsWithFailure(db: Kysely<Database>) {
     ]);
 }
 
+/** How many CalDAV accounts the user keeps. */
+export async function countCaldavAccounts(db: Db, userId: string): Promise<number> {
+  const { n } = await db
+    .selectFrom('caldav_accounts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /** A validated creation request (the password still in clear; it is sealed here). */
 export type NewCaldavAccount = z.output<typeof caldavAccountInputSchema>;
 
@@ -115,12 +125,7 @@ export async function createCaldavAccount(
       // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
       // of one user are counted one after the other and none slips past the limit.
       await bumpVersions(trx, userId, ['caldav']);
-      const { n } = await trx
-        .selectFrom('caldav_accounts')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      if (Number(n) >= maxAccounts) throw FULL;
+      if ((await countCaldavAccounts(trx, userId)) >= maxAccounts) throw FULL;
       await trx.insertInto('caldav_accounts').values(row).execute();
     });
   } catch (err) {

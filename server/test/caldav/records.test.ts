@@ -4,7 +4,7 @@ import { spansMoreThanADay } from '../../src/db/migrations/0600_list_versions';
 import { getCaldavAccountForSync } from '../../src/caldav/store';
 import type { Database } from '../../src/db/schema';
 import type { Kysely } from 'kysely';
-import { call, dialects, registerUser, startApp, type Signed, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
+import { call, dialects, registerUser, startApp, type Signed, type TestApp, STAND_IN_CALDAV_URL, standInFetch } from '../support/setup';
 
 const account = {
   name: '我的日历',
@@ -201,8 +201,14 @@ describe('private CalDAV addresses when not allowed', () => {
 for (const dialect of dialects) {
   describe(`the number of CalDAV accounts a user may keep (${dialect})`, () => {
     let t: TestApp;
+    // The addresses the service contacted, to see which creations checked their server.
+    const contacted: string[] = [];
     beforeAll(async () => {
-      t = await startApp(dialect, { maxCaldavAccountsPerUser: 2 });
+      const fetch: typeof globalThis.fetch = (input, init) => {
+        contacted.push(String(input instanceof Request ? input.url : input));
+        return standInFetch(input, init);
+      };
+      t = await startApp(dialect, { maxCaldavAccountsPerUser: 2 }, { fetch });
     });
     afterAll(() => t.close());
 
@@ -221,6 +227,15 @@ for (const dialect of dialects) {
       expect((await call(t.app, other.accessToken, 'POST', '/api/caldav/accounts', account)).statusCode).toBe(201);
       expect((await call(t.app, u.accessToken, 'DELETE', `/api/caldav/accounts/${first.json().data.id}`)).statusCode).toBe(204);
       expect((await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account)).statusCode).toBe(201);
+    });
+
+    it('refuses a user at the limit before contacting the new account’s server', async () => {
+      const u = await registerUser(t.app);
+      for (let i = 0; i < 2; i++) expect((await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account)).statusCode).toBe(201);
+      contacted.length = 0;
+      const refused = await call(t.app, u.accessToken, 'POST', '/api/caldav/accounts', account);
+      expect([refused.statusCode, refused.json()]).toEqual([403, { error: LIMIT_MESSAGE }]);
+      expect(contacted).toEqual([]);
     });
 
     it('lets no concurrent creation slip past the limit', async () => {
