@@ -6,7 +6,7 @@ import type { BillSide } from '@/constants/billCategories';
 import { createTask, deleteTask, fetchAllTasks, updateTask, type Task } from '@/db/taskApi';
 import { showAlert } from '@/platform/alert';
 import { useSession } from '@/providers/SessionProvider';
-import { syncWidget } from '@/services/widgetSync';
+import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import {
   chooseCategory,
   chooseSide,
@@ -57,7 +57,7 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
   const busy = useRef(false);
   const focused = useRef(false);
   const alive = useRef(true);
-  const widgetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { schedule: scheduleWidget, cancel: cancelWidget } = useWidgetRefresh(WIDGET_DELAY_MS);
   const signInRef = useRef(onRequireSignIn);
   signInRef.current = onRequireSignIn;
 
@@ -65,7 +65,6 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (widgetTimer.current) clearTimeout(widgetTimer.current);
     };
   }, []);
 
@@ -82,9 +81,8 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
     // An answer that arrives after the tab lost focus belongs to a visit that is over.
     if (!alive.current || !focused.current) return;
     setTasks(list);
-    if (widgetTimer.current) clearTimeout(widgetTimer.current);
-    widgetTimer.current = setTimeout(() => syncWidget(list), WIDGET_DELAY_MS);
-  }, []);
+    scheduleWidget(list);
+  }, [scheduleWidget]);
 
   useFocusEffect(
     useCallback(() => {
@@ -92,9 +90,9 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
       void load();
       return () => {
         focused.current = false;
-        if (widgetTimer.current) clearTimeout(widgetTimer.current);
+        cancelWidget();
       };
-    }, [load]),
+    }, [load, cancelWidget]),
   );
 
   const period = useMemo(() => periodRecords(tasks, mode, offset), [tasks, mode, offset]);

@@ -17,7 +17,7 @@ import {
   loadSelectedCalendarIds,
   type SysCalEvent,
 } from '@/services/deviceCalendar';
-import { syncWidget } from '@/services/widgetSync';
+import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import {
   EMPTY_MAPS,
   ZERO_COUNTS,
@@ -106,13 +106,13 @@ export function useMonthData(year: number, month: number) {
   shown.current = `${year}-${month}`;
   const kept = useRef<{ yearly: Task[]; weekly: Task[]; accounts: CaldavAccount[] }>({ yearly: [], weekly: [], accounts: [] });
   const openKey = useRef<string | null>(null);
-  const widgetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Deferred so that building the widget's thirty days does not compete with drawing the month.
+  const { schedule: scheduleWidget, cancel: cancelWidget } = useWidgetRefresh(WIDGET_REFRESH_DELAY_MS);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (widgetTimer.current) clearTimeout(widgetTimer.current);
     };
   }, []);
 
@@ -157,16 +157,13 @@ export function useMonthData(year: number, month: number) {
       console.log('[Calendar] month data failed:', e instanceof Error ? e.message : e);
       return;
     }
-    if (widgetTimer.current) clearTimeout(widgetTimer.current);
-    const all = answers.allTasks;
-    // Deferred so that building the widget's thirty days does not compete with drawing the month.
-    widgetTimer.current = setTimeout(() => syncWidget(all), WIDGET_REFRESH_DELAY_MS);
+    scheduleWidget(answers.allTasks);
 
     const ids = await chosenDeviceCalendars();
     const sysEvents = ids ? await fetchSysEventsForMonth(y, m, ids).catch(() => [] as SysCalEvent[]) : [];
     if (isShown(y, m)) setSysCal(sysCalColorsOf(sysEvents));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
-  }, []);
+  }, [scheduleWidget]);
 
   const topUpBadges = useCallback(async (y: number, m: number) => {
     try {
@@ -202,7 +199,7 @@ export function useMonthData(year: number, month: number) {
    * answer 401), and the marks of the user who signed out must not stay on the grid.
    */
   const reset = useCallback(() => {
-    if (widgetTimer.current) clearTimeout(widgetTimer.current);
+    cancelWidget();
     kept.current = { yearly: [], weekly: [], accounts: [] };
     openKey.current = null;
     setBills(EMPTY_MAPS.bills);
@@ -216,7 +213,7 @@ export function useMonthData(year: number, month: number) {
     setTodayCounts(ZERO_COUNTS);
     setAccounts([]);
     setOpenDay(NO_DAY);
-  }, []);
+  }, [cancelWidget]);
 
   /** Empties the open day's lists (a new tap, or back to today). */
   const clearDay = useCallback(() => {

@@ -12,7 +12,7 @@ import {
 import { dayKey } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
 import { cancelTaskNotification } from '@/services/notifications';
-import { syncWidget } from '@/services/widgetSync';
+import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import { isTaskDone } from './taskListModel';
 
 const WIDGET_DELAY_MS = 800;
@@ -42,14 +42,13 @@ export function useTaskList(): TaskList {
   const [today, setToday] = useState(() => dayKey(new Date()));
   // Ids with a toggle or deletion on its way: a second tap (or a swipe during a tap) sends nothing.
   const inFlight = useRef(new Set<string>());
-  const widgetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { schedule: scheduleWidget } = useWidgetRefresh(WIDGET_DELAY_MS);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (widgetTimer.current) clearTimeout(widgetTimer.current);
     };
   }, []);
 
@@ -66,14 +65,7 @@ export function useTaskList(): TaskList {
           setTasks(list);
           setCompletedToday(done instanceof Set ? done : new Set());
           setLoading(false);
-          if (widgetTimer.current) clearTimeout(widgetTimer.current);
-          widgetTimer.current = setTimeout(() => {
-            try {
-              syncWidget(list);
-            } catch {
-              // The widget keeps its last payload.
-            }
-          }, WIDGET_DELAY_MS);
+          scheduleWidget(list);
         },
         () => {
           // A failed load keeps what the lists held.
@@ -83,7 +75,7 @@ export function useTaskList(): TaskList {
       return () => {
         focused = false;
       };
-    }, []),
+    }, [scheduleWidget]),
   );
 
   const isDone = useCallback((task: Task) => isTaskDone(task, completedToday), [completedToday]);
