@@ -124,10 +124,13 @@ export const SWIPE_DISTANCE = 50;
 export const SWIPE_ACTIVATE_X = 30;
 export const SWIPE_FAIL_Y = 20;
 
-/** Days to move for a finished horizontal swipe: +1 (next) to the left, -1 (previous) to the right. */
-export function swipeStep(translationX: number): -1 | 0 | 1 {
-  if (translationX < -SWIPE_DISTANCE) return 1;
-  if (translationX > SWIPE_DISTANCE) return -1;
+/**
+ * Where a finished horizontal swipe of more than `distance` points moves (a day, a month): +1 (next)
+ * to the left, -1 (previous) to the right.
+ */
+export function swipeStep(translationX: number, distance: number = SWIPE_DISTANCE): -1 | 0 | 1 {
+  if (translationX < -distance) return 1;
+  if (translationX > distance) return -1;
   return 0;
 }
 

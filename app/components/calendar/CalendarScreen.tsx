@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAlmanac, type AlmanacInfo } from '@/calendar';
+import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, swipeStep } from '@/components/almanac/almanacView';
 import { deleteTask } from '@/db/taskApi';
 import { addDaysYmd, dayKey, parseYmd } from '@/lib/dates';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
@@ -30,17 +31,7 @@ export const SLIDE_OUT_MS = 200;
 export const SLIDE_SWITCH_MS = 180;
 export const SLIDE_IN_MS = 220;
 export const GREET_DELAY_MS = 200;
-const SWIPE_ACTIVATE_X = 30;
-const SWIPE_FAIL_Y = 20;
-const SWIPE_STEP = 50;
 const SWIPE_TAP_GUARD_MS = 250;
-
-/** The month a finished grid swipe asks for: +1 after more than 50 points to the left, −1 to the right. */
-export function monthSwipeStep(translationX: number): -1 | 0 | 1 {
-  if (translationX < -SWIPE_STEP) return 1;
-  if (translationX > SWIPE_STEP) return -1;
-  return 0;
-}
 
 export function CalendarScreen() {
   const { theme } = useTheme();
@@ -151,7 +142,7 @@ export function CalendarScreen() {
           swiping.current.active = true;
         })
         .onEnd((e) => {
-          const step = monthSwipeStep(e.translationX);
+          const step = swipeStep(e.translationX);
           if (step !== 0) goMonth(step, false);
         })
         .onFinalize((_e, success) => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { AlmanacInfo, HolidayInfo, LunarInfo, MinnanFestival } from '@/calendar';
 import type { ThemeColors } from '@/constants/themes';
+import { swipeStep } from '@/components/almanac/almanacView';
 import { addDaysYmd, hourMinute, parseDateTime } from '@/lib/dates';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import { DetailTaskRow } from './DetailTaskRow';
@@ -19,11 +20,7 @@ const DAY_SWIPE_ACTIVATE = 10;
 const DAY_SWIPE_STEP = 60;
 
 /** The day a finished drag asks for: −1 after more than 60 points to the right, +1 to the left. */
-export function daySwipeStep(translationX: number): -1 | 0 | 1 {
-  if (translationX > DAY_SWIPE_STEP) return -1;
-  if (translationX < -DAY_SWIPE_STEP) return 1;
-  return 0;
-}
+export const daySwipeStep = (translationX: number) => swipeStep(translationX, DAY_SWIPE_STEP);
 
 export interface DetailDate {
   year: number;

@@ -2,7 +2,7 @@ import { caldavTimeText, deletionName, detailWeekday, fmtMoney, repeatTag, split
 import { yuanText } from './TodayBar';
 import { todoDateText } from './TodoList';
 import { daySwipeStep } from './DateDetailModal';
-import { monthSwipeStep } from './CalendarScreen';
+import { swipeStep as monthSwipeStep } from '@/components/almanac/almanacView';
 import type { Task } from '@norva/contract';
 
 describe('money texts', () => {
