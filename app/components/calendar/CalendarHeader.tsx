@@ -16,6 +16,32 @@ export interface CalendarHeaderProps {
   onGreet: () => void;
 }
 
+interface MonthChevronProps {
+  direction: 'left' | 'right';
+  label: string;
+  enabled: boolean;
+  color: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A step to the month before or after; faded and inert at the end of the supported years. */
+function MonthChevron({ direction, label, enabled, color, onPress, testID }: MonthChevronProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={10}
+      style={[styles.chevron, !enabled && styles.off]}
+      testID={testID}>
+      <ChevronIcon color={color} direction={direction} />
+    </Pressable>
+  );
+}
+
 /** "日" and "今", the month between its chevrons, and "问候". */
 export const CalendarHeader = memo(function CalendarHeader(p: CalendarHeaderProps) {
   const c = p.colors;
@@ -32,30 +58,11 @@ export const CalendarHeader = memo(function CalendarHeader(p: CalendarHeaderProp
         ) : null}
       </View>
       <View style={styles.middle}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="上个月"
-          accessibilityState={{ disabled: !p.canPrev }}
-          disabled={!p.canPrev}
-          onPress={p.onPrev}
-          hitSlop={10}
-          style={[styles.chevron, !p.canPrev && styles.off]}>
-          <ChevronIcon color={c.text} direction="left" />
-        </Pressable>
+        <MonthChevron direction="left" label="上个月" enabled={p.canPrev} color={c.text} onPress={p.onPrev} />
         <Text style={[styles.title, { color: c.text }]} accessibilityRole="header">
           {`${p.year}.${p.month < 10 ? `0${p.month}` : p.month}`}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="下个月"
-          accessibilityState={{ disabled: !p.canNext }}
-          disabled={!p.canNext}
-          onPress={p.onNext}
-          hitSlop={10}
-          style={[styles.chevron, !p.canNext && styles.off]}
-          testID="next-month">
-          <ChevronIcon color={c.text} direction="right" />
-        </Pressable>
+        <MonthChevron direction="right" label="下个月" enabled={p.canNext} color={c.text} onPress={p.onNext} testID="next-month" />
       </View>
       <View style={[styles.side, styles.right]}>
         <Pressable accessibilityRole="button" accessibilityLabel="问候" onPress={p.onGreet} hitSlop={8} style={styles.greet}>
