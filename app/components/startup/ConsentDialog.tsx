@@ -1,13 +1,11 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { openURL } from '@/platform/linking';
 import { BRAND_RED } from './StartupScreens';
 
 const LINK_BLUE = '#1677FF';
-// Focused by script, the card needs no focus ring of its own. react-native-web takes CSS's
-// "none", which React Native's style types do not list.
-const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 function openQuietly(url: string) {
   // A link that cannot be opened is not worth an error over the consent dialog.
@@ -20,8 +18,8 @@ export function ConsentDialog({ onAccept }: { onAccept: () => void }) {
     <Modal transparent visible animationType="fade" onRequestClose={decline}>
       <View style={styles.backdrop}>
         {/* Focusable by script only: the browser's focus trap then lands on the dialog itself
-            instead of drawing its focus ring on the first link. */}
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel="用户隐私协议" tabIndex={-1}>
+            instead of drawing its focus ring on the first link; the card needs no ring of its own. */}
+        <View style={[styles.card, NO_FOCUS_BOX]} accessibilityRole="alert" accessibilityLabel="用户隐私协议" tabIndex={-1}>
           <Text style={styles.title}>用户隐私协议</Text>
           <ScrollView style={styles.scroll}>
             <Text style={styles.body}>
@@ -53,7 +51,7 @@ export function ConsentDialog({ onAccept }: { onAccept: () => void }) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 22, ...NO_FOCUS_RING },
+  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 22 },
   title: { fontSize: 18, fontWeight: '700', color: '#222222', textAlign: 'center', marginBottom: 14 },
   scroll: { maxHeight: 200 },
   body: { fontSize: 14, lineHeight: 22, color: '#444444' },
