@@ -1,17 +1,17 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 /**
- * Back to the previous screen; a screen opened by its address has none, and then the start
- * screen is the way out.
+ * Back to the previous screen; a screen opened by its address has none, and then `fallback` (the
+ * start screen unless the screen names the one it belongs under) is the way out.
  */
-export function useGoBack(): () => void {
+export function useGoBack(fallback: Href = '/'): () => void {
   const router = useRouter();
   return useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+    else router.replace(fallback);
+  }, [router, fallback]);
 }
 
 export function BackButton({ color }: { color: string }) {

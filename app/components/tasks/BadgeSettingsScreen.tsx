@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -11,6 +10,7 @@ import type { ThemeColors } from '@/constants/themes';
 import { showAlert } from '@/platform/alert';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useTheme } from '@/providers/ThemeProvider';
+import { useGoBack } from '@/components/common/BackButton';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { PositionDialog } from './PositionDialog';
 import { DRAG_HOLD_MS, DRAG_SCALE, ITEM_H, dragTargetIndex, moveTo, swapAt } from './badgeDrag';
@@ -28,7 +28,6 @@ interface DragValues {
 }
 
 export function BadgeSettingsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { theme } = useTheme();
   const c = theme.colors;
@@ -51,10 +50,7 @@ export function BadgeSettingsScreen() {
     if (leaveTimer.current) clearTimeout(leaveTimer.current);
   }, []);
 
-  const leave = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(app)/(tabs)/settings');
-  }, [router]);
+  const leave = useGoBack('/(app)/(tabs)/settings');
 
   const drag: DragValues = {
     key: useSharedValue(''),

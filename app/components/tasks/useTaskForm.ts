@@ -2,6 +2,7 @@ import type { RepeatType } from '@norva/contract';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { useGoBack } from '@/components/common/BackButton';
 import { createTask, deleteTask, fetchAllTasks, updateTask } from '@/db/taskApi';
 import { descToTitle } from '@/lib/timePhrase';
 import { showAlert } from '@/platform/alert';
@@ -105,11 +106,11 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   // handed what was typed to the draft. Any other removal (the phone's back key, a back swipe)
   // asks first, as 取消 does, so that nothing typed is lost without a word.
   const mayLeave = useRef(false);
+  const goBack = useGoBack('/(app)/(tabs)/calendar');
   const leave = useCallback(() => {
     mayLeave.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace('/(app)/(tabs)/calendar');
-  }, [router]);
+    goBack();
+  }, [goBack]);
 
   const setDesc = useCallback(
     (text: string) => {
