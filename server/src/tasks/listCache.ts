@@ -1,15 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { bumpVersions } from '../db/versions';
 import { acceptsEncoding, compress, decompress, MIN_COMPRESSED_BYTES, type Encoding } from '../http/lists';
-
-/**
- * Raises the owner's task counter. Call it in the transaction of every change to a user's tasks,
- * so no instance can read the new rows under the old counter once the change is committed.
- */
-export async function bumpTasksVersion(db: Kysely<Database>, userId: string): Promise<void> {
-  await bumpVersions(db, userId, ['tasks']);
-}
 
 interface Entry {
   version: number;

@@ -5,7 +5,6 @@ import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
 import { bumpVersions } from '../db/versions';
-import { bumpTasksVersion } from './listCache';
 import { SQLITE_ODD_AMOUNT, SQLITE_TASK } from './wireJson';
 
 export type TaskListFilter =
@@ -202,7 +201,7 @@ export async function createTask(
     await db.transaction().execute(async (trx) => {
       // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
       // of one user are counted one after the other and none slips past the limit.
-      await bumpTasksVersion(trx, userId);
+      await bumpVersions(trx, userId, ['tasks']);
       const { n } = await trx
         .selectFrom('tasks')
         .select((eb) => eb.fn.countAll().as('n'))
@@ -230,7 +229,7 @@ export async function updateTask(
   now: Date,
 ): Promise<boolean> {
   return inUserOrder(db, async (trx) => {
-    await bumpTasksVersion(trx, userId);
+    await bumpVersions(trx, userId, ['tasks']);
     const result = await trx
       .updateTable('tasks')
       .set({ ...toColumns(change), updated_at: now.toISOString() })
