@@ -14,10 +14,10 @@ export class SignInLimits {
   private readonly byName: FixedWindowLimiter;
   private readonly refreshByAddress: FixedWindowLimiter;
 
-  constructor(rate: Settings['rateLimit'], now: () => number, maxKeys?: number) {
-    this.byAddress = new FixedWindowLimiter(rate.perAddress, rate.windowMs, now, maxKeys);
-    this.byName = new FixedWindowLimiter(rate.perName, rate.windowMs, now, maxKeys);
-    this.refreshByAddress = new FixedWindowLimiter(rate.refreshPerAddress, rate.windowMs, now, maxKeys);
+  constructor(rate: Settings['rateLimit'], now: () => number) {
+    this.byAddress = new FixedWindowLimiter(rate.perAddress, rate.windowMs, now);
+    this.byName = new FixedWindowLimiter(rate.perName, rate.windowMs, now);
+    this.refreshByAddress = new FixedWindowLimiter(rate.refreshPerAddress, rate.windowMs, now);
   }
 
   /** One attempt from a client address; charged before the body is read. */
