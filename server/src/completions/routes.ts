@@ -4,13 +4,8 @@ import type { Context } from '../context';
 import { badRequest, notFound, parseWith } from '../http/errors';
 import { answerList } from '../http/lists';
 import { ownsTask } from '../tasks/store';
+import { localDay } from '../caldav/zoneTime';
 import { addCompletion, listCompletionsInMonth, listCompletionsOn, removeCompletion } from './store';
-
-/** "YYYY-MM-DD" of `now` in the given zone. */
-export function dayInZone(now: Date, timeZone: string): string {
-  // en-CA formats as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
 
 const NOT_FOUND = '事项不存在或已删除';
 
@@ -24,7 +19,7 @@ export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
       if (query.today !== 'true') throw badRequest('today 只能为 true');
       // "Today" is the users' day, not the server clock's: read in the service's time zone. The
       // day is part of the list's key, so yesterday's tag misses after midnight.
-      const today = dayInZone(ctx.now(), ctx.settings.timezone);
+      const today = localDay(ctx.now(), ctx.settings.timezone);
       return answerList(request, reply, 'completions', `day:${today}`, () =>
         listCompletionsOn(ctx.database, request.userId, today),
       );

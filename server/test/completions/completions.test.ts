@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayInZone } from '../../src/completions/routes';
+import { localDay } from '../../src/caldav/zoneTime';
 import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
 
-describe('dayInZone', () => {
+describe('today in the service zone (localDay)', () => {
   it.each([
     ['2026-03-01T15:59:59Z', 'Asia/Shanghai', '2026-03-01'],
     ['2026-03-01T16:00:00Z', 'Asia/Shanghai', '2026-03-02'],
     ['2026-03-01T16:00:00Z', 'UTC', '2026-03-01'],
     ['2026-12-31T20:00:00Z', 'Asia/Shanghai', '2027-01-01'],
   ])('%s in %s is %s', (iso, zone, day) => {
-    expect(dayInZone(new Date(iso), zone)).toBe(day);
+    expect(localDay(new Date(iso), zone)).toBe(day);
   });
 });
 
