@@ -19,16 +19,11 @@ import {
   deleteCaldavAccount,
   listCaldavAccounts,
   listCaldavEvents,
+  shiftDay,
   updateCaldavAccount,
 } from './store';
 
 const NOT_FOUND = '日历账户不存在或已删除';
-
-function nextDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
-}
 
 /** Account and event records; registered behind the auth hook. */
 export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
@@ -79,7 +74,7 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
       [from, to] = monthRange(year, month);
     } else if (query.date !== undefined) {
       from = parseWith(dateQuerySchema, query, CALDAV_FIELD_LABELS).date;
-      to = nextDay(from);
+      to = shiftDay(from, 1);
     } else {
       throw badRequest('请提供查询条件：year 和 month，或 date');
     }

@@ -193,9 +193,10 @@ const eventOf = (v: unknown[]): CaldavEvent => ({
   location: v[6] as string,
 });
 
-function dayBefore(day: string): string {
+/** The day key `days` days after `day` (before it when negative). */
+export function shiftDay(day: string, days: number): string {
   const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - 1);
+  d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
 }
 
@@ -221,7 +222,7 @@ export function eventRangeQueries(db: Kysely<Database>, userId: string, fromDay:
     .selectFrom('caldav_events')
     .select(EVENT_COLUMNS)
     .where('user_id', '=', userId)
-    .where('start_at', '>=', dayBefore(fromDay))
+    .where('start_at', '>=', shiftDay(fromDay, -1))
     .where('start_at', '<', toDay)
     .where((eb) => eb.or([eb('end_at', '>', firstMidnight), eb('start_at', '>=', fromDay)]))
     .orderBy('start_at')
@@ -231,7 +232,7 @@ export function eventRangeQueries(db: Kysely<Database>, userId: string, fromDay:
     .select(EVENT_COLUMNS)
     .where('user_id', '=', userId)
     .where('multi_day', '=', 1)
-    .where('start_at', '<', dayBefore(fromDay))
+    .where('start_at', '<', shiftDay(fromDay, -1))
     .where('end_at', '>', firstMidnight)
     .orderBy('start_at')
     .orderBy('id');
