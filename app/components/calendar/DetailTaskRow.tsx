@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { BADGE_CONFIG } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { useTapNotDrag } from '@/components/common/useTapNotDrag';
+import { TrashIcon } from '@/components/tasks/TaskIcons';
 import { BadgeGlyph } from './BadgeCircle';
 import { repeatTag } from './detailView';
 
@@ -67,16 +68,7 @@ export const DetailTaskRow = memo(function DetailTaskRow({ task, colors: c, onPr
           hitSlop={8}
           onPress={() => onDelete(task)}
           style={({ pressed }) => [styles.trash, pressed && { opacity: 0.5 }]}>
-          <Svg width={15} height={15} viewBox="0 0 24 24">
-            <Path
-              d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
-              stroke={c.textMuted}
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
+          <TrashIcon size={15} color={c.textMuted} />
         </Pressable>
       ) : null}
     </View>
