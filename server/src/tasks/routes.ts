@@ -84,18 +84,21 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.patch<{ Params: { id: string } }>('/tasks/:id', async (request) => {
     const change = parseWith(taskPatchSchema, request.body, TASK_FIELD_LABELS);
+    const { userId } = request;
+    const { id } = request.params;
     if (change.repeat_type !== undefined && change.repeat_type !== 'yearly') {
       if (change.repeat_calendar === 'lunar') throw badRequest(LUNAR_ONLY_YEARLY);
       // A client that knows nothing of lunar items turns one into another kind without naming the
       // field; the calendar goes with the yearly kind.
       change.repeat_calendar = null;
-    } else if (change.repeat_calendar === 'lunar' && change.repeat_type === undefined) {
-      const stored = await getTask(db, request.userId, request.params.id);
-      if (!stored) throw notFound(NOT_FOUND);
-      if (stored.repeat_type !== 'yearly') throw badRequest(LUNAR_ONLY_YEARLY);
     }
-    if (!(await updateTask(db, request.userId, request.params.id, change, ctx.now()))) throw notFound(NOT_FOUND);
-    return { data: await getTask(db, request.userId, request.params.id) };
+    // The lunar calendar on a stored item: only while it is a yearly one, checked by the change itself.
+    const onlyYearly = change.repeat_calendar === 'lunar' && change.repeat_type === undefined;
+    if (!(await updateTask(db, userId, id, change, ctx.now(), onlyYearly))) {
+      if (onlyYearly && (await getTask(db, userId, id))) throw badRequest(LUNAR_ONLY_YEARLY);
+      throw notFound(NOT_FOUND);
+    }
+    return { data: await getTask(db, userId, id) };
   });
 
   app.patch<{ Params: { id: string } }>('/tasks/:id/status', async (request) => {

@@ -220,13 +220,18 @@ export async function createTask(
   return id;
 }
 
-/** Changes exactly the given fields; answers false when the task is not the user's. */
+/**
+ * Changes exactly the given fields; answers false when the task is not the user's, or when
+ * `onlyYearly` is set and the stored task is not a yearly item (the check and the change are one
+ * statement, so another device's change of the kind cannot come between them).
+ */
 export async function updateTask(
   db: Kysely<Database>,
   userId: string,
   id: string,
   change: TaskPatch,
   now: Date,
+  onlyYearly = false,
 ): Promise<boolean> {
   return inUserOrder(db, async (trx) => {
     await bumpVersions(trx, userId, ['tasks']);
@@ -235,6 +240,7 @@ export async function updateTask(
       .set({ ...toColumns(change), updated_at: now.toISOString() })
       .where('id', '=', id)
       .where('user_id', '=', userId)
+      .$if(onlyYearly, (q) => q.where('repeat_type', '=', 'yearly'))
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   });

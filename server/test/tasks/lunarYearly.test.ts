@@ -69,5 +69,15 @@ for (const dialect of dialects) {
       const cleared = await patch(id, { repeat_calendar: null });
       expect(cleared.json().data).not.toHaveProperty('repeat_calendar');
     });
+
+    it('setting the calendar on a task that is gone, or another user’s, is a 404 and changes nothing', async () => {
+      const other = await registerUser(t.app);
+      const theirs = (await call(t.app, other.accessToken, 'POST', '/api/tasks', { ...birthday, repeat_calendar: null })).json().data;
+      for (const id of ['no-such-task', theirs]) {
+        const res = await patch(id, { repeat_calendar: 'lunar' });
+        expect([res.statusCode, res.json()]).toEqual([404, { error: '事项不存在或已删除' }]);
+      }
+      expect((await call(t.app, other.accessToken, 'GET', `/api/tasks/${theirs}`)).json().data).not.toHaveProperty('repeat_calendar');
+    });
   });
 }
