@@ -25,11 +25,6 @@ export interface SysCalendar {
   allowsModifications: boolean;
 }
 
-/** False in the browser, which has no device calendars to offer. */
-export function isDeviceCalendarAvailable(): boolean {
-  return provider.available;
-}
-
 /** True when the provider reports "granted" after asking; false on any failure. */
 export async function requestCalendarPermission(): Promise<boolean> {
   try {
