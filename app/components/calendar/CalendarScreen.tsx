@@ -47,7 +47,11 @@ export function CalendarScreen() {
   const today = parseYmd(todayKey)!;
   const [shown, setShown] = useState({ year: today.year, month: today.month });
   const [selected, setSelected] = useState<MonthCell | null>(null);
-  const [almanac, setAlmanac] = useState<AlmanacInfo | null>(null);
+  // The detail sheet's almanac lines belong to the selected day and follow it.
+  const almanac = useMemo<AlmanacInfo | null>(
+    () => (selected ? getAlmanac(selected.year, selected.month, selected.day) : null),
+    [selected],
+  );
   const [detailOpen, setDetailOpen] = useState(false);
   const [expanded, setExpanded] = useState(true);
 
@@ -158,7 +162,6 @@ export function CalendarScreen() {
     (cell: MonthCell) => {
       setSelected(cell);
       clearDay();
-      setAlmanac(getAlmanac(cell.year, cell.month, cell.day));
       setDetailOpen(true);
       // Signed out there is nothing of the user's to fetch; the request would only come back 401.
       if (signedInRef.current) void loadDay(cell);
