@@ -6,6 +6,7 @@ import type { BillSide } from '@/constants/billCategories';
 import { createTask, deleteTask, fetchAllTasks, updateTask, type Task } from '@/db/taskApi';
 import { showAlert } from '@/platform/alert';
 import { useSession } from '@/providers/SessionProvider';
+import { useAlive } from '@/components/common/useAlive';
 import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import {
   chooseCategory,
@@ -56,17 +57,10 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
   const track = useRef(initialTrack());
   const busy = useRef(false);
   const focused = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const { schedule: scheduleWidget, cancel: cancelWidget } = useWidgetRefresh(WIDGET_DELAY_MS);
   const signInRef = useRef(onRequireSignIn);
   signInRef.current = onRequireSignIn;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     let list: Task[];

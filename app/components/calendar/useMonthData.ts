@@ -1,5 +1,5 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   fetchAllTasks,
   fetchCompletionsForMonth,
@@ -17,6 +17,7 @@ import {
   loadSelectedCalendarIds,
   type SysCalEvent,
 } from '@/services/deviceCalendar';
+import { useAlive } from '@/components/common/useAlive';
 import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import {
   EMPTY_MAPS,
@@ -108,13 +109,7 @@ export function useMonthData(year: number, month: number) {
   const openKey = useRef<string | null>(null);
   // Deferred so that building the widget's thirty days does not compete with drawing the month.
   const { schedule: scheduleWidget, cancel: cancelWidget } = useWidgetRefresh(WIDGET_REFRESH_DELAY_MS);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const isShown = (y: number, m: number) => alive.current && shown.current === `${y}-${m}`;
 

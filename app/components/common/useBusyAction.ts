@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useAlive } from './useAlive';
 
 /**
  * The "run once, show busy, show the error" of every account button: a second start while the
@@ -11,16 +12,9 @@ export function useBusyAction<A extends unknown[]>(
 ): { run: (...args: A) => Promise<void>; busy: boolean } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const latest = useRef({ action, onError });
   latest.current = { action, onError };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (...args: A) => {
     if (running.current) return;

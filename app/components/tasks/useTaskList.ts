@@ -1,6 +1,6 @@
 import type { Task } from '@norva/contract';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiError } from '@/client/api';
 import {
   deleteTask,
@@ -12,6 +12,7 @@ import {
 import { dayKey } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
 import { cancelTaskNotification } from '@/services/notifications';
+import { useAlive } from '@/components/common/useAlive';
 import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import { isTaskDone } from './taskListModel';
 
@@ -43,14 +44,7 @@ export function useTaskList(): TaskList {
   // Ids with a toggle or deletion on its way: a second tap (or a swipe during a tap) sends nothing.
   const inFlight = useRef(new Set<string>());
   const { schedule: scheduleWidget } = useWidgetRefresh(WIDGET_DELAY_MS);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   useFocusEffect(
     useCallback(() => {
