@@ -118,6 +118,11 @@ export function repeatSummary(
   }
 }
 
+/** The label a badge is shown and stored with; the key itself for a badge the table lacks. */
+export function badgeLabel(badge: string): string {
+  return BADGE_CONFIG[badge]?.label ?? badge;
+}
+
 /** Art fill colours: "#" and 3 to 8 hexadecimal digits. */
 const FILL_RE = /fill="#[0-9A-Fa-f]{3,8}"/g;
 

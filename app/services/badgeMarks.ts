@@ -25,11 +25,6 @@ export function withTimeout<T>(operation: Promise<T>, ms: number = BADGE_TOGGLE_
   });
 }
 
-/** The label a badge is shown and stored with; the key itself for a badge the table lacks. */
-export function badgeLabel(badge: string): string {
-  return BADGE_CONFIG[badge]?.label ?? badge;
-}
-
 /** Marks a day with a badge: a task that carries the badge and nothing else. */
 export async function addBadgeMark(day: string, badge: string): Promise<void> {
   await createTask({

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@/client/api';
+import { badgeLabel } from '@/constants/badges';
 import { showAlert } from '@/platform/alert';
 import {
   addBadgeMark,
-  badgeLabel,
   removeBadgeMark,
   setPendingAutoBadge,
   takePendingAutoBadge,

@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValu
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 import { ApiError } from '@/client/api';
-import { BADGE_CONFIG } from '@/constants/badges';
+import { BADGE_CONFIG, badgeLabel } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { showAlert } from '@/platform/alert';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
@@ -139,7 +139,7 @@ export function BadgeSettingsScreen() {
       <PositionDialog
         visible={positionOf !== null}
         icon={positionOf ? <BadgeIcon badge={positionOf} size={28} /> : undefined}
-        label={positionOf ? (BADGE_CONFIG[positionOf]?.label ?? positionOf) : ''}
+        label={positionOf ? badgeLabel(positionOf) : ''}
         count={order.length}
         current={positionOf ? order.indexOf(positionOf) + 1 : 0}
         colors={c}

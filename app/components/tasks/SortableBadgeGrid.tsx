@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
-import { BADGE_CONFIG } from '@/constants/badges';
+import { badgeLabel } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { gridColumns, gridTargetIndex, moveToPosition, TILE_GAP, TILE_H, TILE_HOLD_MS, TILE_STILL, TILE_W, tileWidth } from './badgeGrid';
 import { moveTo } from './badgeDrag';
@@ -83,7 +83,7 @@ function BadgeTile({ badge, index, count, columns, width, selected, colors, onTa
     transform: [{ translateX: dx.value }, { translateY: dy.value }, { scale: 1 + lifted.value * 0.08 }],
   }));
 
-  const label = BADGE_CONFIG[badge]?.label ?? badge;
+  const label = badgeLabel(badge);
   return (
     <GestureDetector gesture={gesture}>
       <Animated.View
@@ -172,7 +172,7 @@ export function SortableBadgeGrid({ order, selectedBadge, colors, onSelect, onOr
       <PositionDialog
         visible={moving !== null}
         icon={moving ? <BadgeIcon badge={moving} size={28} /> : undefined}
-        label={moving ? (BADGE_CONFIG[moving]?.label ?? moving) : ''}
+        label={moving ? badgeLabel(moving) : ''}
         count={shown.length}
         current={moving ? shown.indexOf(moving) + 1 : 0}
         colors={colors}
