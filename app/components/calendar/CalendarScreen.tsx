@@ -44,7 +44,7 @@ export function CalendarScreen() {
 
   // Fixed for the life of the screen, as the day card and the marks expect.
   const [todayKey] = useState(() => dayKey(new Date()));
-  const today = parseYmd(todayKey)!;
+  const today = useMemo(() => parseYmd(todayKey)!, [todayKey]);
   const [shown, setShown] = useState({ year: today.year, month: today.month });
   const [selected, setSelected] = useState<MonthCell | null>(null);
   // The detail sheet's almanac lines belong to the selected day and follow it.
@@ -229,13 +229,24 @@ export function CalendarScreen() {
   );
 
   // ---- day card -------------------------------------------------------------------------------
-  const cardDate = selected ? { year: selected.year, month: selected.month, day: selected.day } : today;
+  // Kept the same object while the day stays, like the handlers below, so that the memoised day
+  // card does not reckon its lunar date and festivals again on every render of the screen.
+  const cardDate = useMemo(() => (selected ? { year: selected.year, month: selected.month, day: selected.day } : today), [selected, today]);
   const cardIsToday = !selected || selected.key === todayKey;
   const openDayCounts = useMemo(() => dayCounts(data.openDay.tasks), [data.openDay.tasks]);
   const counts = cardIsToday ? data.todayCounts : openDayCounts;
   const cardKey = selectedKey ?? todayKey;
 
   const greet = useCallback(() => router.push({ pathname: '/(app)/(tabs)/almanac', params: { greet: String(Date.now()) } }), [router]);
+  const openAlmanac = useCallback(
+    () => router.push({ pathname: '/(app)/(tabs)/almanac', params: { date: cardKey, t: String(Date.now()) } }),
+    [router, cardKey],
+  );
+  const recordOnCard = useCallback(() => openTaskForm({ date: cardKey }), [openTaskForm, cardKey]);
+  const openTasks = useCallback(() => router.push('/(app)/(tabs)/tasks'), [router]);
+  const openBill = useCallback(() => router.push('/(app)/(tabs)/bill'), [router]);
+  const prevMonth = useCallback(() => goMonth(-1, true), [goMonth]);
+  const nextMonth = useCallback(() => goMonth(1, true), [goMonth]);
 
   const cellWidth = cellWidthFor(width);
   const canPrev = shiftMonth(shown.year, shown.month, -1) !== null;
@@ -254,8 +265,8 @@ export function CalendarScreen() {
           canNext={canNext}
           colors={c}
           onToday={showTodayMonth}
-          onPrev={() => goMonth(-1, true)}
-          onNext={() => goMonth(1, true)}
+          onPrev={prevMonth}
+          onNext={nextMonth}
           onGreet={greet}
         />
         <View style={styles.gridArea}>
@@ -281,11 +292,11 @@ export function CalendarScreen() {
           isToday={cardIsToday}
           counts={counts}
           colors={c}
-          onOpenAlmanac={() => router.push({ pathname: '/(app)/(tabs)/almanac', params: { date: cardKey, t: String(Date.now()) } })}
+          onOpenAlmanac={openAlmanac}
           onBackToToday={backToToday}
-          onRecord={() => openTaskForm({ date: cardKey })}
-          onOpenTasks={() => router.push('/(app)/(tabs)/tasks')}
-          onOpenBill={() => router.push('/(app)/(tabs)/bill')}
+          onRecord={recordOnCard}
+          onOpenTasks={openTasks}
+          onOpenBill={openBill}
         />
         <TodoList
           todos={data.todos}
