@@ -247,6 +247,8 @@ export function CalendarScreen() {
   const openBill = useCallback(() => router.push('/(app)/(tabs)/bill'), [router]);
   const prevMonth = useCallback(() => goMonth(-1, true), [goMonth]);
   const nextMonth = useCallback(() => goMonth(1, true), [goMonth]);
+  const toggleTodos = useCallback(() => setExpanded((e) => !e), []);
+  const openTodo = useCallback((t: Task) => openTaskForm({ id: String(t.id) }), [openTaskForm]);
 
   const cellWidth = cellWidthFor(width);
   const canPrev = shiftMonth(shown.year, shown.month, -1) !== null;
@@ -302,8 +304,8 @@ export function CalendarScreen() {
           todos={data.todos}
           expanded={expanded}
           colors={c}
-          onToggle={() => setExpanded((e) => !e)}
-          onOpen={(t) => openTaskForm({ id: String(t.id) })}
+          onToggle={toggleTodos}
+          onOpen={openTodo}
         />
       </ScrollView>
       <DateDetailModal
