@@ -166,6 +166,16 @@ export function TaskFormScreen() {
             style={[styles.descInput, { color: c.text, borderBottomColor: form.fieldError ? ERROR_RED : c.border }, NO_FOCUS_BOX]}
           />
           {form.fieldError ? <Text style={[styles.fieldError, { color: ERROR_RED }]}>{form.fieldError}</Text> : null}
+          {form.dayNote ? (
+            <View style={styles.dayNote}>
+              <Text style={[styles.dayNoteText, { color: form.dayNote.applied ? c.textSecondary : ERROR_RED }]}>{form.dayNote.text}</Text>
+              {form.dayNote.applied ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="撤销识别的日期" hitSlop={10} onPress={form.undoDayWord}>
+                  <Text style={[styles.dayNoteUndo, { color: c.primary }]}>撤销</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
         </Section>
 
         <Text style={[styles.optional, { color: c.textMuted }]}>以下各项均为选填，不填也能保存</Text>
@@ -345,7 +355,7 @@ export function TaskFormScreen() {
         colors={c}
         onPick={(picked) => {
           if (sheet === 'taskDate') {
-            form.update({ taskDate: dayKey(picked) });
+            form.pickTaskDate(dayKey(picked));
           } else if (sheet === 'remindDate') form.pickReminderDate(picked);
           else if (sheet === 'remindTime') form.pickReminderTime(picked);
         }}
@@ -389,6 +399,9 @@ const styles = StyleSheet.create({
   titleInput: { fontSize: 20, fontWeight: '700', paddingVertical: 8, marginBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   descInput: { minHeight: 78, fontSize: 15, lineHeight: 22, borderBottomWidth: 1, paddingVertical: 4 },
   fieldError: { fontSize: 13, marginTop: 6 },
+  dayNote: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
+  dayNoteText: { flexShrink: 1, fontSize: 13 },
+  dayNoteUndo: { fontSize: 13, fontWeight: '700' },
   optional: { fontSize: 12, marginBottom: 10, marginLeft: 4 },
   inlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowTitle: { fontSize: 15, fontWeight: '600', marginRight: 12 },

@@ -11,10 +11,11 @@ import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useSession } from '@/providers/SessionProvider';
 import { scheduleNotification } from '@/services/notificationService';
 import { cancelTaskNotification } from '@/services/notifications';
-import { parseDateTime } from '@/lib/dates';
+import { parseDateTime, parseDayKey } from '@/lib/dates';
 import type { RepeatConfig } from './repeatConfig';
 import {
   applyDraft,
+  dayFromDescription,
   draftText,
   durationDefaults,
   initialValues,
@@ -28,6 +29,7 @@ import {
   withReminderDate,
   withReminderTime,
   yearlyDefaultReminder,
+  type DayNote,
   type ReminderPreset,
   type TaskFormValues,
 } from './taskFormModel';
@@ -52,6 +54,11 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   const [deleting, setDeleting] = useState(false);
   const [banner, setBanner] = useState('');
   const [fieldError, setFieldError] = useState('');
+  const [dayNote, setDayNote] = useState<DayNote | null>(null);
+  const dayNoteRef = useRef(dayNote);
+  dayNoteRef.current = dayNote;
+  // The day a 撤销 put back: the same word does not move the form again while it stays.
+  const dismissedDay = useRef<string | null>(null);
   const valuesRef = useRef(values);
   valuesRef.current = values;
   // Set synchronously, so a second press while a save or delete runs sends nothing.
@@ -115,21 +122,46 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   const setDesc = useCallback(
     (text: string) => {
       if (text.trim() !== '') setFieldError('');
-      update((v) => {
-        const patch: Partial<TaskFormValues> = { desc: text };
-        if (!v.titleEdited) patch.title = descToTitle(text.trim());
-        if (!editing) {
-          const remindAt = reminderFromDescription(text, v.taskDate);
-          if (remindAt) {
-            console.log('[TaskForm] Parsed time:', text, '→', v.taskDate, 'remind at', remindAt);
-            patch.remind = true;
-            patch.remindAt = remindAt;
-          }
+      const v = valuesRef.current;
+      const patch: Partial<TaskFormValues> = { desc: text };
+      if (!v.titleEdited) patch.title = descToTitle(text.trim());
+      if (!editing) {
+        const note = dayNoteRef.current;
+        const before = note?.applied ? note.before : v.taskDate;
+        const day = dayFromDescription(text, before, dismissedDay.current);
+        patch.taskDate = day.taskDate;
+        setDayNote(day.note);
+        const remindAt = reminderFromDescription(text, day.taskDate);
+        if (remindAt) {
+          console.log('[TaskForm] Parsed time:', text, '→', day.taskDate, 'remind at', remindAt);
+          patch.remind = true;
+          patch.remindAt = remindAt;
+        } else if (day.taskDate !== v.taskDate && v.remind && v.remindAt) {
+          patch.remindAt = withReminderDate(v.remindAt, parseDayKey(day.taskDate)!);
         }
-        return patch;
-      });
+      }
+      update(patch);
     },
     [editing, update],
+  );
+
+  const undoDayWord = useCallback(() => {
+    const note = dayNoteRef.current;
+    if (!note?.applied) return;
+    dismissedDay.current = note.date;
+    setDayNote(null);
+    const v = valuesRef.current;
+    const remindAt = v.remind && v.remindAt ? withReminderDate(v.remindAt, parseDayKey(note.before)!) : v.remindAt;
+    update({ taskDate: note.before, remindAt });
+  }, [update]);
+
+  // A day picked by hand outranks the description's word.
+  const pickTaskDate = useCallback(
+    (taskDate: string) => {
+      setDayNote(null);
+      update({ taskDate });
+    },
+    [update],
   );
 
   const setTitle = useCallback((title: string) => update({ title, titleEdited: true }), [update]);
@@ -348,6 +380,9 @@ export function useTaskForm(params: { id?: string; date?: string }) {
     banner,
     clearBanner: () => setBanner(''),
     fieldError,
+    dayNote,
+    undoDayWord,
+    pickTaskDate,
     badgeOrder: badgeSettings.badgeOrder,
     setDesc,
     setTitle,
