@@ -32,8 +32,8 @@ describe('web alert host', () => {
   });
 
   it.each([
-    ['one line stays centred', 21, 'center'],
-    ['more lines are left-aligned', 63, 'left'],
+    ['one line stays centred', 21, 'center' as const],
+    ['more lines are left-aligned', 63, 'left' as const],
   ])('a message of %s', (_case, height, align) => {
     render(<AlertHost />);
     act(() => showAlert('提示', '开启通知权限后，到时间会准时提醒您处理日历提醒事项'));

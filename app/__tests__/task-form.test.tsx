@@ -307,6 +307,20 @@ describe('the date sheets', () => {
     await press(action);
     expect(screen.queryByText('选择日期')).toBeNull();
   });
+
+  it('in lunar mode turns lunar wheels, and a picked lunar day becomes the task day', async () => {
+    await open('/task-form?date=2026-09-25');
+    await press('关联日期');
+    await press('农历');
+    await press('农历2026年八月十五（公历 2026-09-25）');
+    expect(screen.getByText('选择农历日期')).toBeTruthy();
+    expect(screen.getByText('公历 2026年9月25日 周五')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('腊月')));
+    await act(async () => fireEvent.press(screen.getByLabelText('廿三')));
+    expect(screen.getByText('公历 2027年1月30日 周六')).toBeTruthy();
+    await press('确定');
+    expect(screen.getByText('农历2026年腊月廿三（公历 2027-01-30）')).toBeTruthy();
+  });
 });
 
 describe("the phone's back key", () => {

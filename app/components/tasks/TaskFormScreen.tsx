@@ -8,11 +8,14 @@ import { solarToLunar } from '@/calendar/lunar';
 import { lunarDateLabel } from '@/calendar/lunarToSolar';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
+import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey, parseDateTime, parseDayKey, parseYmd } from '@/lib/dates';
 import { useTheme } from '@/providers/ThemeProvider';
 import { BadgeModal } from './BadgeModal';
+import { BottomSheet, SheetButton } from './BottomSheet';
+import { LunarDateWheels } from './LunarDateWheels';
 import { OptionChip, PickerToggleRow, Section } from './FormBlocks';
 import { PickerSheet } from './PickerSheet';
 import { RepeatModal } from './RepeatModal';
@@ -237,7 +240,9 @@ export function TaskFormScreen() {
             </Pressable>
             <View style={[styles.divider, { backgroundColor: c.border }]} />
             <View style={[styles.half, styles.remindHalf]}>
-              <Text style={[styles.halfTitle, { color: c.text }]}>开启提醒</Text>
+              <SwitchLabel on={v.remind} onChange={form.setRemind}>
+                <Text style={[styles.halfTitle, { color: c.text }]}>开启提醒</Text>
+              </SwitchLabel>
               <Switch
                 accessibilityLabel="开启提醒"
                 value={v.remind}
@@ -330,6 +335,7 @@ export function TaskFormScreen() {
         visible={sheet === 'repeat'}
         config={rc}
         taskDate={v.taskDate}
+        onPickDate={form.pickTaskDate}
         colors={c}
         onClose={() => setSheet(null)}
         onConfirm={(config) => {
@@ -346,9 +352,19 @@ export function TaskFormScreen() {
         onSelect={form.chooseBadge}
         onOrderChange={form.changeBadgeOrder}
       />
+      <BottomSheet
+        visible={sheet === 'taskDate' && dateMode === 'lunar'}
+        title="选择农历日期"
+        closeLabel="关闭"
+        colors={c}
+        onClose={() => setSheet(null)}
+        footer={<SheetButton label="确定" color={c.primary} onPress={() => setSheet(null)} />}
+      >
+        <LunarDateWheels value={v.taskDate} colors={c} onChange={form.pickTaskDate} />
+      </BottomSheet>
       <PickerSheet
-        visible={sheet === 'taskDate' || sheet === 'remindDate' || sheet === 'remindTime'}
-        title={sheet === 'remindTime' ? '选择时间' : sheet === 'taskDate' && dateMode === 'lunar' ? '选择农历日期' : '选择日期'}
+        visible={(sheet === 'taskDate' && dateMode === 'solar') || sheet === 'remindDate' || sheet === 'remindTime'}
+        title={sheet === 'remindTime' ? '选择时间' : '选择日期'}
         mode={sheet === 'remindTime' ? 'time' : 'date'}
         value={sheetValue}
         live={sheet === 'taskDate'}
