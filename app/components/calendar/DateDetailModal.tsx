@@ -12,6 +12,7 @@ import { addDaysYmd, hourMinute, parseDateTime } from '@/lib/dates';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import { DetailTaskRow } from './DetailTaskRow';
 import { caldavTimeText, deletionName, detailWeekday, fmtMoney, splitDayTasks } from './detailView';
+import { UndoBar } from '@/components/common/UndoBar';
 import { festivalsOf } from './TodayBar';
 
 export const OPEN_MS = 320;
@@ -346,6 +347,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
             </ScrollView>
           </GestureDetector>
         </Animated.View>
+        <UndoBar style={{ bottom: 24 + insets.bottom }} />
         {confirming ? (
           <ConfirmDelete
             name={deletionName(confirming)}

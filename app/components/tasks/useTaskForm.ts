@@ -9,9 +9,9 @@ import { showAlert } from '@/platform/alert';
 import { getItem, removeItem, setItem } from '@/platform/storage';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useSession } from '@/providers/SessionProvider';
-import { scheduleNotification } from '@/services/notificationService';
+import { scheduleTaskReminder } from '@/services/taskReminder';
 import { cancelTaskNotification } from '@/services/notifications';
-import { parseDateTime, parseDayKey } from '@/lib/dates';
+import { parseDayKey } from '@/lib/dates';
 import type { RepeatConfig } from './repeatConfig';
 import {
   applyDraft,
@@ -307,25 +307,7 @@ export function useTaskForm(params: { id?: string; date?: string }) {
       let taskId = id;
       if (editing) await updateTask(id!, record);
       else taskId = String(await createTask(record));
-      const moment = parseDateTime(record.remind_at);
-      if (taskId && record.remind && moment) {
-        // The task is saved by now: a reminder that cannot be scheduled must not turn the save
-        // into a failure, or saving again would create the task twice.
-        try {
-          await scheduleNotification(taskId, record.title || '任务提醒', record.description || record.title, moment, 'default', {
-            task_date: record.task_date,
-            repeat_type: record.repeat_type,
-            repeat_days: record.repeat_days,
-            repeat_hours: record.repeat_hours,
-            repeat_minutes: record.repeat_minutes,
-            repeat_weekday: record.repeat_weekday,
-            repeat_calendar: record.repeat_calendar,
-            remind: record.remind,
-          });
-        } catch (error) {
-          console.log('[TaskForm] reminder not scheduled:', messageOf(error, String(error)));
-        }
-      }
+      if (taskId) await scheduleTaskReminder(taskId, record, 'TaskForm');
       leave();
     } catch (error) {
       console.log('[diag] saveError:', messageOf(error, String(error)));
