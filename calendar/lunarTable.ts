@@ -1,4 +1,3 @@
-import { dayKeyOf } from '../lib/dates';
 import {
   FIRST_LUNAR_YEAR,
   FIRST_NEW_YEAR_DAY,
@@ -23,36 +22,6 @@ const YEAR_COUNT = LUNAR_YEARS.length / 4;
 /** The lunar years whose months the table holds (the first one's months begin in the Gregorian year before). */
 export const TABLE_FIRST_LUNAR_YEAR = FIRST_LUNAR_YEAR;
 export const TABLE_LAST_LUNAR_YEAR = FIRST_LUNAR_YEAR + YEAR_COUNT - 1;
-
-/** Days since 1970-01-01 of a Gregorian date, by arithmetic alone (no Date, so no time zone). */
-export function dayNumber(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
-/** The Gregorian date of a day number, packed as year × 10000 + month × 100 + day. */
-export function packedDateOf(n: number): number {
-  const z = n + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
-  return year * 10000 + month * 100 + day;
-}
-
-/** "YYYY-MM-DD" of a day number. */
-export function dayKeyOfNumber(n: number): string {
-  const p = packedDateOf(n);
-  return dayKeyOf(Math.floor(p / 10000), Math.floor(p / 100) % 100, p % 100);
-}
 
 // Decoded once at load: some 2 500 months in four typed arrays.
 const monthCount = (() => {

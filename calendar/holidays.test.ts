@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { Lunar, Solar } from 'lunar-typescript';
 
-import { addDaysYmd, type Ymd } from '../lib/dates';
+import { addDaysYmd, type Ymd } from './days';
 
 const ymdOf = (s: Solar): Ymd => ({ year: s.getYear(), month: s.getMonth(), day: s.getDay() });
 import {
@@ -72,7 +72,7 @@ describe('getDayStatus', () => {
     }
   });
 
-  const dataFile = path.resolve(__dirname, '../../../shared/data/cn-statutory-holidays.json');
+  const dataFile = path.resolve(__dirname, '../../shared/data/cn-statutory-holidays.json');
   (fs.existsSync(dataFile) ? it : it.skip)('equals the checked data file', () => {
     const data = JSON.parse(fs.readFileSync(dataFile, 'utf8')) as Record<string, { holidays: object; workdays: string[] }>;
     const embedded = Object.fromEntries(Object.entries(STATUTORY_HOLIDAYS).map(([y, r]) => [y, { holidays: r.holidays, workdays: r.workdays }]));

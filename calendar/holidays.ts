@@ -1,9 +1,9 @@
 import { LunarUtil, Solar, SolarUtil } from 'lunar-typescript';
 
-import { addDaysYmd, daysInMonth } from '../lib/dates';
+import { addDaysYmd, dayNumber, daysInMonth } from './days';
 import { storeBounded } from './cache';
 import { MAX_SUPPORTED_YEAR, engineKey, getLunarObj, mod, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
-import { dayNumber, tableHasYear, tableLunarOf, tableTermDay } from './lunarTable';
+import { tableHasYear, tableLunarOf, tableTermDay } from './lunarTable';
 import { STATUTORY_HOLIDAYS, type StatutoryYear } from './statutoryHolidays';
 
 export type HolidayType = 'legal' | 'traditional' | 'common';

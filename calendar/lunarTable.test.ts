@@ -1,6 +1,6 @@
 import { Solar } from 'lunar-typescript';
 
-import { addDaysYmd } from '../lib/dates';
+import { addDaysYmd, dayKeyOfNumber, dayNumber } from './days';
 import { libraryFestivals } from './holidays';
 import { libraryLunarInfo, solarToLunar } from './lunar';
 import {
@@ -8,8 +8,6 @@ import {
   TABLE_FIRST_YEAR,
   TABLE_LAST_LUNAR_YEAR,
   TABLE_LAST_YEAR,
-  dayKeyOfNumber,
-  dayNumber,
   tableLeapMonth,
 } from './lunarTable';
 import { libraryLunarToSolar, lunarToSolar } from './lunarToSolar';

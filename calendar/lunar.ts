@@ -1,8 +1,8 @@
 import { Solar, type Lunar } from 'lunar-typescript';
 
-import { addDaysYmd, isValidYmd } from '../lib/dates';
+import { addDaysYmd, dayNumber, isValidYmd } from './days';
 import { storeBounded } from './cache';
-import { dayNumber, tableHasYear, tableLunarOf, tableTermDay } from './lunarTable';
+import { tableHasYear, tableLunarOf, tableTermDay } from './lunarTable';
 
 /** The calendar library's lunar day object, shared between callers and only read. */
 export type LunarDay = Lunar;

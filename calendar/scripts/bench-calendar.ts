@@ -1,5 +1,5 @@
 /**
- * Calendar engine benchmark: `npm run bench:calendar` (inside app/).
+ * Calendar engine benchmark: `npm run bench:calendar`.
  *
  * Ours against two independent table-based lunar libraries from npm (solarlunar, lunar-calendar),
  * in this one process, on the same inputs, in interleaved rounds (each round runs every contender
@@ -8,17 +8,16 @@
  * Before the timing, every contender's answers are compared with ours on every input and the
  * disagreements printed: where they differ, the engine's answer is the one the calendar library
  * (and the published calendars the engine's tests hold it to) gives.
- *
- * The engine modules are imported one by one: the package index also brings in the widget's
- * native-module layer, which needs React Native.
  */
+import { createRequire } from 'node:module';
+
 import { Solar } from 'lunar-typescript';
 
-import { clearAlmanacCache, getAlmanac, getHourLuck, getLuckDirections } from '../calendar/almanac';
-import { clearHolidayCache, getDayHoliday } from '../calendar/holidays';
-import { clearLunarCaches, formatLunarCell, solarToLunar } from '../calendar/lunar';
-import { lunarToSolar } from '../calendar/lunarToSolar';
-import { addDaysYmd, dayKeyOf, weekdayMon0, type Ymd } from '../lib/dates';
+import { clearAlmanacCache, getAlmanac, getHourLuck, getLuckDirections } from '../almanac';
+import { addDaysYmd, dayKeyOf, dayNumber, type Ymd } from '../days';
+import { clearHolidayCache, getDayHoliday } from '../holidays';
+import { clearLunarCaches, formatLunarCell, mod, solarToLunar } from '../lunar';
+import { lunarToSolar } from '../lunarToSolar';
 
 interface LunarCalendarDay {
   lunarYear: number;
@@ -41,7 +40,7 @@ interface SolarLunarDay {
 }
 
 // Both are CommonJS; lunar-calendar has no types, and solarlunar's are not reachable through its exports map.
-/* eslint-disable @typescript-eslint/no-require-imports */
+const require = createRequire(import.meta.url);
 const lunarCalendar = require('lunar-calendar') as {
   solarToLunar(y: number, m: number, d: number): LunarCalendarDay;
   lunarToSolar(y: number, ordinalMonth: number, d: number): Ymd;
@@ -50,7 +49,6 @@ const solarLunar = (require('solarlunar') as { default: {
   solar2lunar(y: number, m: number, d: number): SolarLunarDay | -1;
   lunar2solar(y: number, m: number, d: number, isLeapMonth: boolean): SolarLunarDay | -1;
 } }).default;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROUNDS = 21;
 
@@ -71,7 +69,8 @@ function median(values: number[]): number {
 
 /** The 42 cells of a month grid that starts on the Monday on or before the 1st. */
 function gridDates(year: number, month: number): Ymd[] {
-  const lead = weekdayMon0(year, month, 1);
+  // 1970-01-01 was a Thursday, 3 days after a Monday.
+  const lead = mod(dayNumber(year, month, 1) + 3, 7);
   return Array.from({ length: 42 }, (_, i) => addDaysYmd(year, month, 1, i - lead));
 }
 

@@ -1,13 +1,13 @@
 /**
- * Writes calendar/lunarTableData.ts, the engine's table of lunar months and solar terms, from the
- * calendar library's answers: `npm run make:lunar-table` (inside app/). Run it again instead of
+ * Writes lunarTableData.ts, the engine's table of lunar months and solar terms, from the
+ * calendar library's answers: `npm run make:lunar-table -w calendar`. Run it again instead of
  * editing the data; the table test then holds the result to the library on every day.
  */
 import fs from 'node:fs';
-import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { TABLE_TERM_ORDER, libraryLunarInfo } from '../calendar/lunar';
-import { dayNumber, packedDateOf } from '../calendar/lunarTable';
+import { dayNumber, packedDateOf } from '../days';
+import { TABLE_TERM_ORDER, libraryLunarInfo } from '../lunar';
 
 const FIRST_LUNAR_YEAR = 1899;
 const LAST_LUNAR_YEAR = 2100;
@@ -106,5 +106,5 @@ export const TERM_DAYS =
   '${termDigits}';
 `;
 
-fs.writeFileSync(path.resolve(__dirname, '../calendar/lunarTableData.ts'), text);
+fs.writeFileSync(fileURLToPath(new URL('../lunarTableData.ts', import.meta.url)), text);
 console.log(`${(months.codes.length / 4)} lunar years, ${terms.days.length} years of terms`);

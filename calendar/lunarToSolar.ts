@@ -1,8 +1,8 @@
 import { LunarMonth, Solar } from 'lunar-typescript';
 
-import { dayKeyOf, daysInMonth } from '../lib/dates';
+import { dayKeyOf, dayKeyOfNumber, daysInMonth } from './days';
 import { LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES, MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, solarToLunar } from './lunar';
-import { dayKeyOfNumber, tableHasLunarYear, tableLunarDay } from './lunarTable';
+import { tableHasLunarYear, tableLunarDay } from './lunarTable';
 
 // The task form names months 11 and 12 冬月 and 腊月, as people say them when they give a date.
 export const FORM_LUNAR_MONTH_NAMES: readonly string[] = Object.freeze([...LUNAR_MONTH_NAMES.slice(0, 10), '冬月', '腊月']);

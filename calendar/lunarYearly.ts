@@ -1,9 +1,9 @@
 import { LunarMonth, Solar } from 'lunar-typescript';
 
-import { dayKeyOf, parseYmd } from '../lib/dates';
+import { dayKeyOf, dayKeyOfNumber, parseYmd } from './days';
 import { storeBounded } from './cache';
 import { LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES, MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, solarToLunar } from './lunar';
-import { dayKeyOfNumber, tableHasLunarYear, tableLunarMonth } from './lunarTable';
+import { tableHasLunarYear, tableLunarMonth } from './lunarTable';
 
 /**
  * A yearly item kept by its lunar date (a grandparent's lunar birthday, a memorial day) falls each

@@ -1,6 +1,6 @@
 import { Lunar, Solar } from 'lunar-typescript';
 
-import { addDaysYmd } from '../lib/dates';
+import { addDaysYmd } from './days';
 import {
   EARTHLY_BRANCHES,
   HEAVENLY_STEMS,
