@@ -159,6 +159,10 @@ describe('getDayHoliday', () => {
     expect(getDayHoliday(2028, 1, 25)).toEqual({ name: '除夕', type: 'traditional' });
     expect(getDayHoliday(2028, 1, 24)?.name).not.toBe('除夕');
     expect(getDayHoliday(2029, 2, 12)).toEqual({ name: '除夕', type: 'traditional' });
+    // Past the table's years the festival names are the library's own, so the mock counts there.
+    expect(solarToLunar(2151, 2, 15)).toMatchObject({ month: 12, day: 29 });
+    expect(getDayHoliday(2151, 2, 15)).toEqual({ name: '除夕', type: 'traditional' });
+    expect(getDayHoliday(2151, 2, 14)?.name).not.toBe('除夕');
     jest.restoreAllMocks();
   });
 
