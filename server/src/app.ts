@@ -12,7 +12,7 @@ import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
-import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
+import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler, UNAVAILABLE } from './http/errors';
 import { isApiPath, registerStatic } from './http/static';
 import { holidayRoutes } from './holidays/routes';
 import { loadServedHolidays } from './holidays/schedules';
@@ -130,9 +130,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const params = request.params as Record<string, unknown> | undefined;
         if (params && Object.values(params).some((v) => typeof v === 'string' && v.includes('\u0000'))) throw notFound();
       });
-      api.get('/health', async () => {
-        await sql`select 1`.execute(ctx.db);
-        return { data: { status: 'ok', database: ctx.dialect } };
+      // The one answer built here by hand: a monitor reads from it whether the database answers.
+      api.get('/health', async (_request, reply) => {
+        try {
+          await sql`select 1`.execute(ctx.db);
+        } catch {
+          reply.code(503);
+          return { error: UNAVAILABLE, data: { status: 'unavailable', database: ctx.dialect, reachable: false } };
+        }
+        return { data: { status: 'ok', database: ctx.dialect, reachable: true } };
       });
       await api.register(authRoutes, { ctx });
       await api.register(holidayRoutes, { holidays });

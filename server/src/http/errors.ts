@@ -4,6 +4,10 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { z } from 'zod';
 import { describeIssue } from '@norva/contract';
 import { isForeignKeyViolation } from '../db/constraints';
+import { isDatabaseUnavailable } from '../db/unavailable';
+
+/** What a request is told while the database cannot be reached. */
+export const UNAVAILABLE = '服务暂时不可用，请稍后重试';
 
 /** A failure a route throws on purpose; its message is shown to users as it is. */
 export class HttpError extends Error {
@@ -99,11 +103,16 @@ export function registerErrorHandling(app: FastifyInstance): void {
     } else if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
       status = err.statusCode ?? 400;
       message = '请求无效';
+    } else if (isDatabaseUnavailable(err)) {
+      status = 503;
+      message = UNAVAILABLE;
+      // Every request fails alike while the database restarts: one line each, without the stack.
+      request.log.warn({ reason: err.code ?? err.message }, '[db] database unavailable');
     } else {
       status = 500;
       message = '服务器内部错误，请稍后重试';
     }
-    if (status >= 500) request.log.error({ err }, 'request failed');
+    if (status >= 500 && message !== UNAVAILABLE) request.log.error({ err }, 'request failed');
     reply.code(status).type('application/json; charset=utf-8').send({ error: message });
   });
 }
