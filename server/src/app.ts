@@ -13,6 +13,7 @@ import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
 import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler, UNAVAILABLE } from './http/errors';
+import { securityHeaders } from './http/securityHeaders';
 import { isApiPath, registerStatic } from './http/static';
 import { holidayRoutes } from './holidays/routes';
 import { loadServedHolidays } from './holidays/schedules';
@@ -96,18 +97,23 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Before anything listens: a bad operator file stops the start with its message.
   const holidays = loadServedHolidays(deps.settings.holidaysFile);
 
+  // On every answer: those of the routes and files, and those given before any route is found.
+  const security = securityHeaders(deps.settings.behindHttps);
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    frameworkErrors: routerErrorHandler,
-    clientErrorHandler,
+    frameworkErrors: (err, request, reply) => routerErrorHandler(err, request, reply.headers(security)),
+    clientErrorHandler: (err, socket) => clientErrorHandler(err, socket, security),
     ...connectionTimeouts(deps.settings.http),
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   app.decorateRequest('versions', null as unknown as FastifyRequest['versions']);
   registerErrorHandling(app);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(security);
+  });
 
   // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;
   // an empty body therefore means "no body", not a syntax error.

@@ -63,8 +63,11 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
 };
 
-/** Fastify's `clientErrorHandler` option: the parser's refusals in the `{ error }` envelope, then the socket closes. */
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+/**
+ * Fastify's `clientErrorHandler` option: the parser's refusals in the `{ error }` envelope, with
+ * `headers` beside it, then the socket closes.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex, headers: Record<string, string> = {}): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
@@ -72,6 +75,9 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
     const body = JSON.stringify({ error: message });
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
