@@ -99,20 +99,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // On every answer: those of the routes and files, and those given before any route is found.
   const security = securityHeaders(deps.settings.behindHttps);
+  const securityFor = (url: string) => (isApiPath(url) ? security.api : security.page);
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    frameworkErrors: (err, request, reply) => routerErrorHandler(err, request, reply.headers(security)),
-    clientErrorHandler: (err, socket) => clientErrorHandler(err, socket, security),
+    frameworkErrors: (err, request, reply) => routerErrorHandler(err, request, reply.headers(securityFor(request.url))),
+    clientErrorHandler: (err, socket) => clientErrorHandler(err, socket, security.api),
     ...connectionTimeouts(deps.settings.http),
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   app.decorateRequest('versions', null as unknown as FastifyRequest['versions']);
   registerErrorHandling(app);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(security);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(securityFor(request.url));
   });
 
   // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;

@@ -20,17 +20,33 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * The API answers JSON, which loads nothing and is shown in no frame; its policy says so in few bytes,
+ * as a month load of the calendar is eight answers, most of them a bare 304.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'self'";
+
 /** Browsers keep to HTTPS for a year once told; subdomains are left to their own operators. */
 export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
 
+export interface SecurityHeaders {
+  /** For the web app, its files and our pages. */
+  page: Record<string, string>;
+  /** For everything under /api. */
+  api: Record<string, string>;
+}
+
 /** The headers every answer carries; Strict-Transport-Security only where the service is reached over HTTPS. */
-export function securityHeaders(behindHttps: boolean): Record<string, string> {
-  return {
-    'content-security-policy': CONTENT_SECURITY_POLICY,
+export function securityHeaders(behindHttps: boolean): SecurityHeaders {
+  const common = {
     'x-content-type-options': 'nosniff',
     // For browsers that predate frame-ancestors.
     'x-frame-options': 'SAMEORIGIN',
     'referrer-policy': 'no-referrer',
     ...(behindHttps ? { 'strict-transport-security': STRICT_TRANSPORT_SECURITY } : {}),
+  };
+  return {
+    page: { 'content-security-policy': CONTENT_SECURITY_POLICY, ...common },
+    api: { 'content-security-policy': API_CONTENT_SECURITY_POLICY, ...common },
   };
 }

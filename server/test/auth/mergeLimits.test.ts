@@ -104,6 +104,19 @@ for (const dialect of dialects) {
       expect((await call(t.app, pw.accessToken, 'GET', '/api/auth/me')).json().data.wechat).toBe('');
     });
 
+    it('lets no creation running beside the merge slip past the limit', async () => {
+      const { pw, wechatUser, bind } = await pair({ tasks: 2, caldav: 0 }, { tasks: 1, caldav: 0 });
+      const create = (token: string, title: string) => call(t.app, token, 'POST', '/api/tasks', { title, task_date: '2026-05-01' });
+      const [bound] = await Promise.all([
+        bind(),
+        create(pw.accessToken, '并发一'),
+        create(pw.accessToken, '并发二'),
+        create(wechatUser.accessToken, '并发三'),
+      ]);
+      const token = bound.statusCode === 200 ? bound.json().data.accessToken : pw.accessToken;
+      expect((await holding(token)).tasks).toBeLessThanOrEqual(MAX_TASKS);
+    });
+
     it('goes through once enough has gone', async () => {
       const { pw, wechatUser, bind } = await pair({ tasks: 3, caldav: 0 }, { tasks: 3, caldav: 0 });
       expect((await bind()).statusCode).toBe(403);

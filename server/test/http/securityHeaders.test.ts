@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from '../../src/http/securityHeaders';
+import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from '../../src/http/securityHeaders';
 import { registerUser, startApp, type TestApp } from '../support/setup';
 
 const staticDir = mkdtempSync(path.join(tmpdir(), 'norva-dist-'));
@@ -20,24 +20,25 @@ writeFileSync(path.join(staticDir, `${BUNDLE}.br`), brotliCompressSync('console.
 afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 const ALWAYS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'SAMEORIGIN',
   'referrer-policy': 'no-referrer',
 };
+const PAGE = { ...ALWAYS, 'content-security-policy': CONTENT_SECURITY_POLICY };
+const API = { ...ALWAYS, 'content-security-policy': API_CONTENT_SECURITY_POLICY };
 
-const answers: [string, InjectOptions, number][] = [
-  ['the app shell', { method: 'GET', url: '/' }, 200],
-  ['a deep link answered with the app shell', { method: 'GET', url: '/calendar' }, 200],
-  ['a hashed asset', { method: 'GET', url: ASSET }, 200],
-  ['a bundle sent compressed', { method: 'GET', url: BUNDLE, headers: { 'accept-encoding': 'br' } }, 200],
-  ['a page under /norva/', { method: 'GET', url: '/norva/privacy.html' }, 200],
-  ['the product page redirect', { method: 'GET', url: '/norva' }, 301],
-  ['an API answer', { method: 'GET', url: '/api/health' }, 200],
-  ['an API refusal', { method: 'GET', url: '/api/tasks?type=all' }, 401],
-  ['an unknown API address', { method: 'GET', url: '/api/nothing-here' }, 404],
-  ['a body that is no JSON', { method: 'POST', url: '/api/auth/login', payload: '{', headers: { 'content-type': 'application/json' } }, 400],
-  ['an address the router cannot read', { method: 'GET', url: '/api/tasks/%zz' }, 400],
+const answers: [string, InjectOptions, number, Record<string, string>][] = [
+  ['the app shell', { method: 'GET', url: '/' }, 200, PAGE],
+  ['a deep link answered with the app shell', { method: 'GET', url: '/calendar' }, 200, PAGE],
+  ['a hashed asset', { method: 'GET', url: ASSET }, 200, PAGE],
+  ['a bundle sent compressed', { method: 'GET', url: BUNDLE, headers: { 'accept-encoding': 'br' } }, 200, PAGE],
+  ['a page under /norva/', { method: 'GET', url: '/norva/privacy.html' }, 200, PAGE],
+  ['the product page redirect', { method: 'GET', url: '/norva' }, 301, PAGE],
+  ['an API answer', { method: 'GET', url: '/api/health' }, 200, API],
+  ['an API refusal', { method: 'GET', url: '/api/tasks?type=all' }, 401, API],
+  ['an unknown API address', { method: 'GET', url: '/api/nothing-here' }, 404, API],
+  ['a body that is no JSON', { method: 'POST', url: '/api/auth/login', payload: '{', headers: { 'content-type': 'application/json' } }, 400, API],
+  ['an address the router cannot read', { method: 'GET', url: '/api/tasks/%zz' }, 400, API],
 ];
 
 describe('security headers', () => {
@@ -52,17 +53,17 @@ describe('security headers', () => {
     await https.close();
   });
 
-  it.each(answers)('are on %s', async (_l, request, status) => {
+  it.each(answers)('are on %s', async (_l, request, status, headers) => {
     const res = await plain.app.inject(request);
     expect(res.statusCode).toBe(status);
-    expect(res.headers).toMatchObject(ALWAYS);
+    expect(res.headers).toMatchObject(headers);
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it.each(answers)('add Strict-Transport-Security behind HTTPS on %s', async (_l, request, status) => {
+  it.each(answers)('add Strict-Transport-Security behind HTTPS on %s', async (_l, request, status, headers) => {
     const res = await https.app.inject(request);
     expect(res.statusCode).toBe(status);
-    expect(res.headers).toMatchObject({ ...ALWAYS, 'strict-transport-security': 'max-age=31536000' });
+    expect(res.headers).toMatchObject({ ...headers, 'strict-transport-security': 'max-age=31536000' });
   });
 
   it('are on the answer to a request the HTTP parser refuses', async () => {
@@ -77,7 +78,7 @@ describe('security headers', () => {
       socket.on('error', reject);
     });
     const head = answer.split('\r\n\r\n')[0]!.toLowerCase();
-    for (const [name, value] of Object.entries({ ...ALWAYS, 'strict-transport-security': 'max-age=31536000' })) {
+    for (const [name, value] of Object.entries({ ...API, 'strict-transport-security': 'max-age=31536000' })) {
       expect(head).toContain(`\r\n${name}: ${value.toLowerCase()}\r\n`);
     }
   });
@@ -86,6 +87,6 @@ describe('security headers', () => {
     const user = await registerUser(plain.app);
     const res = await plain.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${user.accessToken}` } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers).toMatchObject(ALWAYS);
+    expect(res.headers).toMatchObject(API);
   });
 });
