@@ -561,6 +561,52 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect([res.statusCode, res.body]).toEqual([502, 'CalDAV 账号或密码错误']);
         });
 
+        describe('a CalDAV server failing one REPORT', () => {
+          // The real peer answers everything else; the REPORT whose body names `report` gets `status`.
+          let fault: { report: string; status: number } | null = null;
+          let faultyApp: FastifyInstance;
+          beforeAll(async () => {
+            const faulty: typeof fetch = async (input, init) => {
+              if (fault && init?.method === 'REPORT' && String(init.body).includes(fault.report)) {
+                return new Response('<html><body>Internal error</body></html>', { status: fault.status, headers: { 'content-type': 'text/html' } });
+              }
+              return fetch(input, init);
+            };
+            faultyApp = await testApp(db, clock, {}, faulty);
+          });
+          afterAll(async () => {
+            await faultyApp?.close();
+          });
+          const SERVER_ERROR = 'CalDAV 服务器出错，请稍后重试';
+          type Before = 'nothing' | 'a refused token' | 'a change';
+          it.each<[string, string, number, Before, string]>([
+            ['the first calendar-query', 'calendar-query', 500, 'nothing', SERVER_ERROR],
+            ['the etag listing after a refused sync token', 'calendar-query', 500, 'a refused token', SERVER_ERROR],
+            ['the etag listing after a refused sync token, overloaded', 'calendar-query', 503, 'a refused token', SERVER_ERROR],
+            ['the etag listing after a refused sync token, password refused', 'calendar-query', 401, 'a refused token', 'CalDAV 账号或密码错误'],
+            ['the multiget of a changed object', 'calendar-multiget', 500, 'a change', SERVER_ERROR],
+          ])("reports a failure of %s as the server's (502) and keeps what was synced", async (_name, report, status, before, message) => {
+            const cal = await seed();
+            const auth = await signUp(faultyApp);
+            const id = await addAccount(auth);
+            if (before !== 'nothing') expect((await sync(auth, id)).statusCode).toBe(200);
+            if (before === 'a refused token') {
+              await syncDb(db.database.db).updateTable('caldav_calendars').set({ sync_token: 'http://radicale.org/ns/sync/0000' }).where('account_id', '=', id).execute();
+            }
+            if (before === 'a change') await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
+            fault = { report, status };
+            try {
+              const res = await faultyApp.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload: { account_id: id } });
+              expect([res.statusCode, res.body]).toEqual([502, message]);
+            } finally {
+              fault = null;
+            }
+            expect(await events(auth)).toHaveLength(before === 'nothing' ? 0 : EXPECTED_MARCH.length);
+            const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
+            expect(state).toMatchObject({ last_error: message, failures: 1 });
+          });
+        });
+
         it('reports a server that is down', async () => {
           const auth = await signUp(app);
           const id = await addAccountAt(auth, `http://127.0.0.1:${await freePort()}/`);
