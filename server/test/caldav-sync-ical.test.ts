@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
-import { localText } from '../src/caldav/zoneTime.js';
+import { epochOfWall, localText, parseWall } from '../src/caldav/zoneTime.js';
 import { NY_TZ, vcalendar, vevent } from './caldav-sync-peer';
 
 const ZONE = 'Asia/Shanghai';
@@ -185,6 +185,54 @@ describe('recurring events', () => {
   it('treats a lone override (no master) as a plain event', () => {
     const ics = cal(vevent(['UID:inv', 'SUMMARY:Just this one', 'RECURRENCE-ID:20250311T010000Z', 'DTSTART:20250311T020000Z', 'DTEND:20250311T030000Z']));
     expect(expandCalendarObject(ics, MARCH, ZONE).map((e) => e.start_at)).toEqual(['2025-03-11T10:00:00']);
+  });
+});
+
+// New York sets its clocks back at 02:00 on 2027-11-07 (01:00–02:00 happens twice) and forward at
+// 02:00 on 2027-03-14 (02:00–03:00 never happens). A repeated time is the first of the two (EDT); a
+// time that does not exist moves forward by the gap (02:30 EST = 03:30 EDT). Shanghai is UTC+8.
+const DST_2027: SyncWindow = { start: '2027-03-01T00:00:00', end: '2027-12-01T00:00:00' };
+const DST_CASES: [string, string[], string[]][] = [
+  ['a repeated time is the first of the two', ['DTSTART;TZID=America/New_York:20271107T013000', 'DURATION:PT30M'],
+    ['2027-11-07T13:30:00|2027-11-07T14:00:00']],
+  ['a time in the gap moves forward by it', ['DTSTART;TZID=America/New_York:20270314T023000', 'DURATION:PT30M'],
+    ['2027-03-14T15:30:00|2027-03-14T16:00:00']],
+  // 01:30 EDT to 02:30 EST.
+  ['an end after the repeated hour', ['DTSTART;TZID=America/New_York:20271107T013000', 'DTEND;TZID=America/New_York:20271107T023000'],
+    ['2027-11-07T13:30:00|2027-11-07T15:30:00']],
+  ['a daily series through the repeated hour', ['DTSTART;TZID=America/New_York:20271106T013000', 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3'],
+    ['2027-11-06T13:30:00|2027-11-06T14:00:00', '2027-11-07T13:30:00|2027-11-07T14:00:00', '2027-11-08T14:30:00|2027-11-08T15:00:00']],
+  ['a daily series through the gap', ['DTSTART;TZID=America/New_York:20270313T023000', 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3'],
+    ['2027-03-13T15:30:00|2027-03-13T16:00:00', '2027-03-14T15:30:00|2027-03-14T16:00:00', '2027-03-15T14:30:00|2027-03-15T15:00:00']],
+  // 05:30Z is the first 01:30 of the day: the instance it names.
+  ['an EXDATE in UTC on the repeated time', ['DTSTART;TZID=America/New_York:20271106T013000', 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3', 'EXDATE:20271107T053000Z'],
+    ['2027-11-06T13:30:00|2027-11-06T14:00:00', '2027-11-08T14:30:00|2027-11-08T15:00:00']],
+  ['an UNTIL in UTC on the repeated time', ['DTSTART;TZID=America/New_York:20271106T013000', 'DURATION:PT30M', 'RRULE:FREQ=DAILY;UNTIL=20271107T053000Z'],
+    ['2027-11-06T13:30:00|2027-11-06T14:00:00', '2027-11-07T13:30:00|2027-11-07T14:00:00']],
+];
+
+describe('wall times at a daylight-saving change, with or without a VTIMEZONE', () => {
+  it.each(DST_CASES.flatMap(([name, lines, expected]) => [
+    [name, 'with its VTIMEZONE', [NY_TZ], lines, expected] as const,
+    [name, 'zone named only', [], lines, expected] as const,
+  ]))('%s (%s)', (_name, _how, zones, lines, expected) => {
+    const rows = expandCalendarObject(cal(...zones, vevent(['UID:dst', 'SUMMARY:S', ...lines])), DST_2027, ZONE);
+    expect(rows.map((e) => `${e.start_at}|${e.end_at}`)).toEqual(expected);
+  });
+
+  it.each([
+    ['America/New_York', '2027-11-07T01:30:00', '2027-11-07T05:30:00Z'],
+    ['America/New_York', '2027-11-07T02:30:00', '2027-11-07T07:30:00Z'],
+    ['America/New_York', '2027-03-14T02:30:00', '2027-03-14T07:30:00Z'],
+    ['America/New_York', '2027-03-14T03:00:00', '2027-03-14T07:00:00Z'],
+    ['America/New_York', '2027-03-14T01:59:59', '2027-03-14T06:59:59Z'],
+    // Half an hour back at 02:00.
+    ['Australia/Lord_Howe', '2027-04-04T01:45:00', '2027-04-03T14:45:00Z'],
+    // The whole of 30 December 2011 was skipped.
+    ['Pacific/Apia', '2011-12-30T12:00:00', '2011-12-30T22:00:00Z'],
+    ['Asia/Shanghai', '2027-01-01T00:00:00', '2026-12-31T16:00:00Z'],
+  ])('epochOfWall(%s, %s)', (zone, wall, instant) => {
+    expect(new Date(epochOfWall(parseWall(wall), zone)).toISOString().replace('.000', '')).toBe(instant);
   });
 });
 

@@ -1,5 +1,5 @@
 import ICAL from 'ical.js';
-import { epochOfWall, isIanaZone, localDay, localText, parseWall, wallOf, wallText, type Wall } from './zoneTime';
+import { epochOfWall, instantOfWall, isIanaZone, localDay, localText, parseWall, utcWall, wallOf, wallText, type OffsetAt, type Wall } from './zoneTime';
 
 /**
  * iCalendar objects → stored event rows. Every time is written as the wall time of the service's zone
@@ -40,19 +40,72 @@ export function syncWindow(now: Date, zone: string): SyncWindow {
   return { start: shift(-1), end: shift(2) };
 }
 
+const wallOfTime = (t: ICAL.Time): Wall => ({ year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second });
+
+/** One entry of ical.js's list of a VTIMEZONE's changes: the instant in UTC fields, offsets in seconds. */
+interface ZoneChange extends Wall {
+  utcOffset: number;
+  prevUtcOffset: number;
+}
+
+const zoneOffsets = new WeakMap<ICAL.Timezone, { count: number; at: number[]; offset: number[]; first: number }>();
+
 /**
- * Converts one ical.js time to local wall text. `fallbackTzid` is the TZID parameter of the property the
- * time came from: ical.js turns a TZID without a VTIMEZONE into a floating time, and when that TZID is an
- * IANA name we can still place it correctly.
+ * The offsets of a VTIMEZONE by instant. ical.js reads them by wall time only, and there it takes a
+ * repeated time as the later one and a time in the gap with the offset after it: an hour away from
+ * where the same event lands when its zone is known by name alone. Its list of changes (instants in
+ * UTC, each with the offsets on either side) gives the offset of an instant exactly.
  */
+function vtimezoneOffsets(tz: ICAL.Timezone): OffsetAt {
+  return (epochMs) => {
+    tz._ensureCoverage(new Date(epochMs).getUTCFullYear() + 1);
+    const changes = tz.changes as ZoneChange[];
+    let known = zoneOffsets.get(tz);
+    if (!known || known.count !== changes.length) {
+      const at = changes.map((c) => Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second));
+      known = { count: changes.length, at, offset: changes.map((c) => c.utcOffset * 1000), first: (changes[0]?.prevUtcOffset ?? 0) * 1000 };
+      zoneOffsets.set(tz, known);
+    }
+    // The last change at or before the instant.
+    let lo = 0;
+    let hi = known.at.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (known.at[mid]! <= epochMs) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo === 0 ? known.first : known.offset[lo - 1]!;
+  };
+}
+
+const isUtc = (t: ICAL.Time) => t.zone?.tzid === 'UTC' || t.zone === ICAL.Timezone.utcTimezone;
+
+/** The wall time of an instant in a zone its object defines. */
+const wallInTimezone = (epochMs: number, tz: ICAL.Timezone): Wall => utcWall(epochMs + vtimezoneOffsets(tz)(epochMs));
+
+/**
+ * How the wall times of `t`'s frame become instants. `fallbackTzid` is the TZID parameter of the
+ * property the time came from: ical.js turns a TZID without a VTIMEZONE into a floating time, and when
+ * that TZID is an IANA name we can still place it correctly. A floating time means "this wall time
+ * wherever you are": ours.
+ */
+function frameInstants(t: ICAL.Time, zone: string, fallbackTzid: string | null): (w: Wall) => number {
+  if (isUtc(t)) return (w) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  if (!isFloating(t)) {
+    const tz = t.zone!;
+    if (!tz.component) return (w) => ICAL.Time.fromData({ ...w, isDate: false }, tz).toUnixTime() * 1000;
+    const offsets = vtimezoneOffsets(tz);
+    return (w) => instantOfWall(w, offsets);
+  }
+  const named = fallbackTzid && isIanaZone(fallbackTzid) ? fallbackTzid : zone;
+  return (w) => epochOfWall(w, named);
+}
+
+/** Converts one ical.js time to local wall text; a date stays the date it names. */
 function toLocal(t: ICAL.Time, zone: string, fallbackTzid: string | null): string {
-  const w: Wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
+  const w = wallOfTime(t);
   if (t.isDate) return wallText({ ...w, hour: 0, minute: 0, second: 0 });
-  const tzid = t.zone?.tzid;
-  if (tzid && tzid !== 'floating') return localText(t.toUnixTime() * 1000, zone);
-  if (fallbackTzid && isIanaZone(fallbackTzid)) return localText(epochOfWall(w, fallbackTzid), zone);
-  // A floating time means "this wall time wherever you are": ours.
-  return wallText(w);
+  return localText(frameInstants(t, zone, fallbackTzid)(w), zone);
 }
 
 function tzidOf(comp: ICAL.Component, prop: string): string | null {
@@ -73,16 +126,38 @@ function overlaps(startAt: string, endAt: string, win: SyncWindow): boolean {
   return endAt > win.start || startAt >= win.start;
 }
 
-function rowFor(
-  item: ICAL.Component,
-  uid: string,
-  start: ICAL.Time,
-  end: ICAL.Time,
-  zone: string,
-): ExpandedEvent {
+const addDays = (w: Wall, days: number): Wall => utcWall(Date.UTC(w.year, w.month - 1, w.day + days, w.hour, w.minute, w.second));
+
+/**
+ * The end of a timed instance of `item` that starts at `start`. ical.js adds the length to the wall
+ * time, which next to a daylight-saving change makes "PT30M" last an hour or none. Lengths follow the
+ * event instead: DTEND gives every instance the exact length between DTSTART and DTEND; DURATION counts
+ * its days and weeks on the wall clock and its hours, minutes and seconds exactly.
+ */
+function timedEnd(item: ICAL.Component, start: ICAL.Time, zone: string): number {
+  const startTzid = tzidOf(item, 'dtstart');
+  const instantOf = frameInstants(start, zone, startTzid);
+  const startMs = instantOf(wallOfTime(start));
+  const duration = item.getFirstPropertyValue('duration') as ICAL.Duration | null;
+  if (duration) {
+    const sign = duration.isNegative ? -1 : 1;
+    const days = sign * (duration.weeks * 7 + duration.days);
+    const exact = sign * (duration.hours * 3600 + duration.minutes * 60 + duration.seconds) * 1000;
+    return (days ? instantOf(addDays(wallOfTime(start), days)) : startMs) + exact;
+  }
+  const dtstart = item.getFirstPropertyValue('dtstart') as ICAL.Time;
+  const dtend = item.getFirstPropertyValue('dtend') as ICAL.Time | null;
+  if (!dtend) return startMs;
+  const at = (t: ICAL.Time, tzid: string | null) => frameInstants(t, zone, tzid)(wallOfTime(t));
+  return startMs + at(dtend, tzidOf(item, 'dtend') ?? startTzid) - at(dtstart, startTzid);
+}
+
+/** `end` is the instance's end as ical.js reckons it, used for dates and for a PERIOD's own end. */
+function rowFor(item: ICAL.Component, uid: string, start: ICAL.Time, end: ICAL.Time, zone: string, endIsOwn = false): ExpandedEvent {
   const allDay = start.isDate;
   const start_at = toLocal(start, zone, tzidOf(item, 'dtstart'));
-  let end_at = toLocal(end, zone, tzidOf(item, 'dtend') ?? tzidOf(item, 'dtstart'));
+  let end_at =
+    allDay || endIsOwn ? toLocal(end, zone, tzidOf(item, 'dtend') ?? tzidOf(item, 'dtstart')) : localText(timedEnd(item, start, zone), zone);
   if (end_at < start_at) end_at = start_at;
   return {
     uid,
@@ -143,11 +218,39 @@ function unresolvedZone(prop: ICAL.Property, t: ICAL.Time): string | null {
 
 /** The instant of a time, or null for a floating one (it has none until placed). */
 function instantOf(prop: ICAL.Property, t: ICAL.Time): number | null {
-  if (!isFloating(t)) return t.toUnixTime() * 1000;
   const tzid = unresolvedZone(prop, t);
-  if (!tzid) return null;
-  const w: Wall = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second };
-  return epochOfWall(w, tzid);
+  if (isFloating(t) && !tzid) return null;
+  return frameInstants(t, 'UTC', tzid)(wallOfTime(t));
+}
+
+/** The frame the times of a series are written in: one test of belonging and one way into it. */
+interface SeriesFrame {
+  holds(prop: ICAL.Property, t: ICAL.Time): boolean;
+  at(epochMs: number): ICAL.Time;
+  /** The TZID parameter of a property written in the frame; null for UTC. */
+  tzid: string | null;
+}
+
+function frameOf(startProp: ICAL.Property, start: ICAL.Time): SeriesFrame | null {
+  const seriesZone = unresolvedZone(startProp, start);
+  if (seriesZone) {
+    return {
+      holds: (prop, t) => isFloating(t) && prop.getParameter('tzid') === seriesZone,
+      at: (ms) => ICAL.Time.fromData({ ...wallOf(ms, seriesZone), isDate: false }),
+      tzid: seriesZone,
+    };
+  }
+  // A truly floating series has no instant to line the other times up with.
+  if (isFloating(start)) return null;
+  if (isUtc(start) || !start.zone!.component) {
+    return { holds: (_prop, t) => isUtc(t), at: (ms) => ICAL.Time.fromJSDate(new Date(ms), true), tzid: null };
+  }
+  const tz = start.zone!;
+  return {
+    holds: (_prop, t) => !isFloating(t) && t.zone!.tzid === tz.tzid,
+    at: (ms) => ICAL.Time.fromData({ ...wallInTimezone(ms, tz), isDate: false }, tz),
+    tzid: tz.tzid,
+  };
 }
 
 /**
@@ -155,31 +258,25 @@ function instantOf(prop: ICAL.Property, t: ICAL.Time): number | null {
  * floating, and then compares it with UTC times (UNTIL, EXDATE, RDATE, RECURRENCE-ID, DTEND written
  * with Z, as many clients do) as though it were UTC. A daily series in Asia/Shanghai whose UNTIL is
  * its last start in UTC lost that last instance, and an override named in UTC replaced nothing, so the
- * original instance stayed and the moved one was dropped. So before expanding, the times that take
- * part in the recurrence are rewritten into the frame of the series' DTSTART: the wall time of its
- * zone when that zone is known only by name, UTC when the zone is defined and the other time's is not.
- * ical.js also finds an override by the text of its RECURRENCE-ID (wall time of the series' zone, or
- * UTC), so one named in a third zone, defined or not, is put in UTC as well.
+ * original instance stayed and the moved one was dropped. Where the zone is defined, ical.js compares
+ * through its own reading of wall times, an hour off next to a daylight-saving change. So before
+ * expanding, the times that take part in the recurrence are rewritten into the frame of the series'
+ * DTSTART: the wall time of its zone (known by name or defined), or UTC for a UTC series. ical.js
+ * finds an override by the text of its RECURRENCE-ID, which in that frame is the text of the instance.
  */
 function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): void {
   const startProp = master.getFirstProperty('dtstart');
   const start = startProp?.getFirstValue() as ICAL.Time | undefined;
   if (!startProp || !start || start.isDate) return;
-  const seriesZone = unresolvedZone(startProp, start);
-  // A truly floating series has no instant to line the other times up with.
-  if (!seriesZone && isFloating(start)) return;
+  const frame = frameOf(startProp, start);
+  if (!frame) return;
 
-  const inFrame = (prop: ICAL.Property, t: ICAL.Time, byText = false): ICAL.Time => {
-    if (t.isDate) return t;
-    if (seriesZone && isFloating(t) && prop.getParameter('tzid') === seriesZone) return t;
-    if (!seriesZone && !isFloating(t) && (!byText || t.zone!.tzid === 'UTC' || t.zone!.tzid === start.zone!.tzid)) return t;
+  const inFrame = (prop: ICAL.Property, t: ICAL.Time): ICAL.Time => {
+    if (t.isDate || frame.holds(prop, t)) return t;
     const at = instantOf(prop, t);
-    if (at === null) return t;
-    if (!seriesZone) return ICAL.Time.fromJSDate(new Date(at), true);
-    const w = wallOf(at, seriesZone);
-    return ICAL.Time.fromData({ ...w, isDate: false });
+    return at === null ? t : frame.at(at);
   };
-  const rewrite = (prop: ICAL.Property, byText = false) => {
+  const rewrite = (prop: ICAL.Property) => {
     const before = prop.getValues() as (ICAL.Time | ICAL.Period)[];
     let changed = false;
     const after = before.map((v) => {
@@ -191,12 +288,12 @@ function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): voi
         return e ? new ICAL.Period({ start: s, end: e }) : new ICAL.Period({ start: s, duration: v.duration });
       }
       if (!(v instanceof ICAL.Time)) return v;
-      const t = inFrame(prop, v, byText);
+      const t = inFrame(prop, v);
       if (t !== v) changed = true;
       return t;
     });
     if (!changed) return;
-    if (seriesZone) prop.setParameter('tzid', seriesZone);
+    if (frame.tzid) prop.setParameter('tzid', frame.tzid);
     else prop.removeParameter('tzid');
     if (after.length === 1) prop.setValue(after[0]!);
     else prop.setValues(after);
@@ -205,13 +302,13 @@ function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): voi
   for (const name of ['dtend', 'exdate', 'rdate']) for (const prop of master.getAllProperties(name)) rewrite(prop);
   for (const ov of overrides) {
     const rid = ov.getFirstProperty('recurrence-id');
-    if (rid) rewrite(rid, true);
+    if (rid) rewrite(rid);
   }
   for (const prop of master.getAllProperties('rrule')) {
     const rule = prop.getFirstValue() as ICAL.Recur;
     // UNTIL is UTC whenever DTSTART has a zone; a floating one is already in the series' frame.
-    if (rule.until && !rule.until.isDate && !isFloating(rule.until) && seriesZone) {
-      rule.until = ICAL.Time.fromData({ ...wallOf(rule.until.toUnixTime() * 1000, seriesZone), isDate: false });
+    if (rule.until && !rule.until.isDate && isUtc(rule.until) && frame.tzid) {
+      rule.until = frame.at(rule.until.toUnixTime() * 1000);
       prop.setValue(rule);
     }
   }
@@ -279,8 +376,8 @@ function expandRecurring(
     const item = details.item.component;
     if (item !== event.component) seenOverrides.add(details.item.recurrenceId.toString());
     if (isCancelled(item)) continue;
-    const end = item === event.component && periodEnd ? periodEnd : details.endDate;
-    const row = rowFor(item, uid, details.startDate, end, zone);
+    const ownEnd = item === event.component && periodEnd;
+    const row = rowFor(item, uid, details.startDate, ownEnd || details.endDate, zone, !!ownEnd);
     if (overlaps(row.start_at, row.end_at, win)) {
       out.push(row);
       produced++;
