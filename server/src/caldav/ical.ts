@@ -197,7 +197,7 @@ export function expandCalendarObject(icsText: string, win: SyncWindow, zone: str
     }
     if (!master.getFirstPropertyValue('dtstart')) continue;
     alignToSeries(master, overrides);
-    startIsAnOccurrence(master);
+    asTheRfcExpands(master, windowSeconds(win, zone).end);
     const event = new ICAL.Event(master, { strictExceptions: true, exceptions: overrides.map((o) => new ICAL.Event(o)) });
     if (!event.isRecurring()) {
       pushSingle(out, master, uid, win, zone);
@@ -206,6 +206,15 @@ export function expandCalendarObject(icsText: string, win: SyncWindow, zone: str
     expandRecurring(out, event, overrides, uid, win, zone);
   }
   return out;
+}
+
+/**
+ * The window in seconds since the epoch, for cheap checks against toUnixTime(). That counts floating
+ * and date values as UTC, up to 14 hours away from where we place them, hence the margin.
+ */
+function windowSeconds(win: SyncWindow, zone: string): { start: number; end: number } {
+  const margin = 14 * 3600;
+  return { start: epochOfWall(parseWall(win.start), zone) / 1000 - margin, end: epochOfWall(parseWall(win.end), zone) / 1000 + margin };
 }
 
 const isFloating = (t: ICAL.Time) => !t.zone || t.zone.tzid === 'floating';
@@ -314,20 +323,89 @@ function alignToSeries(master: ICAL.Component, overrides: ICAL.Component[]): voi
   }
 }
 
+/** The days of the month and months an instance of a YEARLY or MONTHLY rule must fall on; null for any. */
+function monthDaysOf(rule: ICAL.Recur, start: ICAL.Time): { days: number[] | null; months: number[] | null } {
+  const p = rule.parts;
+  // What the rule leaves open is taken from DTSTART: "FREQ=YEARLY" alone is DTSTART's day and month.
+  const plain = !p.BYDAY && !p.BYWEEKNO && !p.BYYEARDAY && !p.BYMONTHDAY;
+  return {
+    days: p.BYMONTHDAY ?? (plain ? [start.day] : null),
+    months: p.BYMONTH ?? (plain && rule.freq === 'YEARLY' ? [start.month] : null),
+  };
+}
+
 /**
- * DTSTART is always the first instance of a recurring event. ical.js yields it through the RRULE
- * iterator only, so a series made of RDATEs alone would lose it; it is added as one more RDATE.
+ * Whether ical.js may roll an invalid date of this rule over into the next month: it does so for a
+ * YEARLY rule made of months and days of the month (29 February in 2025 becomes 1 March, 30 February
+ * 2 March), where an instance on a date that does not exist is skipped. Its MONTHLY rules skip them.
  */
-function startIsAnOccurrence(master: ICAL.Component): void {
-  if (!master.hasProperty('rdate') || master.hasProperty('rrule')) return;
+function rollsOver(rule: ICAL.Recur, start: ICAL.Time): boolean {
+  const p = rule.parts;
+  if (rule.freq !== 'YEARLY' || p.BYDAY || p.BYWEEKNO || p.BYYEARDAY) return false;
+  return (monthDaysOf(rule, start).days ?? []).some((d) => d > 28 || d < -28);
+}
+
+function onItsDays(rule: ICAL.Recur, start: ICAL.Time): (t: ICAL.Time) => boolean {
+  const { days, months } = monthDaysOf(rule, start);
+  return (t) => {
+    if (months && !months.includes(t.month)) return false;
+    const length = ICAL.Time.daysInMonth(t.month, t.year);
+    return !days || days.some((d) => t.day === (d > 0 ? d : length + d + 1));
+  };
+}
+
+/**
+ * Makes ical.js expand the series as RFC 5545 does, before it is asked to:
+ * - DTSTART is always the first instance, and counts as one towards COUNT. ical.js yields it through
+ *   an RRULE only when the rule itself gives that time, so a series made of RDATEs alone, or one whose
+ *   DTSTART is off the rule (a Friday start of a Mondays rule), lost it.
+ * - An instance on a date that does not exist is skipped; ical.js rolls some over (see `rollsOver`).
+ *   Such a rule is expanded here, its invalid dates dropped and COUNT counted on what is left, up to
+ *   `untilSec` (the end of what is wanted, in seconds since the epoch), and given to ical.js as RDATEs.
+ */
+function asTheRfcExpands(master: ICAL.Component, untilSec: number): void {
   const start = master.getFirstPropertyValue('dtstart') as ICAL.Time;
+  let startNeeded = master.hasProperty('rdate') && !master.hasProperty('rrule');
+  const extra: ICAL.Time[] = [];
+  for (const prop of master.getAllProperties('rrule')) {
+    const rule = prop.getFirstValue() as ICAL.Recur;
+    if (rollsOver(rule, start)) {
+      startNeeded = true;
+      master.removeProperty(prop);
+      const valid = onItsDays(rule, start);
+      const open = rule.clone();
+      open.count = null;
+      const it = open.iterator(start);
+      const seen = new Set([start.toString()]);
+      for (let i = 0, made = 1; i < MAX_ITERATIONS_PER_OBJECT && (!rule.count || made < rule.count); i++) {
+        const t = it.next();
+        if (!t || t.toUnixTime() > untilSec) break;
+        if (!valid(t) || t.compare(start) <= 0 || seen.has(t.toString())) continue;
+        seen.add(t.toString());
+        extra.push(t.clone());
+        made++;
+      }
+      continue;
+    }
+    const first = rule.iterator(start).next();
+    if (first && first.compare(start) === 0) continue;
+    startNeeded = true;
+    if (rule.count === null) continue;
+    if (rule.count <= 1) master.removeProperty(prop);
+    else {
+      rule.count -= 1;
+      prop.setValue(rule);
+    }
+  }
   const listed = master
     .getAllProperties('rdate')
     .flatMap((p) => p.getValues())
     .some((v) => (v instanceof ICAL.Period ? v.start : (v as ICAL.Time)).compare(start) === 0);
-  if (listed) return;
+  if (startNeeded && !listed) extra.unshift(start.clone());
+  if (!extra.length) return;
   const prop = new ICAL.Property('rdate', master);
-  prop.setValue(start.clone());
+  if (extra.length === 1) prop.setValue(extra[0]!);
+  else prop.setValues(extra);
   master.addProperty(prop);
 }
 
@@ -352,20 +430,20 @@ function expandRecurring(
   const masterTzid = tzidOf(event.component, 'dtstart');
   const seenOverrides = new Set<string>();
   const exceptionIds = new Set(Object.keys(event.exceptions));
-  // Cheap pre-checks in seconds since the epoch. Floating and date values count as UTC in toUnixTime(),
-  // up to 14 hours away from where we place them, hence the margin.
-  const margin = 14 * 3600;
-  const winStart = epochOfWall(parseWall(win.start), zone) / 1000 - margin;
-  const winEnd = epochOfWall(parseWall(win.end), zone) / 1000 + margin;
+  const { start: winStart, end: winEnd } = windowSeconds(win, zone);
   const span = Math.max(0, event.duration.toSeconds());
   const it = event.iterator();
   let produced = 0;
+  let last: ICAL.Time | null = null;
   for (let i = 0; i < MAX_ITERATIONS_PER_OBJECT && produced < MAX_OCCURRENCES_PER_OBJECT; i++) {
     const raw = it.next() as ICAL.Time | ICAL.Period | null;
     if (!raw) break;
     // An RDATE may be a PERIOD: its own start and end rather than the series' duration.
     const next = raw instanceof ICAL.Period ? raw.start : raw;
     const periodEnd = raw instanceof ICAL.Period ? raw.getEnd() : null;
+    // DTSTART given as an RDATE beside a rule that yields it too.
+    if (last && next.compare(last) === 0) continue;
+    last = next;
     const unix = next.toUnixTime();
     // Occurrences come in order of their original start, so once that passes the window nothing
     // later can belong to it, except overrides moved forward in time (handled below).
