@@ -244,10 +244,10 @@ const RFC_CASES: [string, string[], string[]][] = [
 
 describe('expansions as RFC 5545 gives them', () => {
   const briefOf = (e: { start_at: string; end_at: string; all_day: boolean }) => (e.all_day ? e.start_at.slice(0, 10) : `${e.start_at}|${e.end_at}`);
-  it.each(RFC_CASES.flatMap(([name, lines, expected]) =>
+  it.each(RFC_CASES.flatMap(([name, lines, expected]): [string, string, string[], string[], string[]][] =>
     lines.some((l) => l.includes(NY))
-      ? [[name, 'with its VTIMEZONE', [NY_TZ], lines, expected] as const, [name, 'zone named only', [], lines, expected] as const]
-      : [[name, 'no zone', [], lines, expected] as const],
+      ? [[name, 'with its VTIMEZONE', [NY_TZ], lines, expected], [name, 'zone named only', [], lines, expected]]
+      : [[name, 'no zone', [], lines, expected]],
   ))('%s (%s)', (_name, _how, zones, lines, expected) => {
     const rows = expandCalendarObject(cal(...zones, vevent(['UID:rfc', 'SUMMARY:S', ...lines])), RFC_WINDOW, ZONE);
     expect(rows.map(briefOf)).toEqual(expected);

@@ -231,6 +231,36 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect((await events(auth)).map(brief).sort()).toEqual(expected);
         });
 
+        // Radicale stores a VTIMEZONE for a zone named without one; Xandikos keeps the object as given.
+        // Either way the instances land where RFC 5545 puts them.
+        it.each([
+          ['a yearly event from 29 February, in the years without one', vcalendar(vevent(['UID:leap', 'SUMMARY:Leap', 'DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY'])),
+            ['year=2025&month=3', 'year=2026&month=2', 'year=2026&month=3'], []],
+          ['a monthly event on the 31st', vcalendar(vevent(['UID:m31', 'SUMMARY:M31', 'DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=MONTHLY;COUNT=3'])),
+            ['year=2025&month=2', 'year=2025&month=3', 'year=2025&month=4'], ['2025-03-31T00:00:00|2025-04-01T00:00:00|D|M31']],
+          ['New York at 01:30 on the day clocks go back, zone named only',
+            vcalendar(vevent(['UID:fb', 'SUMMARY:FB', 'DTSTART;TZID=America/New_York:20251102T013000', 'DURATION:PT30M'])),
+            ['year=2025&month=11'], ['2025-11-02T13:30:00|2025-11-02T14:00:00|T|FB']],
+          ['New York at 01:30 on the day clocks go back, with its VTIMEZONE',
+            vcalendar(NY_TZ, vevent(['UID:fb', 'SUMMARY:FB', 'DTSTART;TZID=America/New_York:20251102T013000', 'DURATION:PT30M'])),
+            ['year=2025&month=11'], ['2025-11-02T13:30:00|2025-11-02T14:00:00|T|FB']],
+          ['New York at 02:30 on the day clocks go forward, zone named only',
+            vcalendar(vevent(['UID:sf', 'SUMMARY:SF', 'DTSTART;TZID=America/New_York:20260308T023000', 'DURATION:PT30M'])),
+            ['year=2026&month=3'], ['2026-03-08T15:30:00|2026-03-08T16:00:00|T|SF']],
+          ['New York at 02:30 on the day clocks go forward, with its VTIMEZONE',
+            vcalendar(NY_TZ, vevent(['UID:sf', 'SUMMARY:SF', 'DTSTART;TZID=America/New_York:20260308T023000', 'DURATION:PT30M'])),
+            ['year=2026&month=3'], ['2026-03-08T15:30:00|2026-03-08T16:00:00|T|SF']],
+        ])('expands %s as RFC 5545 does', async (_name, ics, months, expected) => {
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          await putEvent(cal, 'rfc.ics', ics);
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          const got: string[] = [];
+          for (const month of months) got.push(...(await events(auth, month)).map(brief));
+          expect(got.sort()).toEqual(expected);
+        });
+
         it('stores a calendar one of whose objects holds U+0000, without that character', async () => {
           const cal = await seed();
           await putEvent(cal, 'nul.ics', vcalendar(vevent(['UID:nul', 'SUMMARY:Team\u0000 dinner', 'LOCATION:Hall\u0000 2', 'DTSTART:20250303T110000Z'])));
@@ -562,13 +592,15 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
         });
 
         describe('a CalDAV server failing one REPORT', () => {
-          // The real peer answers everything else; the REPORT whose body names `report` gets `status`.
-          let fault: { report: string; status: number } | null = null;
+          // The real peer answers everything else; the REPORT whose body names `report` gets `status`,
+          // or has `first` done before it goes through.
+          let fault: { report: string; status?: number; first?: () => Promise<void> } | null = null;
           let faultyApp: FastifyInstance;
           beforeAll(async () => {
             const faulty: typeof fetch = async (input, init) => {
               if (fault && init?.method === 'REPORT' && String(init.body).includes(fault.report)) {
-                return new Response('<html><body>Internal error</body></html>', { status: fault.status, headers: { 'content-type': 'text/html' } });
+                await fault.first?.();
+                if (fault.status) return new Response('<html><body>Internal error</body></html>', { status: fault.status, headers: { 'content-type': 'text/html' } });
               }
               return fetch(input, init);
             };
@@ -604,6 +636,22 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
             expect(await events(auth)).toHaveLength(before === 'nothing' ? 0 : EXPECTED_MARCH.length);
             const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
             expect(state).toMatchObject({ last_error: message, failures: 1 });
+          });
+
+          it('takes an object deleted between the listing and its multiget as deleted', async () => {
+            const cal = await seed();
+            const auth = await signUp(faultyApp);
+            const id = await addAccount(auth);
+            expect((await sync(auth, id)).statusCode).toBe(200);
+            await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
+            fault = { report: 'calendar-multiget', first: () => deleteEvent(cal, 'lunch.ics') };
+            try {
+              const res = await faultyApp.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload: { account_id: id } });
+              expect([res.statusCode, res.json().data]).toEqual([200, expect.objectContaining({ fetched: 0, deleted: 1 })]);
+            } finally {
+              fault = null;
+            }
+            expect((await events(auth)).map((e) => e.title)).not.toContain('Lunch');
           });
         });
 

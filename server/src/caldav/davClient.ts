@@ -1,4 +1,4 @@
-import { calendarMultiGet, calendarQuery, propfind, syncCollection, type DAVResponse } from 'tsdav';
+import { calendarQuery, davRequest, DAVNamespace, DAVNamespaceShort, getDAVAttribute, propfind, syncCollection, type DAVResponse } from 'tsdav';
 import { DavError } from './davError';
 
 /**
@@ -342,18 +342,30 @@ export function fetchAllObjects(s: DavSession, calendarUrl: string): Promise<Rem
 
 const MULTIGET_BATCH = 100;
 
-/** The named objects, at most 100 per request (some servers cost per href). */
+/**
+ * The named objects, at most 100 per request (some servers cost per href). One deleted since it was
+ * listed is answered 404 inside the multistatus and left out. tsdav's calendarMultiGet throws away the
+ * whole answer for such an entry, so the REPORT is sent through its plain request.
+ */
 export function fetchObjects(s: DavSession, calendarUrl: string, hrefs: string[]): Promise<RemoteObject[]> {
   return exchange('calendar-multiget', async () => {
     const out: RemoteObject[] = [];
     for (let i = 0; i < hrefs.length; i += MULTIGET_BATCH) {
       const batch = hrefs.slice(i, i + MULTIGET_BATCH).map((h) => new URL(h, calendarUrl).pathname);
-      const res = await calendarMultiGet({
+      const res = await davRequest({
         url: calendarUrl,
-        props: { 'd:getetag': {}, 'c:calendar-data': {} },
-        objectUrls: batch,
-        depth: '1',
-        headers: authHeaders(s),
+        init: {
+          method: 'REPORT',
+          headers: { ...authHeaders(s), depth: '1' },
+          namespace: DAVNamespaceShort.CALDAV,
+          body: {
+            'calendar-multiget': {
+              _attributes: getDAVAttribute([DAVNamespace.DAV, DAVNamespace.CALDAV]),
+              'd:prop': { 'd:getetag': {}, 'c:calendar-data': {} },
+              'd:href': batch,
+            },
+          },
+        },
         fetch: s.fetch,
       });
       failOn(res, 'calendar-multiget');
