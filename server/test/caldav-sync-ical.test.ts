@@ -340,6 +340,28 @@ describe('window and helpers', () => {
     expect(isPastForGood(cal(ev), MARCH, ZONE)).toBe(expected);
   });
 
+  it.each([
+    ['a letter in DTSTART', ['DTSTART:2027013XT120000'], /DTSTART/],
+    ['month 13', ['DTSTART:20271301T120000'], /DTSTART/],
+    ['30 February', ['DTSTART;VALUE=DATE:20270230'], /DTSTART/],
+    ['hour 25', ['DTSTART:20270101T250000Z'], /DTSTART/],
+    ['a bad DTEND', ['DTSTART:20270101T120000Z', 'DTEND:20270101T1X0000Z'], /DTEND/],
+    ['a bad EXDATE among good ones', ['DTSTART:20270101T120000Z', 'RRULE:FREQ=DAILY;COUNT=3', 'EXDATE:20270102T120000Z,2027010ZT120000Z'], /EXDATE/],
+    ['a bad UNTIL', ['DTSTART;VALUE=DATE:20270101', 'RRULE:FREQ=DAILY;UNTIL=2027013X'], /RRULE/],
+    ['a bad PERIOD end', ['DTSTART:20270101T120000Z', 'RDATE;VALUE=PERIOD:20270105T010000Z/20270105T0X0000Z'], /RDATE/],
+  ])('throws on an event whose dates are not real: %s', (_name, lines, what) => {
+    expect(() => expandCalendarObject(cal(vevent(['UID:bad', 'SUMMARY:Bad', ...lines])), MARCH, ZONE)).toThrow(what);
+  });
+
+  it.each([
+    ['a leap second', 'DTSTART:20161231T235960Z'],
+    ['29 February of a leap year', 'DTSTART;VALUE=DATE:20240229'],
+    ['a PERIOD with a length', 'RDATE;VALUE=PERIOD:20250320T010000Z/PT2H'],
+  ])('takes %s as a real date', (_name, line) => {
+    const lines = line.startsWith('RDATE') ? ['DTSTART:20250302T010000Z', line] : [line];
+    expect(() => expandCalendarObject(cal(vevent(['UID:ok', 'SUMMARY:Ok', ...lines])), MARCH, ZONE)).not.toThrow();
+  });
+
   it('throws on a text that is not iCalendar', () => {
     expect(() => expandCalendarObject('<html>nope</html>', MARCH, ZONE)).toThrow();
   });

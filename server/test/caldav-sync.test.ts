@@ -591,18 +591,22 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect([res.statusCode, res.body]).toEqual([502, 'CalDAV 账号或密码错误']);
         });
 
-        describe('a CalDAV server failing one REPORT', () => {
-          // The real peer answers everything else; the REPORT whose body names `report` gets `status`,
-          // or has `first` done before it goes through.
-          let fault: { report: string; status?: number; first?: () => Promise<void> } | null = null;
+        describe('a CalDAV server answering one REPORT badly', () => {
+          // The real peer answers everything else. The REPORT whose body names `report` gets `status`,
+          // or has `first` done before it goes through, or its answer rewritten.
+          let fault: { report: string; status?: number; first?: () => Promise<void>; rewrite?: (body: string) => string } | null = null;
           let faultyApp: FastifyInstance;
           beforeAll(async () => {
             const faulty: typeof fetch = async (input, init) => {
-              if (fault && init?.method === 'REPORT' && String(init.body).includes(fault.report)) {
-                await fault.first?.();
-                if (fault.status) return new Response('<html><body>Internal error</body></html>', { status: fault.status, headers: { 'content-type': 'text/html' } });
-              }
-              return fetch(input, init);
+              if (!fault || init?.method !== 'REPORT' || !String(init.body).includes(fault.report)) return fetch(input, init);
+              await fault.first?.();
+              if (fault.status) return new Response('<html><body>Internal error</body></html>', { status: fault.status, headers: { 'content-type': 'text/html' } });
+              const res = await fetch(input, init);
+              if (!fault.rewrite) return res;
+              const headers = new Headers(res.headers);
+              headers.delete('content-length');
+              headers.delete('content-encoding');
+              return new Response(fault.rewrite(await res.text()), { status: res.status, headers });
             };
             faultyApp = await testApp(db, clock, {}, faulty);
           });
@@ -636,6 +640,25 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
             expect(await events(auth)).toHaveLength(before === 'nothing' ? 0 : EXPECTED_MARCH.length);
             const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
             expect(state).toMatchObject({ last_error: message, failures: 1 });
+          });
+
+          // Radicale refuses such an object on PUT and Xandikos rewrites the date as "None": the object
+          // is the server's answer as some other server would give it.
+          it('skips and logs an object whose date is not a real one, and syncs the rest', async () => {
+            await seed();
+            const auth = await signUp(faultyApp);
+            const id = await addAccount(auth);
+            const warnings: { obj: object; msg: string }[] = [];
+            const log = { info() {}, warn: (obj: object, msg: string) => warnings.push({ obj, msg }) };
+            fault = { report: 'calendar-query', rewrite: (body) => body.replace('DTSTART:20250320T020000Z', 'DTSTART:2025032XT020000Z') };
+            try {
+              const appCtx = (faultyApp as unknown as { ctx: Context }).ctx;
+              expect((await syncAccountWhenFree({ ...appCtx, log }, id, 'w')).ok).toBe(true);
+            } finally {
+              fault = null;
+            }
+            expect((await events(auth)).map(brief).sort()).toEqual(EXPECTED_MARCH.filter((e) => !e.endsWith('|Lunch')));
+            expect(warnings).toEqual([{ obj: expect.objectContaining({ href: expect.stringContaining('lunch.ics') }), msg: '[CalDAV] unreadable object' }]);
           });
 
           it('takes an object deleted between the listing and its multiget as deleted', async () => {

@@ -169,13 +169,62 @@ function rowFor(item: ICAL.Component, uid: string, start: ICAL.Time, end: ICAL.T
   };
 }
 
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})Z?)?$/;
+
+/** Whether ical.js's text of a DATE or DATE-TIME names a real day and time (a leap second allowed). */
+function isRealDate(text: unknown, withTime: boolean): boolean {
+  const m = typeof text === 'string' ? DATE_TEXT.exec(text) : null;
+  if (!m || (m[4] !== undefined) !== withTime) return false;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((v) => Number(v ?? 0));
+  if (month! < 1 || month! > 12 || day! < 1 || day! > ICAL.Time.daysInMonth(month!, year!)) return false;
+  return hour <= 23 && minute <= 59 && second <= 60;
+}
+
+/** The dates in one jCal value of `type`, each with whether it has a time. */
+function datesIn(type: string, value: unknown): [unknown, boolean][] {
+  switch (type) {
+    case 'date':
+      return [[value, false]];
+    case 'date-time':
+      return [[value, true]];
+    case 'period': {
+      const [start, endOrLength] = value as [unknown, unknown];
+      return String(endOrLength).startsWith('P') ? [[start, true]] : [[start, true], [endOrLength, true]];
+    }
+    case 'recur': {
+      const until = (value as { until?: unknown }).until;
+      return until === undefined ? [] : [[until, String(until).includes('T')]];
+    }
+    default:
+      return [];
+  }
+}
+
+const PLACING = ['dtstart', 'dtend', 'recurrence-id', 'exdate', 'rdate', 'rrule'];
+
+/**
+ * ical.js reads a date by position and lets its fields overflow: "2027013XT120000" is 3 January and
+ * "20271301" 1 January of the next year. An object whose dates do not name real days is not to be
+ * shown on a guess; this throws, and the object is skipped as unreadable.
+ */
+function checkDates(vevent: ICAL.Component): void {
+  for (const prop of vevent.getAllProperties()) {
+    if (!PLACING.includes(prop.name)) continue;
+    const [, , type, ...values] = prop.toJSON() as [string, object, string, ...unknown[]];
+    for (const [text, withTime] of values.flatMap((v) => datesIn(type, v))) {
+      if (!isRealDate(text, withTime)) throw new Error(`${prop.name.toUpperCase()} is not a real date: ${JSON.stringify(text)}`);
+    }
+  }
+}
+
 /**
  * Parses one calendar object (a VCALENDAR text) and returns its events inside `win`, recurring ones
- * expanded. Throws when the text is not iCalendar.
+ * expanded. Throws when the text is not iCalendar or a date of an event is not a real one.
  */
 export function expandCalendarObject(icsText: string, win: SyncWindow, zone: string): ExpandedEvent[] {
   const root = new ICAL.Component(ICAL.parse(icsText));
   const vevents = root.name === 'vevent' ? [root] : root.getAllSubcomponents('vevent');
+  for (const ve of vevents) checkDates(ve);
   const byUid = new Map<string, { master: ICAL.Component | null; overrides: ICAL.Component[] }>();
   for (const ve of vevents) {
     const uid = textProp(ve, 'uid');
@@ -479,6 +528,7 @@ export function isPastForGood(icsText: string, win: SyncWindow, zone: string): b
     const root = new ICAL.Component(ICAL.parse(icsText));
     const vevents = root.name === 'vevent' ? [root] : root.getAllSubcomponents('vevent');
     for (const ve of vevents) {
+      checkDates(ve);
       if (ve.hasProperty('rrule') || ve.hasProperty('rdate')) return false;
       if (!ve.getFirstPropertyValue('dtstart')) continue;
       const ev = new ICAL.Event(ve);
