@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Context } from '../src/context';
 import { claimDue } from '../src/caldav/lease';
 import { startCaldavScheduler } from '../src/caldav/scheduler';
-import { runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
+import { MAX_EVENTS_PER_ACCOUNT, runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
+import { MAX_EVENTS_PER_DAY, MAX_EVENTS_PER_MONTH } from '../src/caldav/routes';
 import { syncDb } from '../src/caldav/syncStore';
 import { discoverNewAccount } from '../src/caldav/discovery';
 import { HttpError } from '../src/http/errors';
@@ -531,6 +532,48 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           expect(stats.requests).toBe(1);
           now = NOW; // the access token of the test user is short-lived
           expect((await events(auth, 'year=2027&month=3')).map((e) => e.start_at)).toEqual(['2027-03-20T00:00:00']);
+        });
+      });
+
+      describe('a calendar of endless series', () => {
+        it('keeps the nearest events of the account, says so, and bounds what a month and a day answer', async () => {
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          // Six series of a minute each from now on: 6 × 5 000 occurrences, more than an account keeps.
+          for (let i = 0; i < 6; i++) {
+            await putEvent(cal, `minutely-${i}.ics`, vcalendar(vevent([`UID:m${i}`, `SUMMARY:Tick ${i}`, 'DTSTART:20250315T040000Z', 'DURATION:PT1M', 'RRULE:FREQ=MINUTELY'])));
+          }
+          await putEvent(cal, 'yesterday.ics', vcalendar(vevent(['UID:y', 'SUMMARY:Yesterday', 'DTSTART:20250314T020000Z', 'DURATION:PT1H'])));
+          await putEvent(cal, 'later.ics', vcalendar(vevent(['UID:l', 'SUMMARY:Next month', 'DTSTART:20250420T020000Z', 'DURATION:PT1H'])));
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+
+          const stored = await syncDb(db.database.db).selectFrom('caldav_events').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', id).executeTakeFirstOrThrow();
+          // The nearest minutes of all six series fit, and one minute more of each would not.
+          expect(MAX_EVENTS_PER_ACCOUNT - Number(stored.n)).toBeGreaterThanOrEqual(0);
+          expect(MAX_EVENTS_PER_ACCOUNT - Number(stored.n)).toBeLessThan(6);
+          const accounts = (await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data;
+          expect(accounts[0]).toMatchObject({ last_error: `事件过多，只显示最近的 ${MAX_EVENTS_PER_ACCOUNT} 个`, last_synced_at: NOW.toISOString() });
+
+          expect(await events(auth, 'year=2025&month=3')).toHaveLength(MAX_EVENTS_PER_MONTH);
+          expect(await events(auth, 'date=2025-03-15')).toHaveLength(MAX_EVENTS_PER_DAY);
+          expect((await events(auth, 'date=2025-03-14')).map((e) => e.title)).toEqual(['Yesterday']);
+          expect(await events(auth, 'year=2025&month=4')).toEqual([]);
+
+          // A sync that changes nothing leaves them out still, and says so still.
+          now = new Date(NOW.getTime() + 30_000);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          now = NOW;
+          expect((await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data[0]).toMatchObject({ last_error: `事件过多，只显示最近的 ${MAX_EVENTS_PER_ACCOUNT} 个` });
+
+          // Once the series are gone, everything fits again and the notice goes.
+          for (let i = 0; i < 6; i++) await deleteEvent(cal, `minutely-${i}.ics`);
+          now = new Date(NOW.getTime() + 60_000);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          now = NOW;
+          expect((await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data[0]).toMatchObject({ last_error: null });
+          expect((await events(auth, 'year=2025&month=3')).map((e) => e.title)).toEqual(['Yesterday']);
         });
       });
 

@@ -16,7 +16,7 @@ import {
   type RemoteObject,
 } from './davClient';
 import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from './ical';
-import { localDay } from './zoneTime';
+import { localDay, localText } from './zoneTime';
 import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
 import { bumpCaldavVersionOfAccount } from '../db/versions';
@@ -24,6 +24,7 @@ import {
   accountInterval,
   addCalendar,
   applyCalendarChanges,
+  boundAccountEvents,
   calendarsOf,
   ensureSyncState,
   objectEtags,
@@ -73,6 +74,15 @@ export interface SyncReport {
   fetched: number;
   deleted: number;
 }
+
+/**
+ * The most events one account keeps (its objects' occurrences within the window): a few endless
+ * minutely series would otherwise fill hundreds of thousands of rows. The nearest ones stay.
+ */
+export const MAX_EVENTS_PER_ACCOUNT = 20_000;
+
+/** What the account's record says after a sync that had to leave events out. */
+export const tooManyEvents = (kept: number) => `事件过多，只显示最近的 ${kept} 个`;
 
 /** The Chinese text a user sees for each kind of failure. */
 export const FAILURE_MESSAGES: Record<DavFailureKind | 'internal' | 'password', string> = {
@@ -145,7 +155,7 @@ export function transportFor(ctx: Pick<SyncContext, 'fetch' | 'lookup' | 'settin
  * Synchronises one account now. The caller holds its lease. Throws DavError or SyncFailure; what was
  * stored before stays as it was for every calendar not yet written.
  */
-export async function syncAccount(ctx: SyncContext, accountId: string, opts: SyncOptions = {}): Promise<SyncReport> {
+export async function syncAccount(ctx: SyncContext, accountId: string, opts: SyncOptions = {}): Promise<{ report: SyncReport; notice: string | null }> {
   const db = syncDb(ctx.db);
   const now = ctx.now();
   let account: CaldavAccountForSync | undefined;
@@ -209,13 +219,25 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   }
 
   // The window moves with the days: objects stored days ago may now have occurrences inside it.
+  const ids = { accountId, userId: account.user_id };
   const today = localDay(now, zone);
-  if (state?.window_day !== today) {
-    if (state?.window_day) await reexpandAll(db, { accountId, userId: account.user_id }, ex, today, now);
-    else await setWindowDay(db, accountId, today, now);
+  const notice = tooManyEvents(MAX_EVENTS_PER_ACCOUNT);
+  // Events left out before stay out while their objects are unchanged; after a change they are all
+  // expanded again, so that what is kept is the nearest of the whole account once more.
+  const wasBounded = state?.last_error === notice;
+  let whole = false;
+  if (state?.window_day !== today && state?.window_day) {
+    await reexpandAll(db, ids, ex, today, now);
+    whole = true;
+  } else if (state?.window_day !== today) {
+    await setWindowDay(db, accountId, today, now);
+  } else if (wasBounded && report.fetched + report.deleted > 0) {
+    await reexpandAll(db, ids, ex, today, now);
+    whole = true;
   }
+  const dropped = await boundAccountEvents(db, ids, localText(now.getTime(), zone), MAX_EVENTS_PER_ACCOUNT);
   await setCaldavLastSyncedAt(ctx.db, accountId, ctx.now());
-  return report;
+  return { report, notice: dropped > 0 || (wasBounded && !whole) ? notice : null };
 }
 
 async function syncCalendar(
@@ -378,7 +400,10 @@ export function retryDelayMinutes(intervalMinutes: number, failures: number): nu
   return intervalMinutes * Math.min(8, 2 ** (failures - 1));
 }
 
-export type SyncOutcome = { ok: true; report: SyncReport } | { ok: false; kind: keyof typeof FAILURE_MESSAGES; message: string };
+/** A good sync may still carry a `notice` for the account's record (events left out). */
+export type SyncOutcome =
+  | { ok: true; report: SyncReport; notice: string | null }
+  | { ok: false; kind: keyof typeof FAILURE_MESSAGES; message: string };
 
 /**
  * Syncs an account whose lease `owner` holds, records the outcome on its schedule row and gives the
@@ -394,7 +419,7 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
   else opts.signal?.addEventListener('abort', onStop, { once: true });
   let outcome: SyncOutcome;
   try {
-    outcome = { ok: true, report: await syncAccount(ctx, accountId, { ...opts, signal: deadline.signal }) };
+    outcome = { ok: true, ...(await syncAccount(ctx, accountId, { ...opts, signal: deadline.signal })) };
   } catch (err) {
     const overran = deadline.signal.aborted && !opts.signal?.aborted;
     const { kind, message } = overran ? { kind: 'timeout' as const, message: FAILURE_MESSAGES.timeout } : describeFailure(err);
@@ -419,14 +444,15 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
   }
   const failures = outcome.ok ? 0 : (before?.failures ?? 0) + 1;
   const minutes = retryDelayMinutes(account?.sync_interval ?? 30, failures);
+  const error = outcome.ok ? outcome.notice : outcome.message;
   await releaseAccount(db, accountId, owner, {
     now,
     nextSyncAt: new Date(now.getTime() + minutes * 60_000),
-    error: outcome.ok ? null : outcome.message,
+    error,
     failures,
   });
-  // The accounts list shows the last failure: a new one, or the one a good sync cleared, changes it.
-  if (!outcome.ok || before?.last_error) await bumpCaldavVersionOfAccount(ctx.db, accountId);
+  // The accounts list shows the last failure or notice: a new one, or the one a good sync cleared, changes it.
+  if (error || before?.last_error) await bumpCaldavVersionOfAccount(ctx.db, accountId);
   return outcome;
 }
 
