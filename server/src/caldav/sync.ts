@@ -15,7 +15,7 @@ import {
   type RemoteCalendar,
   type RemoteObject,
 } from './davClient';
-import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from './ical';
+import { expandCalendarObject, isPastForGood, syncWindow, type ExpandedEvent, type SyncWindow } from './ical';
 import { localDay, localText } from './zoneTime';
 import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
@@ -128,6 +128,69 @@ interface Expander {
   zone: string;
   log?: SyncLog;
   accountId: string;
+  /** Now as the local wall time read as UTC, the frame of the events' texts. */
+  nowMs: number;
+  /** Events left out of this sync's writes by the account's bound. */
+  dropped: number;
+}
+
+/** How far an event is from now: 0 while it runs. */
+function distanceOf(e: ExpandedEvent, nowMs: number): number {
+  const start = Date.parse(`${e.start_at}Z`);
+  if (start >= nowMs) return start - nowMs;
+  const end = Date.parse(`${e.end_at}Z`);
+  return end > nowMs ? 0 : nowMs - end;
+}
+
+/**
+ * Leaves the `max` events of `writes` nearest to now, by the measure the account's bound uses too;
+ * answers how many it left out.
+ */
+function keepNearest(writes: { events: ExpandedEvent[] }[], nowMs: number, max: number): number {
+  const distances = new Float64Array(writes.reduce((n, w) => n + w.events.length, 0));
+  if (distances.length <= max) return 0;
+  let i = 0;
+  for (const w of writes) for (const e of w.events) distances[i++] = distanceOf(e, nowMs);
+  const cut = distances.slice().sort()[max - 1]!;
+  let ties = max - distances.filter((d) => d < cut).length;
+  for (const w of writes) {
+    w.events = w.events.filter((e) => {
+      const d = distanceOf(e, nowMs);
+      if (d < cut) return true;
+      if (d > cut || ties === 0) return false;
+      ties--;
+      return true;
+    });
+  }
+  return distances.length - max;
+}
+
+/**
+ * Gathers expanded objects with their events cut to the account's bound as they come, so that a
+ * calendar of endless series is never held, nor written, in full.
+ */
+function nearestOnly<T extends { events: ExpandedEvent[] }>(ex: Expander) {
+  const items: T[] = [];
+  let held = 0;
+  return {
+    add(item: T) {
+      items.push(item);
+      held += item.events.length;
+      if (held <= 2 * MAX_EVENTS_PER_ACCOUNT) return;
+      ex.dropped += keepNearest(items, ex.nowMs, MAX_EVENTS_PER_ACCOUNT);
+      held = MAX_EVENTS_PER_ACCOUNT;
+    },
+    done(): T[] {
+      ex.dropped += keepNearest(items, ex.nowMs, MAX_EVENTS_PER_ACCOUNT);
+      return items;
+    },
+  };
+}
+
+function writesOf(objects: RemoteObject[], calendarUrl: string, ex: Expander): ObjectWrite[] {
+  const writes = nearestOnly<ObjectWrite>(ex);
+  for (const o of objects) writes.add(toWrite(o, calendarUrl, ex));
+  return writes.done();
 }
 
 function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWrite {
@@ -181,7 +244,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   };
   const state = await syncState(db, accountId);
   const zone = ctx.settings.timezone;
-  const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId };
+  const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId, nowMs: Date.parse(`${localText(now.getTime(), zone)}Z`), dropped: 0 };
   const report: SyncReport = { calendars: 0, fetched: 0, deleted: 0 };
 
   const local = await calendarsOf(db, accountId);
@@ -237,7 +300,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   }
   const dropped = await boundAccountEvents(db, ids, localText(now.getTime(), zone), MAX_EVENTS_PER_ACCOUNT);
   await setCaldavLastSyncedAt(ctx.db, accountId, ctx.now());
-  return { report, notice: dropped > 0 || (wasBounded && !whole) ? notice : null };
+  return { report, notice: dropped + ex.dropped > 0 || (wasBounded && !whole) ? notice : null };
 }
 
 async function syncCalendar(
@@ -257,7 +320,7 @@ async function syncCalendar(
     // First sync of this calendar: everything in one calendar-query. The token was read before the
     // data, so a change made meanwhile shows up again in the next sync rather than being lost.
     const all = await fetchAllObjects(session, rc.url);
-    await applyCalendarChanges(db, ids, all.map((o) => toWrite(o, rc.url, ex)), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
+    await applyCalendarChanges(db, ids, writesOf(all, rc.url, ex), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
     return { fetched: all.length, deleted: 0 };
   }
 
@@ -368,7 +431,7 @@ async function applyChanges(
     const key = objectKey(href, calendarUrl);
     if (!got.has(key) && known.has(key)) deletedKeys.push(key);
   }
-  await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, calendarUrl, ex)), deletedKeys, meta, now);
+  await applyCalendarChanges(db, ids, writesOf(fetched, calendarUrl, ex), deletedKeys, meta, now);
   return { fetched: fetched.length, deleted: deletedKeys.length };
 }
 
@@ -379,17 +442,19 @@ async function reexpandAll(
   today: string,
   now: Date,
 ): Promise<void> {
-  const perCalendar = new Map<string, { hrefKey: string; etag: string; events: ObjectWrite['events'] }[]>();
+  const writes = nearestOnly<{ calendarId: string; hrefKey: string; etag: string; events: ObjectWrite['events'] }>(ex);
   for (const o of await objectsWithData(db, ids.accountId)) {
-    let events: ObjectWrite['events'] = [];
     try {
-      events = expandCalendarObject(o.data!, ex.win, ex.zone);
+      writes.add({ calendarId: o.calendar_id, hrefKey: o.href_key, etag: o.etag, events: expandCalendarObject(o.data!, ex.win, ex.zone) });
     } catch {
       continue;
     }
-    const list = perCalendar.get(o.calendar_id) ?? [];
-    list.push({ hrefKey: o.href_key, etag: o.etag, events });
-    perCalendar.set(o.calendar_id, list);
+  }
+  const perCalendar = new Map<string, { hrefKey: string; etag: string; events: ObjectWrite['events'] }[]>();
+  for (const w of writes.done()) {
+    const list = perCalendar.get(w.calendarId) ?? [];
+    list.push(w);
+    perCalendar.set(w.calendarId, list);
   }
   await replaceAllEvents(db, ids, perCalendar, today, now);
 }
