@@ -73,8 +73,8 @@ export async function testDatabase(dialect: Dialect, env: Record<string, string>
   };
 }
 
-export async function testApp(db: TestDb, now: () => Date, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildApp({ settings: { ...db.settings, ...settings }, database: db.database, now });
+export async function testApp(db: TestDb, now: () => Date, settings: Partial<Settings> = {}, transport?: typeof fetch): Promise<FastifyInstance> {
+  return buildApp({ settings: { ...db.settings, ...settings }, database: db.database, now, fetch: transport });
 }
 
 let users = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
-import { localText } from '../src/caldav/zoneTime.js';
+import { epochOfWall, localText, parseWall } from '../src/caldav/zoneTime.js';
 import { NY_TZ, vcalendar, vevent } from './caldav-sync-peer';
 
 const ZONE = 'Asia/Shanghai';
@@ -188,6 +188,87 @@ describe('recurring events', () => {
   });
 });
 
+// Expansions as RFC 5545 gives them, written out by hand. An instance on a date that does not exist
+// is skipped (never moved to the next month), and DTSTART is always the first instance, counted in COUNT.
+// New York sets its clocks back at 02:00 on 2027-11-07 (01:00–02:00 happens twice) and forward at
+// 02:00 on 2027-03-14 (02:00–03:00 never happens): a repeated time is the first of the two (EDT); a
+// time that does not exist moves forward by the gap (02:30 EST = 03:30 EDT). Shanghai is UTC+8.
+// The cases in New York are run with its VTIMEZONE and with the zone named only (as Xandikos keeps it).
+const RFC_WINDOW: SyncWindow = { start: '2024-01-01T00:00:00', end: '2033-01-01T00:00:00' };
+const NY = 'TZID=America/New_York';
+const RFC_CASES: [string, string[], string[]][] = [
+  ['yearly from 29 February', ['DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY'], ['2024-02-29', '2028-02-29', '2032-02-29']],
+  ['yearly from 29 February, COUNT=3', ['DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY;COUNT=3'], ['2024-02-29', '2028-02-29', '2032-02-29']],
+  ['yearly from 29 February, UNTIL', ['DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY;UNTIL=20300101'], ['2024-02-29', '2028-02-29']],
+  ['yearly on 29 February by month and day', ['DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29'], ['2024-02-29', '2028-02-29', '2032-02-29']],
+  ['BYMONTH=2;BYMONTHDAY=30 has DTSTART only', ['DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30'], ['2024-02-29']],
+  ['BYMONTH=2;BYMONTHDAY=-30 has DTSTART only', ['DTSTART;VALUE=DATE:20240201', 'RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-30'], ['2024-02-01']],
+  ['yearly in three months from the 31st', ['DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=YEARLY;BYMONTH=1,2,3;COUNT=4'], ['2025-01-31', '2025-03-31', '2026-01-31', '2026-03-31']],
+  ['yearly on the 31st of months that have none', ['DTSTART;VALUE=DATE:20240131', 'RRULE:FREQ=YEARLY;BYMONTH=4,6;BYMONTHDAY=31'], ['2024-01-31']],
+  ['yearly on the 1st and 30th of February and March', ['DTSTART;VALUE=DATE:20240201', 'RRULE:FREQ=YEARLY;BYMONTH=2,3;BYMONTHDAY=1,30;COUNT=6'],
+    ['2024-02-01', '2024-03-01', '2024-03-30', '2025-02-01', '2025-03-01', '2025-03-30']],
+  ['monthly on the 31st', ['DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=MONTHLY;UNTIL=20251231'],
+    ['2025-01-31', '2025-03-31', '2025-05-31', '2025-07-31', '2025-08-31', '2025-10-31', '2025-12-31']],
+  ['monthly on the 30th, COUNT=3', ['DTSTART;VALUE=DATE:20250130', 'RRULE:FREQ=MONTHLY;COUNT=3'], ['2025-01-30', '2025-03-30', '2025-04-30']],
+  ['monthly on the 29th through a leap February', ['DTSTART;VALUE=DATE:20240129', 'RRULE:FREQ=MONTHLY;COUNT=4'], ['2024-01-29', '2024-02-29', '2024-03-29', '2024-04-29']],
+  ['monthly on the 29th through a common February', ['DTSTART;VALUE=DATE:20250129', 'RRULE:FREQ=MONTHLY;COUNT=3'], ['2025-01-29', '2025-03-29', '2025-04-29']],
+  ['monthly on the last day', ['DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=MONTHLY;BYMONTHDAY=-1;COUNT=3'], ['2025-01-31', '2025-02-28', '2025-03-31']],
+  ['every other month on the 31st', ['DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=MONTHLY;INTERVAL=2;COUNT=4'], ['2025-01-31', '2025-03-31', '2025-05-31', '2025-07-31']],
+  ['a DTSTART off its rule is the first instance and counts', ['DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=WEEKLY;BYDAY=MO;COUNT=3'], ['2025-01-31', '2025-02-03', '2025-02-10']],
+  ['yearly from 29 February in New York', [`DTSTART;${NY}:20240229T090000`, 'DURATION:PT1H', 'RRULE:FREQ=YEARLY'],
+    ['2024-02-29T22:00:00|2024-02-29T23:00:00', '2028-02-29T22:00:00|2028-02-29T23:00:00', '2032-02-29T22:00:00|2032-02-29T23:00:00']],
+  ['BYMONTH=2;BYMONTHDAY=30 in New York', [`DTSTART;${NY}:20240229T090000`, 'DURATION:PT1H', 'RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30'],
+    ['2024-02-29T22:00:00|2024-02-29T23:00:00']],
+  ['monthly on the 31st in New York', [`DTSTART;${NY}:20250131T090000`, 'DURATION:PT1H', 'RRULE:FREQ=MONTHLY;COUNT=3'],
+    ['2025-01-31T22:00:00|2025-01-31T23:00:00', '2025-03-31T21:00:00|2025-03-31T22:00:00', '2025-05-31T21:00:00|2025-05-31T22:00:00']],
+  ['a repeated time is the first of the two', [`DTSTART;${NY}:20271107T013000`, 'DURATION:PT30M'],
+    ['2027-11-07T13:30:00|2027-11-07T14:00:00']],
+  ['a time in the gap moves forward by it', [`DTSTART;${NY}:20270314T023000`, 'DURATION:PT30M'],
+    ['2027-03-14T15:30:00|2027-03-14T16:00:00']],
+  // 01:30 EDT to 02:30 EST.
+  ['an end after the repeated hour', [`DTSTART;${NY}:20271107T013000`, `DTEND;${NY}:20271107T023000`],
+    ['2027-11-07T13:30:00|2027-11-07T15:30:00']],
+  ['a daily series through the repeated hour', [`DTSTART;${NY}:20271106T013000`, 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3'],
+    ['2027-11-06T13:30:00|2027-11-06T14:00:00', '2027-11-07T13:30:00|2027-11-07T14:00:00', '2027-11-08T14:30:00|2027-11-08T15:00:00']],
+  ['a daily series through the gap', [`DTSTART;${NY}:20270313T023000`, 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3'],
+    ['2027-03-13T15:30:00|2027-03-13T16:00:00', '2027-03-14T15:30:00|2027-03-14T16:00:00', '2027-03-15T14:30:00|2027-03-15T15:00:00']],
+  // Every instance lasts exactly as long as DTSTART to DTEND.
+  ['an hour-long daily series through the repeated hour', [`DTSTART;${NY}:20271106T013000`, `DTEND;${NY}:20271106T023000`, 'RRULE:FREQ=DAILY;COUNT=2'],
+    ['2027-11-06T13:30:00|2027-11-06T14:30:00', '2027-11-07T13:30:00|2027-11-07T14:30:00']],
+  // 05:30Z is the first 01:30 of the day: the instance it names.
+  ['an EXDATE in UTC on the repeated time', [`DTSTART;${NY}:20271106T013000`, 'DURATION:PT30M', 'RRULE:FREQ=DAILY;COUNT=3', 'EXDATE:20271107T053000Z'],
+    ['2027-11-06T13:30:00|2027-11-06T14:00:00', '2027-11-08T14:30:00|2027-11-08T15:00:00']],
+  ['an UNTIL in UTC on the repeated time', [`DTSTART;${NY}:20271106T013000`, 'DURATION:PT30M', 'RRULE:FREQ=DAILY;UNTIL=20271107T053000Z'],
+    ['2027-11-06T13:30:00|2027-11-06T14:00:00', '2027-11-07T13:30:00|2027-11-07T14:00:00']],
+];
+
+describe('expansions as RFC 5545 gives them', () => {
+  const briefOf = (e: { start_at: string; end_at: string; all_day: boolean }) => (e.all_day ? e.start_at.slice(0, 10) : `${e.start_at}|${e.end_at}`);
+  it.each(RFC_CASES.flatMap(([name, lines, expected]): [string, string, string[], string[], string[]][] =>
+    lines.some((l) => l.includes(NY))
+      ? [[name, 'with its VTIMEZONE', [NY_TZ], lines, expected], [name, 'zone named only', [], lines, expected]]
+      : [[name, 'no zone', [], lines, expected]],
+  ))('%s (%s)', (_name, _how, zones, lines, expected) => {
+    const rows = expandCalendarObject(cal(...zones, vevent(['UID:rfc', 'SUMMARY:S', ...lines])), RFC_WINDOW, ZONE);
+    expect(rows.map(briefOf)).toEqual(expected);
+  });
+
+  it.each([
+    ['America/New_York', '2027-11-07T01:30:00', '2027-11-07T05:30:00Z'],
+    ['America/New_York', '2027-11-07T02:30:00', '2027-11-07T07:30:00Z'],
+    ['America/New_York', '2027-03-14T02:30:00', '2027-03-14T07:30:00Z'],
+    ['America/New_York', '2027-03-14T03:00:00', '2027-03-14T07:00:00Z'],
+    ['America/New_York', '2027-03-14T01:59:59', '2027-03-14T06:59:59Z'],
+    // Half an hour back at 02:00.
+    ['Australia/Lord_Howe', '2027-04-04T01:45:00', '2027-04-03T14:45:00Z'],
+    // The whole of 30 December 2011 was skipped.
+    ['Pacific/Apia', '2011-12-30T12:00:00', '2011-12-30T22:00:00Z'],
+    ['Asia/Shanghai', '2027-01-01T00:00:00', '2026-12-31T16:00:00Z'],
+  ])('epochOfWall(%s, %s)', (zone, wall, instant) => {
+    expect(new Date(epochOfWall(parseWall(wall), zone)).toISOString().replace('.000', '')).toBe(instant);
+  });
+});
+
 describe('window and helpers', () => {
   it.each([
     ['2025-03-15T04:00:00Z', '2024-03-15T00:00:00', '2027-03-15T00:00:00'],
@@ -257,6 +338,28 @@ describe('window and helpers', () => {
     ['a future event', vevent(['UID:p', 'DTSTART:20990101T010000Z']), false],
   ])('isPastForGood: %s', (_name, ev, expected) => {
     expect(isPastForGood(cal(ev), MARCH, ZONE)).toBe(expected);
+  });
+
+  it.each([
+    ['a letter in DTSTART', ['DTSTART:2027013XT120000'], /DTSTART/],
+    ['month 13', ['DTSTART:20271301T120000'], /DTSTART/],
+    ['30 February', ['DTSTART;VALUE=DATE:20270230'], /DTSTART/],
+    ['hour 25', ['DTSTART:20270101T250000Z'], /DTSTART/],
+    ['a bad DTEND', ['DTSTART:20270101T120000Z', 'DTEND:20270101T1X0000Z'], /DTEND/],
+    ['a bad EXDATE among good ones', ['DTSTART:20270101T120000Z', 'RRULE:FREQ=DAILY;COUNT=3', 'EXDATE:20270102T120000Z,2027010ZT120000Z'], /EXDATE/],
+    ['a bad UNTIL', ['DTSTART;VALUE=DATE:20270101', 'RRULE:FREQ=DAILY;UNTIL=2027013X'], /RRULE/],
+    ['a bad PERIOD end', ['DTSTART:20270101T120000Z', 'RDATE;VALUE=PERIOD:20270105T010000Z/20270105T0X0000Z'], /RDATE/],
+  ])('throws on an event whose dates are not real: %s', (_name, lines, what) => {
+    expect(() => expandCalendarObject(cal(vevent(['UID:bad', 'SUMMARY:Bad', ...lines])), MARCH, ZONE)).toThrow(what);
+  });
+
+  it.each([
+    ['a leap second', 'DTSTART:20161231T235960Z'],
+    ['29 February of a leap year', 'DTSTART;VALUE=DATE:20240229'],
+    ['a PERIOD with a length', 'RDATE;VALUE=PERIOD:20250320T010000Z/PT2H'],
+  ])('takes %s as a real date', (_name, line) => {
+    const lines = line.startsWith('RDATE') ? ['DTSTART:20250302T010000Z', line] : [line];
+    expect(() => expandCalendarObject(cal(vevent(['UID:ok', 'SUMMARY:Ok', ...lines])), MARCH, ZONE)).not.toThrow();
   });
 
   it('throws on a text that is not iCalendar', () => {

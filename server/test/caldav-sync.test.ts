@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Context } from '../src/context';
 import { claimDue } from '../src/caldav/lease';
 import { startCaldavScheduler } from '../src/caldav/scheduler';
-import { runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
+import { MAX_EVENTS_PER_ACCOUNT, runClaimedSync, syncAccountWhenFree, type SyncContext } from '../src/caldav/sync';
+import { MAX_EVENTS_PER_DAY, MAX_EVENTS_PER_MONTH } from '../src/caldav/routes';
 import { syncDb } from '../src/caldav/syncStore';
 import { discoverNewAccount } from '../src/caldav/discovery';
 import { HttpError } from '../src/http/errors';
@@ -229,6 +230,36 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           const id = await addAccount(auth);
           expect((await sync(auth, id)).statusCode).toBe(200);
           expect((await events(auth)).map(brief).sort()).toEqual(expected);
+        });
+
+        // Radicale stores a VTIMEZONE for a zone named without one; Xandikos keeps the object as given.
+        // Either way the instances land where RFC 5545 puts them.
+        it.each([
+          ['a yearly event from 29 February, in the years without one', vcalendar(vevent(['UID:leap', 'SUMMARY:Leap', 'DTSTART;VALUE=DATE:20240229', 'RRULE:FREQ=YEARLY'])),
+            ['year=2025&month=3', 'year=2026&month=2', 'year=2026&month=3'], []],
+          ['a monthly event on the 31st', vcalendar(vevent(['UID:m31', 'SUMMARY:M31', 'DTSTART;VALUE=DATE:20250131', 'RRULE:FREQ=MONTHLY;COUNT=3'])),
+            ['year=2025&month=2', 'year=2025&month=3', 'year=2025&month=4'], ['2025-03-31T00:00:00|2025-04-01T00:00:00|D|M31']],
+          ['New York at 01:30 on the day clocks go back, zone named only',
+            vcalendar(vevent(['UID:fb', 'SUMMARY:FB', 'DTSTART;TZID=America/New_York:20251102T013000', 'DURATION:PT30M'])),
+            ['year=2025&month=11'], ['2025-11-02T13:30:00|2025-11-02T14:00:00|T|FB']],
+          ['New York at 01:30 on the day clocks go back, with its VTIMEZONE',
+            vcalendar(NY_TZ, vevent(['UID:fb', 'SUMMARY:FB', 'DTSTART;TZID=America/New_York:20251102T013000', 'DURATION:PT30M'])),
+            ['year=2025&month=11'], ['2025-11-02T13:30:00|2025-11-02T14:00:00|T|FB']],
+          ['New York at 02:30 on the day clocks go forward, zone named only',
+            vcalendar(vevent(['UID:sf', 'SUMMARY:SF', 'DTSTART;TZID=America/New_York:20260308T023000', 'DURATION:PT30M'])),
+            ['year=2026&month=3'], ['2026-03-08T15:30:00|2026-03-08T16:00:00|T|SF']],
+          ['New York at 02:30 on the day clocks go forward, with its VTIMEZONE',
+            vcalendar(NY_TZ, vevent(['UID:sf', 'SUMMARY:SF', 'DTSTART;TZID=America/New_York:20260308T023000', 'DURATION:PT30M'])),
+            ['year=2026&month=3'], ['2026-03-08T15:30:00|2026-03-08T16:00:00|T|SF']],
+        ])('expands %s as RFC 5545 does', async (_name, ics, months, expected) => {
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          await putEvent(cal, 'rfc.ics', ics);
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          const got: string[] = [];
+          for (const month of months) got.push(...(await events(auth, month)).map(brief));
+          expect(got.sort()).toEqual(expected);
         });
 
         it('stores a calendar one of whose objects holds U+0000, without that character', async () => {
@@ -504,6 +535,48 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
         });
       });
 
+      describe('a calendar of endless series', () => {
+        it('keeps the nearest events of the account, says so, and bounds what a month and a day answer', async () => {
+          const cal = await makeCalendar(peer, 'work', 'Work');
+          // Six series of a minute each from now on: 6 × 5 000 occurrences, more than an account keeps.
+          for (let i = 0; i < 6; i++) {
+            await putEvent(cal, `minutely-${i}.ics`, vcalendar(vevent([`UID:m${i}`, `SUMMARY:Tick ${i}`, 'DTSTART:20250315T040000Z', 'DURATION:PT1M', 'RRULE:FREQ=MINUTELY'])));
+          }
+          await putEvent(cal, 'yesterday.ics', vcalendar(vevent(['UID:y', 'SUMMARY:Yesterday', 'DTSTART:20250314T020000Z', 'DURATION:PT1H'])));
+          await putEvent(cal, 'later.ics', vcalendar(vevent(['UID:l', 'SUMMARY:Next month', 'DTSTART:20250420T020000Z', 'DURATION:PT1H'])));
+          const auth = await signUp(app);
+          const id = await addAccount(auth);
+          const res = await sync(auth, id);
+          expect(res.statusCode, res.body).toBe(200);
+
+          const stored = await syncDb(db.database.db).selectFrom('caldav_events').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', id).executeTakeFirstOrThrow();
+          // The nearest minutes of all six series fit, and one minute more of each would not.
+          expect(MAX_EVENTS_PER_ACCOUNT - Number(stored.n)).toBeGreaterThanOrEqual(0);
+          expect(MAX_EVENTS_PER_ACCOUNT - Number(stored.n)).toBeLessThan(6);
+          const accounts = (await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data;
+          expect(accounts[0]).toMatchObject({ last_error: `事件过多，只显示最近的 ${MAX_EVENTS_PER_ACCOUNT} 个`, last_synced_at: NOW.toISOString() });
+
+          expect(await events(auth, 'year=2025&month=3')).toHaveLength(MAX_EVENTS_PER_MONTH);
+          expect(await events(auth, 'date=2025-03-15')).toHaveLength(MAX_EVENTS_PER_DAY);
+          expect((await events(auth, 'date=2025-03-14')).map((e) => e.title)).toEqual(['Yesterday']);
+          expect(await events(auth, 'year=2025&month=4')).toEqual([]);
+
+          // A sync that changes nothing leaves them out still, and says so still.
+          now = new Date(NOW.getTime() + 30_000);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          now = NOW;
+          expect((await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data[0]).toMatchObject({ last_error: `事件过多，只显示最近的 ${MAX_EVENTS_PER_ACCOUNT} 个` });
+
+          // Once the series are gone, everything fits again and the notice goes.
+          for (let i = 0; i < 6; i++) await deleteEvent(cal, `minutely-${i}.ics`);
+          now = new Date(NOW.getTime() + 60_000);
+          expect((await sync(auth, id)).statusCode).toBe(200);
+          now = NOW;
+          expect((await app.inject({ method: 'GET', url: '/api/caldav/accounts', headers: auth })).json().data[0]).toMatchObject({ last_error: null });
+          expect((await events(auth, 'year=2025&month=3')).map((e) => e.title)).toEqual(['Yesterday']);
+        });
+      });
+
       describe('failures', () => {
         it('reports a wrong password and keeps what was synced before', async () => {
           await seed();
@@ -559,6 +632,93 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           await db.database.db.updateTable('caldav_accounts').set({ password_enc: ctx().box.seal('nope') }).where('id', '=', id).execute();
           const res = await sync(auth, id);
           expect([res.statusCode, res.body]).toEqual([502, 'CalDAV 账号或密码错误']);
+        });
+
+        describe('a CalDAV server answering one REPORT badly', () => {
+          // The real peer answers everything else. The REPORT whose body names `report` gets `status`,
+          // or has `first` done before it goes through, or its answer rewritten.
+          let fault: { report: string; status?: number; first?: () => Promise<void>; rewrite?: (body: string) => string } | null = null;
+          let faultyApp: FastifyInstance;
+          beforeAll(async () => {
+            const faulty: typeof fetch = async (input, init) => {
+              if (!fault || init?.method !== 'REPORT' || !String(init.body).includes(fault.report)) return fetch(input, init);
+              await fault.first?.();
+              if (fault.status) return new Response('<html><body>Internal error</body></html>', { status: fault.status, headers: { 'content-type': 'text/html' } });
+              const res = await fetch(input, init);
+              if (!fault.rewrite) return res;
+              const headers = new Headers(res.headers);
+              headers.delete('content-length');
+              headers.delete('content-encoding');
+              return new Response(fault.rewrite(await res.text()), { status: res.status, headers });
+            };
+            faultyApp = await testApp(db, clock, {}, faulty);
+          });
+          afterAll(async () => {
+            await faultyApp?.close();
+          });
+          const SERVER_ERROR = 'CalDAV 服务器出错，请稍后重试';
+          type Before = 'nothing' | 'a refused token' | 'a change';
+          it.each<[string, string, number, Before, string]>([
+            ['the first calendar-query', 'calendar-query', 500, 'nothing', SERVER_ERROR],
+            ['the etag listing after a refused sync token', 'calendar-query', 500, 'a refused token', SERVER_ERROR],
+            ['the etag listing after a refused sync token, overloaded', 'calendar-query', 503, 'a refused token', SERVER_ERROR],
+            ['the etag listing after a refused sync token, password refused', 'calendar-query', 401, 'a refused token', 'CalDAV 账号或密码错误'],
+            ['the multiget of a changed object', 'calendar-multiget', 500, 'a change', SERVER_ERROR],
+          ])("reports a failure of %s as the server's (502) and keeps what was synced", async (_name, report, status, before, message) => {
+            const cal = await seed();
+            const auth = await signUp(faultyApp);
+            const id = await addAccount(auth);
+            if (before !== 'nothing') expect((await sync(auth, id)).statusCode).toBe(200);
+            if (before === 'a refused token') {
+              await syncDb(db.database.db).updateTable('caldav_calendars').set({ sync_token: 'http://radicale.org/ns/sync/0000' }).where('account_id', '=', id).execute();
+            }
+            if (before === 'a change') await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
+            fault = { report, status };
+            try {
+              const res = await faultyApp.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload: { account_id: id } });
+              expect([res.statusCode, res.body]).toEqual([502, message]);
+            } finally {
+              fault = null;
+            }
+            expect(await events(auth)).toHaveLength(before === 'nothing' ? 0 : EXPECTED_MARCH.length);
+            const state = await syncDb(db.database.db).selectFrom('caldav_sync_state').selectAll().where('account_id', '=', id).executeTakeFirstOrThrow();
+            expect(state).toMatchObject({ last_error: message, failures: 1 });
+          });
+
+          // Radicale refuses such an object on PUT and Xandikos rewrites the date as "None": the object
+          // is the server's answer as some other server would give it.
+          it('skips and logs an object whose date is not a real one, and syncs the rest', async () => {
+            await seed();
+            const auth = await signUp(faultyApp);
+            const id = await addAccount(auth);
+            const warnings: { obj: object; msg: string }[] = [];
+            const log = { info() {}, warn: (obj: object, msg: string) => warnings.push({ obj, msg }) };
+            fault = { report: 'calendar-query', rewrite: (body) => body.replace('DTSTART:20250320T020000Z', 'DTSTART:2025032XT020000Z') };
+            try {
+              const appCtx = (faultyApp as unknown as { ctx: Context }).ctx;
+              expect((await syncAccountWhenFree({ ...appCtx, log }, id, 'w')).ok).toBe(true);
+            } finally {
+              fault = null;
+            }
+            expect((await events(auth)).map(brief).sort()).toEqual(EXPECTED_MARCH.filter((e) => !e.endsWith('|Lunch')));
+            expect(warnings).toEqual([{ obj: expect.objectContaining({ href: expect.stringContaining('lunch.ics') }), msg: '[CalDAV] unreadable object' }]);
+          });
+
+          it('takes an object deleted between the listing and its multiget as deleted', async () => {
+            const cal = await seed();
+            const auth = await signUp(faultyApp);
+            const id = await addAccount(auth);
+            expect((await sync(auth, id)).statusCode).toBe(200);
+            await putEvent(cal, 'lunch.ics', vcalendar(vevent(['UID:lunch', 'SUMMARY:Lunch 2', 'DTSTART:20250320T020000Z'])));
+            fault = { report: 'calendar-multiget', first: () => deleteEvent(cal, 'lunch.ics') };
+            try {
+              const res = await faultyApp.inject({ method: 'POST', url: '/api/caldav/sync', headers: auth, payload: { account_id: id } });
+              expect([res.statusCode, res.json().data]).toEqual([200, expect.objectContaining({ fetched: 0, deleted: 1 })]);
+            } finally {
+              fault = null;
+            }
+            expect((await events(auth)).map((e) => e.title)).not.toContain('Lunch');
+          });
         });
 
         it('reports a server that is down', async () => {

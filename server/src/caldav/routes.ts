@@ -25,6 +25,10 @@ import {
 
 const NOT_FOUND = '日历账户不存在或已删除';
 
+// The most events one answer carries: far more than a screen shows, far less than a megabyte.
+export const MAX_EVENTS_PER_MONTH = 2000;
+export const MAX_EVENTS_PER_DAY = 200;
+
 /** Account and event records; registered behind the auth hook. */
 export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -69,15 +73,18 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     const query = request.query as Record<string, unknown>;
     let from: string;
     let to: string;
+    let limit: number;
     if (query.year !== undefined || query.month !== undefined) {
       const { year, month } = parseWith(monthQuerySchema, query, CALDAV_FIELD_LABELS);
       [from, to] = monthRange(year, month);
+      limit = MAX_EVENTS_PER_MONTH;
     } else if (query.date !== undefined) {
       from = parseWith(dateQuerySchema, query, CALDAV_FIELD_LABELS).date;
       to = shiftDay(from, 1);
+      limit = MAX_EVENTS_PER_DAY;
     } else {
       throw badRequest('请提供查询条件：year 和 month，或 date');
     }
-    return answerList(request, reply, 'caldav', `events:${from}/${to}`, () => listCaldavEvents(ctx.database, request.userId, from, to));
+    return answerList(request, reply, 'caldav', `events:${from}/${to}`, () => listCaldavEvents(ctx.database, request.userId, from, to, limit));
   });
 };

@@ -208,11 +208,15 @@ export function shiftDay(day: string, days: number): string {
  * event that starts before the end": events of at most a day that overlap start no earlier than
  * the day before, and the rest are the few marked `multi_day`.
  */
-export async function listCaldavEvents(database: DbHandle, userId: string, fromDay: string, toDay: string): Promise<CaldavEvent[]> {
+/**
+ * The events of the days [fromDay, toDay), at most `limit` of them (the earliest), so that a calendar
+ * of endless series never sends a phone megabytes for one screen.
+ */
+export async function listCaldavEvents(database: DbHandle, userId: string, fromDay: string, toDay: string, limit: number): Promise<CaldavEvent[]> {
   const { long, near } = eventRangeQueries(database.db, userId, fromDay, toDay);
   // Every long one starts before every near one, so the two lists join in order.
-  const [before, within] = await Promise.all([selectValues(database, long), selectValues(database, near)]);
-  return [...before, ...within].map(eventOf);
+  const [before, within] = await Promise.all([selectValues(database, long.limit(limit)), selectValues(database, near.limit(limit))]);
+  return [...before, ...within].slice(0, limit).map(eventOf);
 }
 
 /** The two reads of `listCaldavEvents`. */

@@ -15,8 +15,8 @@ import {
   type RemoteCalendar,
   type RemoteObject,
 } from './davClient';
-import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from './ical';
-import { localDay } from './zoneTime';
+import { expandCalendarObject, isPastForGood, syncWindow, type ExpandedEvent, type SyncWindow } from './ical';
+import { localDay, localText } from './zoneTime';
 import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
 import { bumpCaldavVersionOfAccount } from '../db/versions';
@@ -24,6 +24,7 @@ import {
   accountInterval,
   addCalendar,
   applyCalendarChanges,
+  boundAccountEvents,
   calendarsOf,
   ensureSyncState,
   objectEtags,
@@ -74,6 +75,15 @@ export interface SyncReport {
   deleted: number;
 }
 
+/**
+ * The most events one account keeps (its objects' occurrences within the window): a few endless
+ * minutely series would otherwise fill hundreds of thousands of rows. The nearest ones stay.
+ */
+export const MAX_EVENTS_PER_ACCOUNT = 20_000;
+
+/** What the account's record says after a sync that had to leave events out. */
+export const tooManyEvents = (kept: number) => `事件过多，只显示最近的 ${kept} 个`;
+
 /** The Chinese text a user sees for each kind of failure. */
 export const FAILURE_MESSAGES: Record<DavFailureKind | 'internal' | 'password', string> = {
   auth: 'CalDAV 账号或密码错误',
@@ -118,6 +128,69 @@ interface Expander {
   zone: string;
   log?: SyncLog;
   accountId: string;
+  /** Now as the local wall time read as UTC, the frame of the events' texts. */
+  nowMs: number;
+  /** Events left out of this sync's writes by the account's bound. */
+  dropped: number;
+}
+
+/** How far an event is from now: 0 while it runs. */
+function distanceOf(e: ExpandedEvent, nowMs: number): number {
+  const start = Date.parse(`${e.start_at}Z`);
+  if (start >= nowMs) return start - nowMs;
+  const end = Date.parse(`${e.end_at}Z`);
+  return end > nowMs ? 0 : nowMs - end;
+}
+
+/**
+ * Leaves the `max` events of `writes` nearest to now, by the measure the account's bound uses too;
+ * answers how many it left out.
+ */
+function keepNearest(writes: { events: ExpandedEvent[] }[], nowMs: number, max: number): number {
+  const distances = new Float64Array(writes.reduce((n, w) => n + w.events.length, 0));
+  if (distances.length <= max) return 0;
+  let i = 0;
+  for (const w of writes) for (const e of w.events) distances[i++] = distanceOf(e, nowMs);
+  const cut = distances.slice().sort()[max - 1]!;
+  let ties = max - distances.filter((d) => d < cut).length;
+  for (const w of writes) {
+    w.events = w.events.filter((e) => {
+      const d = distanceOf(e, nowMs);
+      if (d < cut) return true;
+      if (d > cut || ties === 0) return false;
+      ties--;
+      return true;
+    });
+  }
+  return distances.length - max;
+}
+
+/**
+ * Gathers expanded objects with their events cut to the account's bound as they come, so that a
+ * calendar of endless series is never held, nor written, in full.
+ */
+function nearestOnly<T extends { events: ExpandedEvent[] }>(ex: Expander) {
+  const items: T[] = [];
+  let held = 0;
+  return {
+    add(item: T) {
+      items.push(item);
+      held += item.events.length;
+      if (held <= 2 * MAX_EVENTS_PER_ACCOUNT) return;
+      ex.dropped += keepNearest(items, ex.nowMs, MAX_EVENTS_PER_ACCOUNT);
+      held = MAX_EVENTS_PER_ACCOUNT;
+    },
+    done(): T[] {
+      ex.dropped += keepNearest(items, ex.nowMs, MAX_EVENTS_PER_ACCOUNT);
+      return items;
+    },
+  };
+}
+
+function writesOf(objects: RemoteObject[], calendarUrl: string, ex: Expander): ObjectWrite[] {
+  const writes = nearestOnly<ObjectWrite>(ex);
+  for (const o of objects) writes.add(toWrite(o, calendarUrl, ex));
+  return writes.done();
 }
 
 function toWrite(obj: RemoteObject, calendarUrl: string, ex: Expander): ObjectWrite {
@@ -145,7 +218,7 @@ export function transportFor(ctx: Pick<SyncContext, 'fetch' | 'lookup' | 'settin
  * Synchronises one account now. The caller holds its lease. Throws DavError or SyncFailure; what was
  * stored before stays as it was for every calendar not yet written.
  */
-export async function syncAccount(ctx: SyncContext, accountId: string, opts: SyncOptions = {}): Promise<SyncReport> {
+export async function syncAccount(ctx: SyncContext, accountId: string, opts: SyncOptions = {}): Promise<{ report: SyncReport; notice: string | null }> {
   const db = syncDb(ctx.db);
   const now = ctx.now();
   let account: CaldavAccountForSync | undefined;
@@ -171,7 +244,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   };
   const state = await syncState(db, accountId);
   const zone = ctx.settings.timezone;
-  const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId };
+  const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId, nowMs: Date.parse(`${localText(now.getTime(), zone)}Z`), dropped: 0 };
   const report: SyncReport = { calendars: 0, fetched: 0, deleted: 0 };
 
   const local = await calendarsOf(db, accountId);
@@ -209,13 +282,25 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   }
 
   // The window moves with the days: objects stored days ago may now have occurrences inside it.
+  const ids = { accountId, userId: account.user_id };
   const today = localDay(now, zone);
-  if (state?.window_day !== today) {
-    if (state?.window_day) await reexpandAll(db, { accountId, userId: account.user_id }, ex, today, now);
-    else await setWindowDay(db, accountId, today, now);
+  const notice = tooManyEvents(MAX_EVENTS_PER_ACCOUNT);
+  // Events left out before stay out while their objects are unchanged; after a change they are all
+  // expanded again, so that what is kept is the nearest of the whole account once more.
+  const wasBounded = state?.last_error === notice;
+  let whole = false;
+  if (state?.window_day !== today && state?.window_day) {
+    await reexpandAll(db, ids, ex, today, now);
+    whole = true;
+  } else if (state?.window_day !== today) {
+    await setWindowDay(db, accountId, today, now);
+  } else if (wasBounded && report.fetched + report.deleted > 0) {
+    await reexpandAll(db, ids, ex, today, now);
+    whole = true;
   }
+  const dropped = await boundAccountEvents(db, ids, localText(now.getTime(), zone), MAX_EVENTS_PER_ACCOUNT);
   await setCaldavLastSyncedAt(ctx.db, accountId, ctx.now());
-  return report;
+  return { report, notice: dropped + ex.dropped > 0 || (wasBounded && !whole) ? notice : null };
 }
 
 async function syncCalendar(
@@ -235,7 +320,7 @@ async function syncCalendar(
     // First sync of this calendar: everything in one calendar-query. The token was read before the
     // data, so a change made meanwhile shows up again in the next sync rather than being lost.
     const all = await fetchAllObjects(session, rc.url);
-    await applyCalendarChanges(db, ids, all.map((o) => toWrite(o, rc.url, ex)), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
+    await applyCalendarChanges(db, ids, writesOf(all, rc.url, ex), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
     return { fetched: all.length, deleted: 0 };
   }
 
@@ -346,7 +431,7 @@ async function applyChanges(
     const key = objectKey(href, calendarUrl);
     if (!got.has(key) && known.has(key)) deletedKeys.push(key);
   }
-  await applyCalendarChanges(db, ids, fetched.map((o) => toWrite(o, calendarUrl, ex)), deletedKeys, meta, now);
+  await applyCalendarChanges(db, ids, writesOf(fetched, calendarUrl, ex), deletedKeys, meta, now);
   return { fetched: fetched.length, deleted: deletedKeys.length };
 }
 
@@ -357,17 +442,19 @@ async function reexpandAll(
   today: string,
   now: Date,
 ): Promise<void> {
-  const perCalendar = new Map<string, { hrefKey: string; etag: string; events: ObjectWrite['events'] }[]>();
+  const writes = nearestOnly<{ calendarId: string; hrefKey: string; etag: string; events: ObjectWrite['events'] }>(ex);
   for (const o of await objectsWithData(db, ids.accountId)) {
-    let events: ObjectWrite['events'] = [];
     try {
-      events = expandCalendarObject(o.data!, ex.win, ex.zone);
+      writes.add({ calendarId: o.calendar_id, hrefKey: o.href_key, etag: o.etag, events: expandCalendarObject(o.data!, ex.win, ex.zone) });
     } catch {
       continue;
     }
-    const list = perCalendar.get(o.calendar_id) ?? [];
-    list.push({ hrefKey: o.href_key, etag: o.etag, events });
-    perCalendar.set(o.calendar_id, list);
+  }
+  const perCalendar = new Map<string, { hrefKey: string; etag: string; events: ObjectWrite['events'] }[]>();
+  for (const w of writes.done()) {
+    const list = perCalendar.get(w.calendarId) ?? [];
+    list.push(w);
+    perCalendar.set(w.calendarId, list);
   }
   await replaceAllEvents(db, ids, perCalendar, today, now);
 }
@@ -378,7 +465,10 @@ export function retryDelayMinutes(intervalMinutes: number, failures: number): nu
   return intervalMinutes * Math.min(8, 2 ** (failures - 1));
 }
 
-export type SyncOutcome = { ok: true; report: SyncReport } | { ok: false; kind: keyof typeof FAILURE_MESSAGES; message: string };
+/** A good sync may still carry a `notice` for the account's record (events left out). */
+export type SyncOutcome =
+  | { ok: true; report: SyncReport; notice: string | null }
+  | { ok: false; kind: keyof typeof FAILURE_MESSAGES; message: string };
 
 /**
  * Syncs an account whose lease `owner` holds, records the outcome on its schedule row and gives the
@@ -394,7 +484,7 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
   else opts.signal?.addEventListener('abort', onStop, { once: true });
   let outcome: SyncOutcome;
   try {
-    outcome = { ok: true, report: await syncAccount(ctx, accountId, { ...opts, signal: deadline.signal }) };
+    outcome = { ok: true, ...(await syncAccount(ctx, accountId, { ...opts, signal: deadline.signal })) };
   } catch (err) {
     const overran = deadline.signal.aborted && !opts.signal?.aborted;
     const { kind, message } = overran ? { kind: 'timeout' as const, message: FAILURE_MESSAGES.timeout } : describeFailure(err);
@@ -419,14 +509,15 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
   }
   const failures = outcome.ok ? 0 : (before?.failures ?? 0) + 1;
   const minutes = retryDelayMinutes(account?.sync_interval ?? 30, failures);
+  const error = outcome.ok ? outcome.notice : outcome.message;
   await releaseAccount(db, accountId, owner, {
     now,
     nextSyncAt: new Date(now.getTime() + minutes * 60_000),
-    error: outcome.ok ? null : outcome.message,
+    error,
     failures,
   });
-  // The accounts list shows the last failure: a new one, or the one a good sync cleared, changes it.
-  if (!outcome.ok || before?.last_error) await bumpCaldavVersionOfAccount(ctx.db, accountId);
+  // The accounts list shows the last failure or notice: a new one, or the one a good sync cleared, changes it.
+  if (error || before?.last_error) await bumpCaldavVersionOfAccount(ctx.db, accountId);
   return outcome;
 }
 

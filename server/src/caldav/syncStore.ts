@@ -340,3 +340,58 @@ export async function setWindowDay(db: SyncDb, accountId: string, windowDay: str
     .where('account_id', '=', accountId)
     .execute();
 }
+
+/** Wall text `minutes` away from `at` (both "YYYY-MM-DDTHH:mm:ss"). */
+function wallPlus(at: string, minutes: number): string {
+  return new Date(Date.parse(`${at}Z`) + minutes * 60_000).toISOString().slice(0, 19);
+}
+
+// Three years of minutes: beyond either end of the kept window.
+const WIDEST_MINUTES = 3 * 366 * 24 * 60;
+
+/**
+ * Keeps at most `max` events of an account: those nearest to `nowAt` (local wall text). The widest
+ * span of minutes around it whose events still fit is found by halving, a few counts on the user's
+ * index; what lies outside goes in one delete. Should the moment itself hold more, the earliest of
+ * them go too. Answers how many were dropped.
+ */
+export async function boundAccountEvents(db: SyncDb, ids: { accountId: string; userId: string }, nowAt: string, max: number): Promise<number> {
+  const mine = () => db.selectFrom('caldav_events').where('user_id', '=', ids.userId).where('account_id', '=', ids.accountId);
+  const count = async (minutes: number | null) => {
+    let q = mine().select((eb) => eb.fn.countAll<number>().as('n'));
+    if (minutes !== null) {
+      const from = wallPlus(nowAt, -minutes);
+      q = q.where('start_at', '<', wallPlus(nowAt, minutes)).where((eb) => eb.or([eb('end_at', '>', from), eb('start_at', '>=', from)]));
+    }
+    return Number((await q.executeTakeFirstOrThrow()).n);
+  };
+  const total = await count(null);
+  if (total <= max) return 0;
+  let lo = 0;
+  let hi = WIDEST_MINUTES;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if ((await count(mid)) <= max) lo = mid;
+    else hi = mid - 1;
+  }
+  const from = wallPlus(nowAt, -lo);
+  const to = wallPlus(nowAt, lo);
+  await db.transaction().execute(async (trx) => {
+    const theirs = () => trx.deleteFrom('caldav_events').where('user_id', '=', ids.userId).where('account_id', '=', ids.accountId);
+    await theirs()
+      .where((eb) => eb.or([eb('start_at', '>=', to), eb.and([eb('end_at', '<=', from), eb('start_at', '<', from)])]))
+      .execute();
+    const left = await trx
+      .selectFrom('caldav_events')
+      .select('id')
+      .where('user_id', '=', ids.userId)
+      .where('account_id', '=', ids.accountId)
+      .orderBy('start_at')
+      .orderBy('id')
+      .execute();
+    const extra = left.slice(0, Math.max(0, left.length - max)).map((r) => r.id);
+    for (let i = 0; i < extra.length; i += INSERT_CHUNK) await theirs().where('id', 'in', extra.slice(i, i + INSERT_CHUNK)).execute();
+    await bumpVersions(trx as unknown as Kysely<Database>, ids.userId, ['caldav']);
+  });
+  return total - (await count(null));
+}

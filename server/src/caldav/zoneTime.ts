@@ -61,7 +61,12 @@ function offsetAt(epochMs: number, zone: string): number {
 }
 
 export function wallOf(epochMs: number, zone: string): Wall {
-  const d = new Date(epochMs + offsetAt(epochMs, zone));
+  return utcWall(epochMs + offsetAt(epochMs, zone));
+}
+
+/** The fields of an epoch read as UTC. */
+export function utcWall(ms: number): Wall {
+  const d = new Date(ms);
   return {
     year: d.getUTCFullYear(),
     month: d.getUTCMonth() + 1,
@@ -92,19 +97,33 @@ export function localText(epochMs: number, zone: string): string {
   return wallText(wallOf(epochMs, zone));
 }
 
-/** The instant at which the wall clock of `zone` shows `w` (the later one when the wall time repeats). */
-export function epochOfWall(w: Wall, zone: string): number {
+/** The offset from UTC, in ms, that a zone has at an instant. */
+export type OffsetAt = (epochMs: number) => number;
+
+const TWO_DAYS_MS = 2 * 24 * 3600 * 1000;
+
+/**
+ * The instant at which a wall clock with the offsets `offsetAt` shows `w`. A wall time that occurs
+ * twice (the clock set back) is the first of the two; one that never occurs (the clock set forward)
+ * is moved forward by the length of the gap, i.e. read with the offset before the change. The
+ * offsets two days either side are those of the two sides of any change near `w`.
+ */
+export function instantOfWall(w: Wall, offsetAt: OffsetAt): number {
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  let guess = asUtc;
-  // Two rounds settle the offset, also next to a daylight-saving change.
-  for (let i = 0; i < 3; i++) {
-    const seen = wallOf(guess, zone);
-    const seenAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute, seen.second);
-    const diff = asUtc - seenAsUtc;
-    if (diff === 0) break;
-    guess += diff;
-  }
-  return guess;
+  const before = offsetAt(asUtc - TWO_DAYS_MS);
+  const after = offsetAt(asUtc + TWO_DAYS_MS);
+  const early = asUtc - before;
+  const late = asUtc - after;
+  const earlyFits = offsetAt(early) === before;
+  const lateFits = offsetAt(late) === after;
+  if (earlyFits && lateFits) return Math.min(early, late);
+  if (lateFits) return late;
+  return early;
+}
+
+/** The instant at which the wall clock of `zone` shows `w`, by the rule of `instantOfWall`. */
+export function epochOfWall(w: Wall, zone: string): number {
+  return instantOfWall(w, (epochMs) => offsetAt(epochMs, zone));
 }
 
 const knownZones = new Map<string, boolean>();
