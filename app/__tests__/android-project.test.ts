@@ -3,7 +3,7 @@
  */
 import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkAndroidProject, prebuildCopy } from '../scripts/androidProject';
+import { checkAndroidProject, checkLinkedModules, prebuildCopy } from '../scripts/androidProject';
 
 // One real prebuild of the application; each case below spoils a copy of its output.
 let generated: { root: string; androidDir: string };
@@ -35,6 +35,10 @@ describe('the Android project written from app.json', () => {
     expect(checkAndroidProject(generated.androidDir)).toEqual([]);
   });
 
+  it('links our local native modules', () => {
+    expect(checkLinkedModules(join(generated.androidDir, '..'))).toEqual([]);
+  });
+
   it.each<[string, (dir: string) => void, string]>([
     [
       'a needed permission removed',
@@ -56,6 +60,32 @@ describe('the Android project written from app.json', () => {
     ['no URL scheme', (d) => edit(d, MANIFEST, (t) => t.replace('<data android:scheme="norva"/>', '')), 'URL scheme norva is not registered'],
     ['another default channel', (d) => edit(d, MANIFEST, (t) => t.replace('"norva-reminders-v11"', '"norva-reminders-v3"')), 'the default notification channel is not norva-reminders-v11'],
     ['a missing notification icon', (d) => unlinkSync(join(d, 'app/src/main/res/drawable-xxhdpi/notification_icon.png')), 'notification icon for xxhdpi is missing'],
+    [
+      'a day without its launcher entry',
+      (d) => edit(d, MANIFEST, (t) => t.replace(/<activity-alias android:name="\.DayIcon17"[\s\S]*?<\/activity-alias>/, '')),
+      'the launcher entry of day 17 is missing',
+    ],
+    [
+      'two days enabled at install',
+      (d) => edit(d, MANIFEST, (t) => t.replace(/(android:name="\.DayIcon9"[^>]*android:enabled=)"false"/, '$1"true"')),
+      '2 launcher entries of the days are enabled at install, not one',
+    ],
+    [
+      'a day showing another day\'s icon',
+      (d) => edit(d, MANIFEST, (t) => t.replace('android:icon="@mipmap/ic_day_5"', 'android:icon="@mipmap/ic_day_6"')),
+      'the launcher entry of day 5 does not show its icon',
+    ],
+    [
+      'MainActivity in the launcher beside the days',
+      (d) => edit(d, MANIFEST, (t) => t.replace('<data android:scheme="norva"/>\n      </intent-filter>', '<data android:scheme="norva"/>\n      </intent-filter><intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>')),
+      'MainActivity still has a launcher entry of its own',
+    ],
+    ['a missing day icon', (d) => unlinkSync(join(d, 'app/src/main/res/mipmap-hdpi/ic_day_30_foreground.png')), 'icon ic_day_30_foreground.png for hdpi is missing'],
+    [
+      'no daily switch after a restart',
+      (d) => edit(d, MANIFEST, (t) => t.replace('<action android:name="android.intent.action.BOOT_COMPLETED"/>', '')),
+      'the day icon receiver does not run after a restart',
+    ],
   ])('fails with %s', (name, spoil, problem) => {
     expect(spoiledCopy(name.replace(/\W+/g, '-'), spoil)).toContain(problem);
   });

@@ -1,6 +1,7 @@
 /**
  * Checks the Android project that `expo prebuild` writes from app.json: the package, the name,
- * the URL scheme, the notification plugin's output, and exactly the permissions the code uses.
+ * the URL scheme, the notification plugin's output, the launcher entries and icons of the days,
+ * and exactly the permissions the code uses.
  * Gradle cannot run on these machines (no Android SDK), so this is as far as the native side is
  * checked here. Run: npx tsx scripts/androidProject.ts
  */
@@ -103,7 +104,69 @@ export function checkAndroidProject(androidDir: string): string[] {
       problems.push(`notification icon for ${density} is missing`);
     }
   }
+  problems.push(...checkDayIcons(androidDir, manifest));
   return problems;
+}
+
+/** The blocks of one element, with their attributes and what is inside them. */
+function elements(manifest: string, name: string): { tag: string; body: string }[] {
+  const out: { tag: string; body: string }[] = [];
+  const re = new RegExp(`<${name}\\b[^>]*?(/>|>([\\s\\S]*?)</${name}>)`, 'g');
+  for (const m of manifest.matchAll(re)) out.push({ tag: m[0].slice(0, m[0].indexOf('>') + 1), body: m[2] ?? '' });
+  return out;
+}
+
+function hasLauncherFilter(body: string): boolean {
+  return body.includes('android:name="android.intent.action.MAIN"') && body.includes('android:name="android.intent.category.LAUNCHER"');
+}
+
+export const DAY_ICON_RECEIVER = 'com.norva.iconswitcher.DayIconReceiver';
+
+/** The 31 launcher entries of the days, their icons, and the receiver that switches them. */
+function checkDayIcons(androidDir: string, manifest: string): string[] {
+  const problems: string[] = [];
+  const main = elements(manifest, 'activity').find((a) => attr(a.tag, 'android:name') === '.MainActivity');
+  if (main && hasLauncherFilter(main.body)) problems.push('MainActivity still has a launcher entry of its own');
+  const aliases = new Map(elements(manifest, 'activity-alias').map((a) => [attr(a.tag, 'android:name'), a]));
+  let enabled = 0;
+  for (let day = 1; day <= 31; day++) {
+    const alias = aliases.get(`.DayIcon${day}`);
+    if (!alias) {
+      problems.push(`the launcher entry of day ${day} is missing`);
+      continue;
+    }
+    if (attr(alias.tag, 'android:targetActivity') !== '.MainActivity') problems.push(`the launcher entry of day ${day} does not open MainActivity`);
+    if (attr(alias.tag, 'android:icon') !== `@mipmap/ic_day_${day}`) problems.push(`the launcher entry of day ${day} does not show its icon`);
+    if (!hasLauncherFilter(alias.body)) problems.push(`the launcher entry of day ${day} is not in the launcher`);
+    if (attr(alias.tag, 'android:enabled') !== 'false') enabled++;
+    const res = join(androidDir, 'app/src/main/res');
+    const adaptive = read(join(res, `mipmap-anydpi-v26/ic_day_${day}.xml`)) ?? '';
+    if (!adaptive.includes(`@mipmap/ic_day_${day}_foreground`)) problems.push(`the adaptive icon of day ${day} is missing`);
+    for (const density of DENSITIES) {
+      for (const file of [`ic_day_${day}.png`, `ic_day_${day}_foreground.png`]) {
+        if (!existsSync(join(res, `mipmap-${density}`, file))) problems.push(`icon ${file} for ${density} is missing`);
+      }
+    }
+  }
+  if (enabled !== 1) problems.push(`${enabled} launcher entries of the days are enabled at install, not one`);
+  const receiver = elements(manifest, 'receiver').find((r) => attr(r.tag, 'android:name') === DAY_ICON_RECEIVER);
+  if (!receiver) problems.push('the day icon receiver is missing');
+  else {
+    if (attr(receiver.tag, 'android:exported') !== 'false') problems.push('the day icon receiver is open to other apps');
+    if (!receiver.body.includes('android.intent.action.BOOT_COMPLETED')) problems.push('the day icon receiver does not run after a restart');
+  }
+  return problems;
+}
+
+/** Our local Expo modules that autolinking must find (modules/ in the app). */
+export const LOCAL_MODULES = ['icon-switcher'];
+
+/** What is wrong with the native modules Gradle would link for the app at appDir. */
+export function checkLinkedModules(appDir: string): string[] {
+  const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], { cwd: appDir, encoding: 'utf8', timeout: 60_000 });
+  if (run.status !== 0) return [`autolinking failed: ${run.stderr}`];
+  const linked = new Set((JSON.parse(run.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName));
+  return LOCAL_MODULES.filter((name) => !linked.has(name)).map((name) => `native module ${name} is not linked`);
 }
 
 /**
@@ -137,7 +200,7 @@ export function prebuildCopy(): { root: string; androidDir: string } {
 if (require.main === module) {
   const { root, androidDir } = prebuildCopy();
   try {
-    const problems = checkAndroidProject(androidDir);
+    const problems = [...checkAndroidProject(androidDir), ...checkLinkedModules(join(androidDir, '..'))];
     if (problems.length > 0) {
       console.error(`Android project check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
       process.exitCode = 1;
