@@ -81,6 +81,17 @@ describe('the Android project written from app.json', () => {
       'MainActivity still has a launcher entry of its own',
     ],
     ['a missing day icon', (d) => unlinkSync(join(d, 'app/src/main/res/mipmap-hdpi/ic_day_30_foreground.png')), 'icon ic_day_30_foreground.png for hdpi is missing'],
+    ['no widget receiver', (d) => edit(d, MANIFEST, (t) => t.replace('android:name=".widget.NorvaWidget"', 'android:name=".widget.Other"')), 'the widget receiver is missing'],
+    [
+      'a widget without its provider info',
+      (d) => unlinkSync(join(d, 'app/src/main/res/xml/widgetprovider_norvawidget.xml')),
+      'the widget provider info widgetprovider_norvawidget.xml is missing',
+    ],
+    [
+      'a widget that never updates by itself',
+      (d) => edit(d, 'app/src/main/res/xml/widgetprovider_norvawidget.xml', (t) => t.replace(/updatePeriodMillis="\d+"/, 'updatePeriodMillis="0"')),
+      'the widget never updates by itself (it would not turn to the next day)',
+    ],
     [
       'no daily switch after a restart',
       (d) => edit(d, MANIFEST, (t) => t.replace('<action android:name="android.intent.action.BOOT_COMPLETED"/>', '')),

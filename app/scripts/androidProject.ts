@@ -1,7 +1,7 @@
 /**
  * Checks the Android project that `expo prebuild` writes from app.json: the package, the name,
  * the URL scheme, the notification plugin's output, the launcher entries and icons of the days,
- * and exactly the permissions the code uses.
+ * the home-screen widget, and exactly the permissions the code uses.
  * Gradle cannot run on these machines (no Android SDK), so this is as far as the native side is
  * checked here. Run: npx tsx scripts/androidProject.ts
  */
@@ -105,6 +105,30 @@ export function checkAndroidProject(androidDir: string): string[] {
     }
   }
   problems.push(...checkDayIcons(androidDir, manifest));
+  problems.push(...checkWidget(androidDir, manifest));
+  return problems;
+}
+
+export const WIDGET_RECEIVER = '.widget.NorvaWidget';
+
+/** The home-screen widget: its receiver, the provider info it points at, and the class behind it. */
+function checkWidget(androidDir: string, manifest: string): string[] {
+  const problems: string[] = [];
+  const receiver = elements(manifest, 'receiver').find((r) => attr(r.tag, 'android:name') === WIDGET_RECEIVER);
+  if (!receiver) return ['the widget receiver is missing'];
+  if (!receiver.body.includes('android.appwidget.action.APPWIDGET_UPDATE')) problems.push('the widget receiver does not take widget updates');
+  const info = /<meta-data android:name="android.appwidget.provider" android:resource="@xml\/([\w]+)"/.exec(receiver.body);
+  if (!info) problems.push('the widget receiver names no provider info');
+  else {
+    const xml = read(join(androidDir, `app/src/main/res/xml/${info[1]}.xml`));
+    if (xml === null) problems.push(`the widget provider info ${info[1]}.xml is missing`);
+    else {
+      if (!xml.includes('android:initialLayout="@layout/rn_widget"')) problems.push('the widget has no initial layout');
+      if (!/android:updatePeriodMillis="[1-9]\d*"/.test(xml)) problems.push('the widget never updates by itself (it would not turn to the next day)');
+    }
+  }
+  if (!existsSync(join(androidDir, `app/src/main/java/${PACKAGE.replace(/\./g, '/')}/widget/NorvaWidget.java`))) problems.push('the widget provider class is missing');
+  if (!manifest.includes('android:name="com.reactnativeandroidwidget.RNWidgetCollectionService"')) problems.push('the widget collection service is missing');
   return problems;
 }
 
@@ -158,15 +182,25 @@ function checkDayIcons(androidDir: string, manifest: string): string[] {
   return problems;
 }
 
-/** Our local Expo modules that autolinking must find (modules/ in the app). */
+/** Our local Expo modules (modules/ in the app) that autolinking must find. */
 export const LOCAL_MODULES = ['icon-switcher'];
+/** The React Native libraries with native parts that autolinking must find. */
+export const LINKED_LIBRARIES = ['react-native-android-widget'];
 
-/** What is wrong with the native modules Gradle would link for the app at appDir. */
+function autolinking(appDir: string, command: string): unknown {
+  const run = spawnSync('npx', ['expo-modules-autolinking', command, '-p', 'android', '--json'], { cwd: appDir, encoding: 'utf8', timeout: 60_000 });
+  if (run.status !== 0) throw new Error(`autolinking ${command} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout);
+}
+
+/** What is missing of the native modules Gradle would link for the app at appDir. */
 export function checkLinkedModules(appDir: string): string[] {
-  const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], { cwd: appDir, encoding: 'utf8', timeout: 60_000 });
-  if (run.status !== 0) return [`autolinking failed: ${run.stderr}`];
-  const linked = new Set((JSON.parse(run.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName));
-  return LOCAL_MODULES.filter((name) => !linked.has(name)).map((name) => `native module ${name} is not linked`);
+  const expoModules = new Set((autolinking(appDir, 'resolve') as { modules: { packageName: string }[] }).modules.map((m) => m.packageName));
+  const libraries = (autolinking(appDir, 'react-native-config') as { dependencies: Record<string, unknown> }).dependencies;
+  return [
+    ...LOCAL_MODULES.filter((name) => !expoModules.has(name)),
+    ...LINKED_LIBRARIES.filter((name) => !(name in libraries)),
+  ].map((name) => `native module ${name} is not linked`);
 }
 
 /**
