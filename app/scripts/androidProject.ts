@@ -1,7 +1,8 @@
 /**
  * Checks the Android project that `expo prebuild` writes from app.json: the package, the name,
  * the URL scheme, the notification plugin's output, the launcher entries and icons of the days,
- * the home-screen widget, and exactly the permissions the code uses.
+ * the home-screen widget, the WeChat callback activity (only with an AppID), and exactly the
+ * permissions the code uses.
  * Gradle cannot run on these machines (no Android SDK), so this is as far as the native side is
  * checked here. Run: npx tsx scripts/androidProject.ts
  */
@@ -49,7 +50,7 @@ function attr(tag: string, name: string): string | null {
 }
 
 /** What is wrong with a generated android/ directory; empty when nothing is. */
-export function checkAndroidProject(androidDir: string): string[] {
+export function checkAndroidProject(androidDir: string, { wechatAppId = '' }: { wechatAppId?: string } = {}): string[] {
   const problems: string[] = [];
   const manifest = read(join(androidDir, 'app/src/main/AndroidManifest.xml'));
   const gradle = read(join(androidDir, 'app/build.gradle'));
@@ -106,6 +107,36 @@ export function checkAndroidProject(androidDir: string): string[] {
   }
   problems.push(...checkDayIcons(androidDir, manifest));
   problems.push(...checkWidget(androidDir, manifest));
+  problems.push(...checkWeChat(androidDir, manifest, wechatAppId));
+  return problems;
+}
+
+export const WECHAT_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
+const WECHAT_ENTRY_SOURCE = `app/src/main/java/${PACKAGE.replace(/\./g, '/')}/wxapi/WXEntryActivity.kt`;
+
+/**
+ * With an AppID: the callback activity WeChat starts, its class, visibility of the WeChat app and
+ * the AppID itself. Without one: none of them.
+ */
+function checkWeChat(androidDir: string, manifest: string, appId: string): string[] {
+  const activity = elements(manifest, 'activity').find((a) => attr(a.tag, 'android:name') === WECHAT_ENTRY_ACTIVITY);
+  const queried = /<queries>[\s\S]*<package android:name="com\.tencent\.mm"\s*\/>[\s\S]*<\/queries>/.test(manifest);
+  const meta = (manifest.match(/<meta-data\b[^>]*>/g) ?? []).find((t) => attr(t, 'android:name') === 'com.norva.wechat.APP_ID');
+  const source = existsSync(join(androidDir, WECHAT_ENTRY_SOURCE));
+  if (appId === '') {
+    return [
+      ...(activity ? ['the WeChat callback activity is registered without an AppID'] : []),
+      ...(queried ? ['the WeChat app is queried without an AppID'] : []),
+      ...(meta ? ['a WeChat AppID is in the manifest though the build has none'] : []),
+      ...(source ? ['the WeChat callback activity is written without an AppID'] : []),
+    ];
+  }
+  const problems: string[] = [];
+  if (!activity) problems.push('the WeChat callback activity is missing');
+  else if (attr(activity.tag, 'android:exported') !== 'true') problems.push('WeChat cannot start the callback activity (not exported)');
+  if (!source) problems.push('the WeChat callback activity class is missing');
+  if (!queried) problems.push('the WeChat app is not in <queries> (it would count as not installed on Android 11 and later)');
+  if (!meta || attr(meta, 'android:value') !== appId) problems.push(`the WeChat AppID is not ${appId}`);
   return problems;
 }
 
@@ -183,7 +214,7 @@ function checkDayIcons(androidDir: string, manifest: string): string[] {
 }
 
 /** Our local Expo modules (modules/ in the app) that autolinking must find. */
-export const LOCAL_MODULES = ['icon-switcher'];
+export const LOCAL_MODULES = ['icon-switcher', 'wechat-open-sdk'];
 /** The React Native libraries with native parts that autolinking must find. */
 export const LINKED_LIBRARIES = ['react-native-android-widget'];
 
@@ -207,7 +238,7 @@ export function checkLinkedModules(appDir: string): string[] {
  * Writes the Android project from a copy of the application into a temporary folder inside the
  * repository (so the copy still finds the installed packages) and returns that folder.
  */
-export function prebuildCopy(): { root: string; androidDir: string } {
+export function prebuildCopy(env: Record<string, string> = {}): { root: string; androidDir: string } {
   const base = join(REPO_DIR, '.tmp');
   mkdirSync(base, { recursive: true });
   const root = mkdtempSync(join(base, 'android-check-'));
@@ -221,7 +252,7 @@ export function prebuildCopy(): { root: string; androidDir: string } {
   });
   const run = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: copy,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_PUBLIC_WECHAT_APP_ID: '', ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
     timeout: 180_000,
   });
@@ -232,9 +263,10 @@ export function prebuildCopy(): { root: string; androidDir: string } {
 }
 
 if (require.main === module) {
-  const { root, androidDir } = prebuildCopy();
+  const wechatAppId = process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? '';
+  const { root, androidDir } = prebuildCopy({ EXPO_PUBLIC_WECHAT_APP_ID: wechatAppId });
   try {
-    const problems = [...checkAndroidProject(androidDir), ...checkLinkedModules(join(androidDir, '..'))];
+    const problems = [...checkAndroidProject(androidDir, { wechatAppId }), ...checkLinkedModules(join(androidDir, '..'))];
     if (problems.length > 0) {
       console.error(`Android project check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
       process.exitCode = 1;
