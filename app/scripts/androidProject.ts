@@ -23,7 +23,7 @@ export const BRAND_COLOR = '#C0392B';
 export const NEEDED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the backend service and CalDAV',
   'android.permission.POST_NOTIFICATIONS': 'reminder notifications on Android 13 and later',
-  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduled reminders are set again after a restart',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduled reminders and the day icon\'s alarm are set again after a restart',
   'android.permission.SCHEDULE_EXACT_ALARM': 'reminders at the minute on Android 12 (where granted)',
   'android.permission.USE_EXACT_ALARM': 'reminders at the minute on Android 13 and later',
   'android.permission.VIBRATE': 'the reminder channel vibrates',

@@ -29,8 +29,11 @@ class WeChatOpenSDKModule : Module() {
       registered
     }
 
+    // Without an AppID the build has no <queries> entry either, and Android 11 and later would
+    // hide WeChat anyway: the answer is "not installed" on every version alike.
     AsyncFunction("isWXAppInstalled") {
-      WXAPIFactory.createWXAPI(context, buildAppId(context), true).isWXAppInstalled
+      val appId = buildAppId(context) ?: return@AsyncFunction false
+      WXAPIFactory.createWXAPI(context, appId, true).isWXAppInstalled
     }
 
     AsyncFunction("sendAuthRequest") { scope: String, state: String, promise: Promise ->
