@@ -1,5 +1,6 @@
 import type { JSX } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppRegistry } from 'react-native';
 import { requestWidgetUpdate, type WidgetInfo, type WidgetTaskHandlerProps } from 'react-native-android-widget';
 import { getNativeModule } from '../nativeModules';
 import { widgetTexts, widgetTree } from '../testing/widgetTree';
@@ -58,5 +59,13 @@ describe('the NorvaWidget module on Android', () => {
   it.each(['WIDGET_DELETED', 'WIDGET_CLICK'] as const)('on %s nothing is drawn', async (action) => {
     await AsyncStorage.setItem(WIDGET_PAYLOAD_KEY, PAYLOAD);
     expect(await drawnBy(action)).toEqual([]);
+  });
+});
+
+describe('the entry on Android', () => {
+  it('registers the widget\'s drawing as the headless task the library starts', () => {
+    const register = jest.spyOn(AppRegistry, 'registerHeadlessTask').mockImplementation(() => {});
+    require('../headlessTasks');
+    expect(register.mock.calls.map(([name]) => name)).toEqual(['RNWidgetBackgroundTask']);
   });
 });

@@ -1,7 +1,6 @@
 package com.norva.wechat
 
 import android.content.Intent
-import androidx.core.os.bundleOf
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.modelbase.BaseResp
 import com.tencent.mm.opensdk.modelmsg.SendAuth
@@ -65,7 +64,7 @@ object WeChatBridge : IWXAPIEventHandler {
       resp.errCode != BaseResp.ErrCode.ERR_OK -> w.promise.reject("ERR_WECHAT_${-resp.errCode}", resp.errStr ?: "微信授权未完成", null)
       // The state we sent comes back unchanged from WeChat; another one is an answer we never asked for.
       resp.state != w.state -> w.promise.reject("ERR_WECHAT_STATE", "微信授权未完成，请重试", null)
-      else -> w.promise.resolve(bundleOf("code" to resp.code, "errStr" to resp.errStr))
+      else -> w.promise.resolve(mapOf("code" to resp.code, "errStr" to resp.errStr))
     }
   }
 }

@@ -36,18 +36,18 @@ class WeChatOpenSDKModule : Module() {
       WXAPIFactory.createWXAPI(context, appId, true).isWXAppInstalled
     }
 
-    AsyncFunction("sendAuthRequest") { scope: String, state: String, promise: Promise ->
+    AsyncFunction("sendAuthRequest") { requestScope: String, requestState: String, promise: Promise ->
       val api = WeChatBridge.api
       if (api == null) {
         promise.reject("ERR_WECHAT_NOT_REGISTERED", "微信登录未配置", null)
         return@AsyncFunction
       }
-      WeChatBridge.await(state, promise)
+      WeChatBridge.await(requestState, promise)
       val request = SendAuth.Req().apply {
-        this.scope = scope
-        this.state = state
+        scope = requestScope
+        state = requestState
       }
-      if (!api.sendReq(request)) WeChatBridge.fail(state, "ERR_WECHAT_NOT_OPENED", "无法打开微信")
+      if (!api.sendReq(request)) WeChatBridge.fail(requestState, "ERR_WECHAT_NOT_OPENED", "无法打开微信")
     }
 
     OnActivityEntersBackground {
