@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, app unit and component tests, server tests on SQLite and
-# PostgreSQL, and the browser suite against the exported web app on the real backend.
+# The whole test suite: typecheck, app unit and component tests (web and Android twins), the
+# Android bundle, server tests on SQLite and PostgreSQL, and the browser suite against the
+# exported web app on the real backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Shanghai
@@ -23,6 +24,10 @@ npm run test:calendar -- --ci
 
 echo "== app tests"
 npm run test:app -- --ci
+
+echo "== Android bundle"
+# Only the Android resolution reaches the *.android.* twins' imports; a broken one fails here.
+npm run build:android
 
 echo "== server tests"
 npm run test:server

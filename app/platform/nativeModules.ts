@@ -1,8 +1,12 @@
+import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
+import { phoneModules } from './phoneModules';
 
 /**
- * Our own Android modules (launcher icon, widget, advertising) are reached by name. In this build
- * and on the web they are absent, and every caller treats absence as "does nothing".
+ * Our own Android modules (launcher icon, widget, advertising, WeChat) are reached by name: a
+ * local Expo module (modules/ in the app), a bridge module, or a module written in JavaScript
+ * over an ecosystem library (phoneModules). In the web build and in Jest they are absent, and
+ * every caller treats absence as "does nothing".
  */
 export type NativeModuleName = 'IconSwitcher' | 'NorvaWidget' | 'GromoreAd' | 'WeChatOpenSDK';
 
@@ -10,7 +14,10 @@ const overrides = new Map<NativeModuleName, unknown>();
 
 export function getNativeModule<T = Record<string, unknown>>(name: NativeModuleName): T | null {
   if (overrides.has(name)) return (overrides.get(name) as T) ?? null;
-  const found = (NativeModules as Record<string, unknown> | undefined)?.[name];
+  const found =
+    phoneModules[name] ??
+    (NativeModules as Record<string, unknown> | undefined)?.[name] ??
+    requireOptionalNativeModule<T>(name);
   return (found as T | undefined) ?? null;
 }
 

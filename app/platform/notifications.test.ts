@@ -1,4 +1,5 @@
 import type { NotificationAnswer } from './notifications.types';
+import { reminderRequest } from './testing/reminders';
 
 type Web = typeof import('./notifications');
 
@@ -30,17 +31,7 @@ function load(): Web {
   return web;
 }
 
-function request(identifier: string, date: Date) {
-  return {
-    identifier,
-    title: '禾序日历提醒',
-    body: '开会',
-    data: { taskId: identifier.replace('norva-task-', '') },
-    channelId: 'norva-reminders-v11',
-    categoryIdentifier: 'task-actions',
-    date,
-  };
-}
+const request = reminderRequest;
 
 const NOW = new Date(2026, 2, 5, 10, 0, 0);
 

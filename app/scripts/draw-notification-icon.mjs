@@ -2,9 +2,11 @@
 // transparent, 96 × 96) into assets/icons/notification-icon.png. Android tints it itself, so
 // only the alpha channel carries the shape. Run: node scripts/draw-notification-icon.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { encodePng } = createRequire(import.meta.url)('../plugins/png.js');
 
 const SIZE = 96;
 const SUB = 4; // samples per pixel side, for smooth edges
@@ -30,48 +32,13 @@ function covered(x, y) {
   return page || rings || check;
 }
 
-const rows = [];
-for (let py = 0; py < SIZE; py++) {
-  const row = Buffer.alloc(1 + SIZE * 4);
-  for (let px = 0; px < SIZE; px++) {
-    let hits = 0;
-    for (let sy = 0; sy < SUB; sy++) {
-      for (let sx = 0; sx < SUB; sx++) if (covered(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB)) hits++;
-    }
-    row.set([255, 255, 255, Math.round((255 * hits) / (SUB * SUB))], 1 + px * 4);
+const png = encodePng(SIZE, SIZE, (px, py) => {
+  let hits = 0;
+  for (let sy = 0; sy < SUB; sy++) {
+    for (let sx = 0; sx < SUB; sx++) if (covered(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB)) hits++;
   }
-  rows.push(row);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
+  return [255, 255, 255, Math.round((255 * hits) / (SUB * SUB))];
 });
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(Buffer.concat(rows))),
-  chunk('IEND', Buffer.alloc(0)),
-]);
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'icons', 'notification-icon.png');
 writeFileSync(out, png);
 console.log(`wrote ${out} (${png.length} bytes)`);

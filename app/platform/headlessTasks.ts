@@ -1,0 +1,2 @@
+// A browser starts no script without its page: nothing to register.
+export {};
