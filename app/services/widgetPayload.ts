@@ -14,37 +14,9 @@ export interface WidgetTask {
   expense?: number | string | null;
 }
 
-export interface WidgetTodo {
-  t: string;
-  done: boolean;
-}
+export type { WidgetDay, WidgetDayPart, WidgetPayload, WidgetTodo } from '../platform/widget/format';
+import type { WidgetDay, WidgetDayPart, WidgetPayload, WidgetTodo } from '../platform/widget/format';
 
-export interface WidgetDayPart {
-  solar: string;
-  week: string;
-  lunarBig: string;
-  ganzhi1: string;
-  ganzhi2: string;
-  yi: string;
-  ji: string;
-  folk: string;
-  folkNote: string;
-  folkTomorrow: string;
-}
-
-export interface WidgetDay extends WidgetDayPart {
-  todos?: WidgetTodo[];
-  taskTotal?: number;
-  taskDone?: number;
-  expense?: string;
-  income?: string;
-}
-
-export interface WidgetPayload {
-  v: 1;
-  at: string;
-  days: Record<string, WidgetDay>;
-}
 
 export const WIDGET_DAYS = 30;
 export const WIDGET_CACHE_LIMIT = 90;

@@ -1,4 +1,4 @@
-import type { WidgetDayPart, WidgetTodo } from '@/calendar/widget';
+import type { WidgetDayPart, WidgetTodo } from './format';
 
 /**
  * What the home-screen widget reads of the payload the app writes (`{ v: 1, at, days }`, thirty
