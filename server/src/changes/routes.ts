@@ -1,7 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Changes } from '@norva/contract';
 import type { Context } from '../context';
-import { sendNegotiated } from '../http/lists';
+import { deflatePiece, joinGzip, storedPiece } from '../http/gzipJoin';
+import { decompress, sendJson, sendNegotiated } from '../http/lists';
+import { taskListEncoding } from '../tasks/listCache';
+import { partListPieces } from '../tasks/listParts';
 import { listTasksBody, listTasksChangedAfter } from '../tasks/store';
 import { badgeSettingsAfter, deletionFloors, listCompletionsAfter, listDeletionsAfter } from './store';
 import { parseSince, sameVersion, versionText, type ChangeVersion } from './version';
@@ -9,23 +12,34 @@ import { parseSince, sameVersion, versionText, type ChangeVersion } from './vers
 const WHOLE_LIST_HEAD = Buffer.from('{"data":');
 
 /**
- * The user's whole state. Every part is read after the counters `current` were (by the auth
- * hook), so each holds at least every change up to them; one made meanwhile may be in it too, and
- * comes again in the next answer. The tasks are the whole list's own body, kept JSON joined.
+ * The user's whole state, as gzip where the request takes it. Every part is read after the
+ * counters `current` were (by the auth hook), so each holds at least every change up to them; one
+ * made meanwhile may be in it too, and comes again in the next answer.
+ *
+ * The tasks are the whole list's kept parts, joined as they are kept (compressed), as the whole
+ * list itself is answered: at 20 000 tasks that is a fifth of the time of joining the rows' kept
+ * JSON and compressing the 9 MB again. Where the parts cannot serve, the whole list's body.
  */
-async function resetBody(ctx: Context, userId: string, current: ChangeVersion): Promise<Buffer> {
-  const list = await listTasksBody(ctx.database, userId, { kind: 'all' });
+async function sendReset(ctx: Context, request: FastifyRequest, reply: FastifyReply, current: ChangeVersion): Promise<FastifyReply> {
+  const { userId } = request;
+  const pieces = await partListPieces(ctx.database, userId, { kind: 'all' }, (err) =>
+    request.log.warn({ err }, 'kept task list parts not written'),
+  );
+  const list = pieces ? null : await listTasksBody(ctx.database, userId, { kind: 'all' });
   const completions = await listCompletionsAfter(ctx.database, userId, -1);
   const badges = await badgeSettingsAfter(ctx.database, userId, -1);
-  // The list body is `{"data":[…]}`: its array goes in as it is.
-  const tasks = list.subarray(WHOLE_LIST_HEAD.length, list.length - 1);
-  return Buffer.concat([
-    Buffer.from(`{"data":{"version":${JSON.stringify(versionText(userId, current))},"reset":true,"tasks":`),
-    tasks,
-    Buffer.from(
-      `,"deleted_task_ids":[],"completions":${JSON.stringify(completions)},"deleted_completions":[],"badge_settings":${JSON.stringify(badges)}}}`,
-    ),
-  ]);
+  const head = Buffer.from(`{"data":{"version":${JSON.stringify(versionText(userId, current))},"reset":true,"tasks":[`);
+  const tail = Buffer.from(
+    `],"deleted_task_ids":[],"completions":${JSON.stringify(completions)},"deleted_completions":[],"badge_settings":${JSON.stringify(badges)}}}`,
+  );
+  if (!pieces) {
+    // The list body is `{"data":[…]}`: its records go in as they are.
+    const records = list!.subarray(WHOLE_LIST_HEAD.length + 1, list!.length - 2);
+    return sendNegotiated(request, reply, Buffer.concat([head, records, tail]));
+  }
+  const body = joinGzip([storedPiece(head), ...pieces, deflatePiece(tail, 4)]);
+  if (taskListEncoding(request.headers['accept-encoding']) === 'gzip') return sendJson(reply, body, 'gzip');
+  return sendNegotiated(request, reply, decompress(body, 'gzip'));
 }
 
 /**
@@ -72,7 +86,7 @@ export const changesRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     const since = parseSince(userId, (request.query as Record<string, unknown>).since, current);
     reply.header('Cache-Control', 'private, no-store');
     const changes = since ? await changesAfter(ctx, userId, since, current) : null;
-    const body = changes ? Buffer.from(JSON.stringify({ data: changes })) : await resetBody(ctx, userId, current);
-    return sendNegotiated(request, reply, body);
+    if (!changes) return sendReset(ctx, request, reply, current);
+    return sendNegotiated(request, reply, Buffer.from(JSON.stringify({ data: changes })));
   });
 };

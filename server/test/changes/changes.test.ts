@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changesSchema, completionRecordSchema, taskRecordSchema, type Changes, type Completion, type Task } from '@norva/contract';
 import { pruneDeletions } from '../../src/changes/store';
@@ -97,6 +98,28 @@ for (const dialect of dialects) {
         expect(c.tasks).toHaveLength(EVERY_KIND.length);
         expect([...c.completions].sort(byDate)).toEqual([...done].sort(byDate));
         expect(c.badge_settings).toEqual({ badge_order: ['money', 'home'], badge_hidden: ['home'] });
+      });
+
+      it.each([
+        ['gzip', 'gzip'],
+        ['br, gzip', 'gzip'],
+        ['br', 'br'],
+      ])('is the same state packed for Accept-Encoding %j (%s)', async (accept, encoding) => {
+        const { u } = await filledUser();
+        const plain = await changes(u.accessToken);
+        const res = await t.app.inject({ method: 'GET', url: '/api/changes', headers: { authorization: `Bearer ${u.accessToken}`, 'accept-encoding': accept } });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        const raw = encoding === 'gzip' ? gunzipSync(res.rawPayload) : brotliDecompressSync(res.rawPayload);
+        expect(JSON.parse(raw.toString()).data).toEqual(plain);
+      });
+
+      it('holds a record the kept parts cannot serve (an amount written otherwise by the database)', async () => {
+        const { u } = await filledUser();
+        await createTask(u.accessToken, { title: '巨款', task_date: '2026-05-09', income: 1e21 });
+        await createTask(u.accessToken, { title: '零头', task_date: '2026-05-09', income: 0.000001 });
+        const c = await changes(u.accessToken);
+        expect(c.tasks).toEqual(await allTasks(u.accessToken));
+        expect(c.tasks.map((x) => x.income)).toContain(1e21);
       });
 
       it('is empty for a new user, with null badge settings', async () => {
