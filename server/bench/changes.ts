@@ -6,10 +6,10 @@
  *
  * - changes, whole state (a new phone or one told to start again), unchanged and after an edit;
  * - changes after one edit (the everyday ask), and with nothing changed;
- * - the whole task list GET /api/tasks?type=all after an edit, as answered today (kept lists in
- *   memory, kept parts in the database, kept JSON per task), and then the same list written
- *   without the memory cache, without the kept parts (rows' kept JSON joined, then compressed),
- *   and without the kept JSON (rows read and written out here, then compressed).
+ * - the whole task list GET /api/tasks?type=all, unchanged and after an edit, as answered (from
+ *   the kept parts in the database), and then the same list written without the kept parts (the
+ *   rows' kept JSON joined, then compressed) and without the kept JSON (rows read and written out
+ *   here, then compressed).
  *
  * SQLite always; PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server (a scratch
  * schema is made there and dropped). BENCH_ROUNDS (default 15) sets the rounds per figure.
@@ -99,7 +99,6 @@ async function benchSize(dialect: 'sqlite' | 'postgres', url: string | null, tas
     const dir = mkdtempSync(path.join(tmpdir(), 'norva-changes-settings-'));
     const settings = loadSettings({ DATA_DIR: dir, JWT_SECRET: randomBytes(32).toString('hex'), SECRET_BOX_KEY: randomBytes(32).toString('base64') });
     const app = await buildApp({ settings, database });
-    const noMemory = await buildApp({ settings: { ...settings, taskListCacheBytes: 0 }, database });
     const { accessToken } = await issueTokenPair(database.db, settings.jwtSecret, userId, new Date());
     const headers = { authorization: `Bearer ${accessToken}`, 'accept-encoding': 'gzip' };
     const get = async (server: FastifyInstance, url: string): Promise<Sent> => {
@@ -130,10 +129,8 @@ async function benchSize(dialect: 'sqlite' | 'postgres', url: string | null, tas
     );
     since = await versionNow();
     out.push(await measure('changes since the last ask, nothing changed', null, () => get(app, `/api/changes?since=${since}`)));
-    out.push(await measure('whole list, unchanged: memory cache hit', null, () => get(app, '/api/tasks?type=all')));
-    out.push(await measure('whole list after an edit (memory + parts)', edit, () => get(app, '/api/tasks?type=all')));
-    out.push(await measure('whole list after an edit, no memory cache', edit, () => get(noMemory, '/api/tasks?type=all')));
-    out.push(await measure('whole list, unchanged, no memory cache', null, () => get(noMemory, '/api/tasks?type=all')));
+    out.push(await measure('whole list, unchanged (kept parts)', null, () => get(app, '/api/tasks?type=all')));
+    out.push(await measure('whole list after an edit (kept parts)', edit, () => get(app, '/api/tasks?type=all')));
     const gz = async (body: Buffer): Promise<Sent> => ({ body: await compress(body, 'gzip'), encoding: 'gzip' });
     out.push(
       await measure('whole list, no parts: kept JSON joined + gzip', edit, async () =>
@@ -146,7 +143,6 @@ async function benchSize(dialect: 'sqlite' | 'postgres', url: string | null, tas
       ),
     );
     await app.close();
-    await noMemory.close();
     rmSync(dir, { recursive: true, force: true });
     return out;
   } finally {

@@ -18,7 +18,6 @@ import { isApiPath, registerStatic } from './http/static';
 import { holidayRoutes } from './holidays/routes';
 import { loadServedHolidays } from './holidays/schedules';
 import type { Settings } from './settings';
-import { TaskListCache } from './tasks/listCache';
 import { taskRoutes } from './tasks/routes';
 
 export interface AppDeps {
@@ -90,7 +89,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     box: createSecretBox(deps.settings.secretBoxKey),
     fetch: deps.fetch ?? fetch,
     lookup: deps.lookup,
-    taskLists: new TaskListCache(deps.settings.taskListCacheBytes),
     signInLimits: new SignInLimits(deps.settings.rateLimit, () => now().getTime()),
   };
 

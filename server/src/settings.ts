@@ -28,8 +28,6 @@ export interface Settings {
   logLevel: string;
   /** Sign-in, sign-up and refresh attempts allowed per window, per client address and per user name. */
   rateLimit: { windowMs: number; perAddress: number; perName: number; refreshPerAddress: number };
-  /** Memory for kept task-list answers per instance, in bytes; 0 keeps none. */
-  taskListCacheBytes: number;
   /** Tasks (to-dos, badge marks and bill entries together) one account may keep. */
   maxTasksPerUser: number;
   /** How long deletions are kept for the phones that ask what changed, in days. */
@@ -82,7 +80,6 @@ const envSchema = z.object({
   // Every signed-in phone renews its token pair every quarter hour, and many phones can share one
   // carrier address; a refused renewal signs the user out, so this limit is far above sign-in's.
   RATE_LIMIT_REFRESH_PER_ADDRESS: z.coerce.number().int().min(1).default(600),
-  TASK_LIST_CACHE_MB: z.coerce.number().min(0).default(64),
   // Far above what years of daily use make, far below what a script filling an account makes.
   MAX_TASKS_PER_USER: z.coerce.number().int().min(1).default(20_000),
   // A phone away longer than this starts again from the whole state, which costs one larger answer.
@@ -175,7 +172,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perName: e.RATE_LIMIT_PER_NAME,
       refreshPerAddress: e.RATE_LIMIT_REFRESH_PER_ADDRESS,
     },
-    taskListCacheBytes: Math.floor(e.TASK_LIST_CACHE_MB * 1024 * 1024),
     maxTasksPerUser: e.MAX_TASKS_PER_USER,
     changesRetentionDays: e.CHANGES_RETENTION_DAYS,
     http: {

@@ -121,7 +121,6 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
     scope.delete('/auth/account', async (request, reply) => {
       await deleteUserAndData(db, request.userId);
-      ctx.taskLists.forget(request.userId);
       reply.code(204).send();
     });
 
@@ -146,7 +145,6 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           (target.wechat_openid && target.wechat_openid === caller.wechat_openid);
         if (targetBound && !same) throw conflict('该账号已绑定其他微信');
         await mergeUserInto(db, caller.id, target.id);
-        ctx.taskLists.forget(caller.id);
       }
       return { data: await answer(target.id) };
     });

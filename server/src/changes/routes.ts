@@ -3,7 +3,7 @@ import type { Changes } from '@norva/contract';
 import type { Context } from '../context';
 import { deflatePiece, joinGzip, storedPiece } from '../http/gzipJoin';
 import { decompress, sendJson, sendNegotiated } from '../http/lists';
-import { taskListEncoding } from '../tasks/listCache';
+import { taskListEncoding } from '../tasks/listAnswer';
 import { partListPieces } from '../tasks/listParts';
 import { listTasksBody, listTasksChangedAfter } from '../tasks/store';
 import { badgeSettingsAfter, deletionFloors, listCompletionsAfter, listDeletionsAfter } from './store';
