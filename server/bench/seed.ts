@@ -16,12 +16,12 @@ export const MONTH = { year: 2025, month: 6 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function seedTasks(userId: string): TasksTable[] {
+export function seedTasks(userId: string, count = TASKS): TasksTable[] {
   const rows: TasksTable[] = [];
   const start = Date.UTC(2024, 0, 1);
   const days = 3 * 365;
   const at = new Date().toISOString();
-  for (let i = 0; i < TASKS; i++) {
+  for (let i = 0; i < count; i++) {
     const d = new Date(start + ((i * 7919) % days) * 86_400_000);
     const kind = i % 20;
     const repeat = kind === 0 ? 'days' : kind === 1 ? 'weekly' : kind === 2 ? 'yearly' : null;
@@ -51,13 +51,14 @@ export function seedTasks(userId: string): TasksTable[] {
       duration_unit: null,
       created_at: at,
       updated_at: at,
+      version: 0,
     });
   }
   return rows;
 }
 
 /** Seeds the bench user with its tasks, completions and a CalDAV account; answers the user id. */
-export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
+export async function seedBenchUser(db: Kysely<Database>, tasksCount = TASKS, username = USER): Promise<string> {
   {
     const userId = `bench-${randomBytes(4).toString('hex')}`;
     const now = new Date().toISOString();
@@ -65,7 +66,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
       .insertInto('users')
       .values({
         id: userId,
-        username: USER,
+        username,
         password_hash: await hashPassword(PASSWORD),
         phone: '',
         email: '',
@@ -79,7 +80,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
         badge_version: 0,
       })
       .execute();
-    const tasks = seedTasks(userId);
+    const tasks = seedTasks(userId, tasksCount);
     for (let i = 0; i < tasks.length; i += 200) await db.insertInto('tasks').values(tasks.slice(i, i + 200)).execute();
     const repeating = tasks.filter((t) => t.repeat_type === 'days' || t.repeat_type === 'weekly');
     const completions = repeating.slice(0, 100).flatMap((t) =>
@@ -88,6 +89,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
         task_id: t.id,
         completed_date: `${MONTH.year}-${pad(MONTH.month)}-${pad(k * 7)}`,
         created_at: now,
+        version: 0,
       })),
     );
     await db.insertInto('completions').values(completions).execute();

@@ -33,12 +33,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { sql } from 'kysely';
-import { buildApp } from '../src/app';
-import { issueTokenPair } from '../src/auth/tokens';
 import { openDatabase } from '../src/db/connect';
-import { runMigrations } from '../src/db/migrate';
-import { loadSettings } from '../src/settings';
-import { PASSWORD, TASKS, USER, dayPaths, monthLoadPaths, seed, seedBenchUser } from './seed';
+import { PASSWORD, TASKS, USER, dayPaths, monthLoadPaths, seed } from './seed';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -387,35 +383,6 @@ async function benchDialect(dialect: 'sqlite' | 'postgres', bareRps: number): Pr
   }
 }
 
-/**
- * What one user's month load leaves in the kept task lists, measured in process on the same data:
- * the bytes per user, and so how many such users the default 64 MiB hold.
- */
-async function keptPerUser(): Promise<{ accept: string; bytes: number }[]> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'norva-bench-kept-'));
-  const file = path.join(dir, 'kept.sqlite');
-  const database = openDatabase({ dialect: 'sqlite', file });
-  try {
-    await runMigrations(database);
-    const userId = await seedBenchUser(database.db);
-    const settings = loadSettings({ DATA_DIR: dir, DATABASE_URL: `sqlite:${file}`, JWT_SECRET: randomBytes(32).toString('hex'), SECRET_BOX_KEY: randomBytes(32).toString('base64') });
-    const out: { accept: string; bytes: number }[] = [];
-    for (const accept of [ACCEPT, 'gzip']) {
-      const app = await buildApp({ settings, database });
-      const { accessToken } = await issueTokenPair(database.db, settings.jwtSecret, userId, new Date());
-      for (const url of monthLoadPaths()) {
-        await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${accessToken}`, 'accept-encoding': accept } });
-      }
-      out.push({ accept, bytes: app.ctx.taskLists.size });
-      await app.close();
-    }
-    return out;
-  } finally {
-    await database.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 function table(cols: [string, number][], rows: string[][]): void {
   const line = (values: string[]) =>
     values.map((v, i) => (cols[i]![1] < 0 ? v.padEnd(-cols[i]![1]) : v.padStart(cols[i]![1]))).join(' ');
@@ -475,10 +442,6 @@ async function main(): Promise<void> {
     ),
   );
   for (const r of results) console.log(`(${r.dialect}: one PATCH alone costs ${r.patchCpu.toFixed(2)} ms of server CPU)`);
-  console.log('\nKept task lists after one month load, per user (the whole list, the month, the three repeat lists)');
-  for (const k of await keptPerUser()) {
-    console.log(`  Accept-Encoding "${k.accept}": ${kib(k.bytes)} KiB per user, ${Math.floor((64 * 1024 * 1024) / k.bytes)} users in 64 MiB`);
-  }
   console.log(`(CPU is user + system time of the service's process, every thread, at ${1000 / CLOCK_TICKS} ms resolution)`);
   const bad = results.flatMap((r) => r.driven.filter((f) => f.failed > 0).map((f) => `${r.dialect} ${f.label}`));
   if (bad.length) console.log(`WARNING: ${bad.join(', ')} had failed requests; figures include them`);

@@ -7,6 +7,7 @@ import { badgeSettingsRoutes } from './badgeSettings/routes';
 import { caldavRoutes } from './caldav/routes';
 import { createSecretBox } from './caldav/secretBox';
 import { caldavSyncRoutes } from './caldav/syncRoutes';
+import { changesRoutes } from './changes/routes';
 import type { LookupAddresses } from './caldav/urlGuard';
 import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
@@ -18,7 +19,6 @@ import { isApiPath, registerStatic } from './http/static';
 import { holidayRoutes } from './holidays/routes';
 import { loadServedHolidays } from './holidays/schedules';
 import type { Settings } from './settings';
-import { TaskListCache } from './tasks/listCache';
 import { taskRoutes } from './tasks/routes';
 
 export interface AppDeps {
@@ -90,7 +90,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     box: createSecretBox(deps.settings.secretBoxKey),
     fetch: deps.fetch ?? fetch,
     lookup: deps.lookup,
-    taskLists: new TaskListCache(deps.settings.taskListCacheBytes),
     signInLimits: new SignInLimits(deps.settings.rateLimit, () => now().getTime()),
   };
 
@@ -156,6 +155,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         await scope.register(badgeSettingsRoutes, { ctx });
         await scope.register(caldavRoutes, { ctx });
         await scope.register(caldavSyncRoutes, { ctx });
+        await scope.register(changesRoutes, { ctx });
       });
     },
     { prefix: '/api' },

@@ -4,7 +4,6 @@ import type { Database } from './db/schema';
 import type { Settings } from './settings';
 import type { SecretBox } from './caldav/secretBox';
 import type { LookupAddresses } from './caldav/urlGuard';
-import type { TaskListCache } from './tasks/listCache';
 import type { SignInLimits } from './auth/limits';
 
 /** What every route module works with; built once per app. */
@@ -17,8 +16,6 @@ export interface Context {
   box: SecretBox;
   fetch: typeof fetch;
   lookup?: LookupAddresses;
-  /** Serialised task lists of this instance. */
-  taskLists: TaskListCache;
   /** Attempt budgets of the sign-in routes (this instance's memory). */
   signInLimits: SignInLimits;
 }

@@ -28,10 +28,10 @@ export interface Settings {
   logLevel: string;
   /** Sign-in, sign-up and refresh attempts allowed per window, per client address and per user name. */
   rateLimit: { windowMs: number; perAddress: number; perName: number; refreshPerAddress: number };
-  /** Memory for kept task-list answers per instance, in bytes; 0 keeps none. */
-  taskListCacheBytes: number;
   /** Tasks (to-dos, badge marks and bill entries together) one account may keep. */
   maxTasksPerUser: number;
+  /** How long deletions are kept for the phones that ask what changed, in days. */
+  changesRetentionDays: number;
   /** Connection time-outs, in milliseconds: headers, whole request, idle keep-alive. */
   http: { headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
   /** The service is reached over HTTPS only (through a proxy that ends TLS): browsers are told to keep to it. */
@@ -82,9 +82,10 @@ const envSchema = z.object({
   // Every signed-in phone renews its token pair every quarter hour, and many phones can share one
   // carrier address; a refused renewal signs the user out, so this limit is far above sign-in's.
   RATE_LIMIT_REFRESH_PER_ADDRESS: z.coerce.number().int().min(1).default(600),
-  TASK_LIST_CACHE_MB: z.coerce.number().min(0).default(64),
   // Far above what years of daily use make, far below what a script filling an account makes.
   MAX_TASKS_PER_USER: z.coerce.number().int().min(1).default(20_000),
+  // A phone away longer than this starts again from the whole state, which costs one larger answer.
+  CHANGES_RETENTION_DAYS: z.coerce.number().min(1).default(90),
   // A phone sends its few hundred bytes of headers at once, and gives up on any exchange after
   // 15 s; a connection that has not finished its request long after that is holding a slot for
   // nothing. Idle connections stay open through a burst of calls as a screen loads.
@@ -174,8 +175,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perName: e.RATE_LIMIT_PER_NAME,
       refreshPerAddress: e.RATE_LIMIT_REFRESH_PER_ADDRESS,
     },
-    taskListCacheBytes: Math.floor(e.TASK_LIST_CACHE_MB * 1024 * 1024),
     maxTasksPerUser: e.MAX_TASKS_PER_USER,
+    changesRetentionDays: e.CHANGES_RETENTION_DAYS,
     http: {
       headersTimeoutMs: e.HTTP_HEADERS_TIMEOUT_MS,
       requestTimeoutMs: Math.max(e.HTTP_REQUEST_TIMEOUT_MS, e.HTTP_HEADERS_TIMEOUT_MS),

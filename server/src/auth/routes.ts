@@ -133,7 +133,6 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
     scope.delete('/auth/account', async (request, reply) => {
       await deleteUserAndData(db, request.userId);
-      ctx.taskLists.forget(request.userId);
       reply.code(204).send();
     });
 
@@ -162,7 +161,6 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           caldavAccounts: settings.maxCaldavAccountsPerUser,
         });
         if (overflows.length) throw forbidden(mergeRefusal(overflows));
-        ctx.taskLists.forget(caller.id);
       }
       return { data: await answer(target.id) };
     });

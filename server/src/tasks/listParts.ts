@@ -103,14 +103,7 @@ async function readParts(database: Db, userId: string, list: 'month' | 'repeat',
 
 /**
  * A list's answer as gzip, joined from the user's kept parts, with the length it unpacks to; null
- * when it cannot be, and the caller writes the list the ordinary way: a part holds a record the
- * service must write itself, or a month part names no month (neither is ever written by the
- * service for a task it checked).
- *
- * Parts whose counter moved since they were built are compressed again from the records read with
- * them and kept for the next reader on any instance, written back only while the counter is still
- * the one read, so a change committed meanwhile is never covered by an older body. An answer is
- * thus never older than the list counter read before it.
+ * when it cannot be, and the caller writes the list the ordinary way (see `partListPieces`).
  */
 export async function partListGzip(
   database: Db,
@@ -118,6 +111,29 @@ export async function partListGzip(
   filter: PartListFilter,
   onKeepFailed?: (err: unknown) => void,
 ): Promise<{ body: Buffer; size: number } | null> {
+  const records = await partListPieces(database, userId, filter, onKeepFailed);
+  if (!records) return null;
+  const joined = [OPEN, ...records, CLOSE];
+  return { body: joinGzip(joined), size: joined.reduce((n, p) => n + p.size, 0) };
+}
+
+/**
+ * A list's records, joined by commas, as deflate pieces from the user's kept parts, to be framed
+ * and joined into a gzip body; null when they cannot be: a part holds a record the service must
+ * write itself, or a month part names no month (neither is ever written by the service for a task
+ * it checked).
+ *
+ * Parts whose counter moved since they were built are compressed again from the records read with
+ * them and kept for the next reader on any instance, written back only while the counter is still
+ * the one read, so a change committed meanwhile is never covered by an older body. An answer is
+ * thus never older than the list counter read before it.
+ */
+export async function partListPieces(
+  database: Db,
+  userId: string,
+  filter: PartListFilter,
+  onKeepFailed?: (err: unknown) => void,
+): Promise<DeflatePiece[] | null> {
   const rows =
     filter.kind === 'all'
       ? await readParts(database, userId, 'month', null)
@@ -142,14 +158,13 @@ export async function partListGzip(
     await keepParts(database, userId, filter.kind === 'repeat' ? 'repeat' : 'month', rebuilt).catch((err: unknown) => onKeepFailed?.(err));
   }
   pieces.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  const joined: DeflatePiece[] = [OPEN];
+  const joined: DeflatePiece[] = [];
   for (const [, piece] of pieces) {
     if (piece.size === 0) continue;
-    if (joined.length > 1) joined.push(COMMA);
+    if (joined.length > 0) joined.push(COMMA);
     joined.push(piece);
   }
-  joined.push(CLOSE);
-  return { body: joinGzip(joined), size: joined.reduce((n, p) => n + p.size, 0) };
+  return joined;
 }
 
 export interface KeptPart {

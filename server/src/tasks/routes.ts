@@ -14,7 +14,7 @@ import type { TaskListFilter } from './store';
 import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
 import { createTask, deleteTask, getTask, listTasksBody, updateTask } from './store';
 import { conditional, sendJson } from '../http/lists';
-import { keptList } from './listCache';
+import { listAnswer, type Packed } from './listAnswer';
 import { partListGzip } from './listParts';
 
 const REPEAT_OF = { days_repeat: 'days', weekly_repeat: 'weekly', yearly_repeat: 'yearly' } as const;
@@ -54,7 +54,7 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     const filter = filterOf(request.query as Record<string, unknown>);
     const key = cacheKeyOf(filter);
     if (conditional(request, reply, 'tasks', key)) return reply.code(304).send();
-    const kept = await keptList(ctx, request.userId, request.versions.tasks, key, request.headers['accept-encoding'], async () => {
+    const load = async (): Promise<Packed> => {
       if (filter.kind !== 'date') {
         const joined = await partListGzip(ctx.database, request.userId, filter, (err) =>
           request.log.warn({ err }, 'kept task list parts not written'),
@@ -62,8 +62,9 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         if (joined) return { body: joined.body, encoding: 'gzip', size: joined.size };
       }
       return { body: await listTasksBody(ctx.database, request.userId, filter), encoding: null };
-    });
-    return sendJson(reply, kept.body, kept.encoding);
+    };
+    const answer = await listAnswer(await load(), request.headers['accept-encoding']);
+    return sendJson(reply, answer.body, answer.encoding);
   });
 
   app.get<{ Params: { id: string } }>('/tasks/:id', async (request) => {
@@ -108,7 +109,7 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   app.delete<{ Params: { id: string } }>('/tasks/:id', async (request, reply) => {
-    if (!(await deleteTask(db, request.userId, request.params.id))) throw notFound(NOT_FOUND);
+    if (!(await deleteTask(db, request.userId, request.params.id, ctx.now()))) throw notFound(NOT_FOUND);
     reply.code(204).send();
   });
 };

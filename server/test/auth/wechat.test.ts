@@ -94,7 +94,7 @@ for (const dialect of dialects) {
         const pw = await registerUser(t.app);
         const mine = await seed(pw.accessToken, 'pw');
         await call(t.app, pw.accessToken, 'PUT', '/api/badge-settings', { badge_order: ['home', 'money'], badge_hidden: ['home'] });
-        // Read once, so the merge has to replace a list this instance keeps.
+        // Read once, so the merge has to change a list already answered.
         expect((await call(t.app, pw.accessToken, 'GET', '/api/tasks?type=all')).json().data).toHaveLength(1);
 
         const who = ident();

@@ -61,12 +61,10 @@ const unpack = (res: LightMyRequestResponse) => (res.headers['content-encoding']
 for (const dialect of dialects) {
   describe(`task lists from kept parts (${dialect})`, () => {
     const wx = new FakeWechat();
-    // No kept answers in memory: every read goes to the parts.
     let t: TestApp;
     beforeAll(async () => {
       const base = await wx.start();
       t = await startApp(dialect, {
-        taskListCacheBytes: 0,
         wechat: { appId: wx.appId, appSecret: wx.appSecret, apiBase: base, timeoutMs: 1000 },
       });
     });

@@ -1,66 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
-import { TaskListCache } from '../../src/tasks/listCache';
 import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
-
-describe('TaskListCache', () => {
-  it('answers only under the counter an answer was kept at', () => {
-    const cache = new TaskListCache(1000);
-    cache.set('u1', 3, 'all', Buffer.from('[1]'));
-    expect(cache.get('u1', 3, 'all')?.toString()).toBe('[1]');
-    expect(cache.get('u1', 4, 'all')).toBeUndefined();
-    expect(cache.get('u1', 3, 'repeat:weekly')).toBeUndefined();
-    expect(cache.get('u2', 3, 'all')).toBeUndefined();
-  });
-
-  it('lets a newer counter replace an entry, never an older one', () => {
-    const cache = new TaskListCache(1000);
-    cache.set('u1', 3, 'all', Buffer.from('old'));
-    cache.set('u1', 3, 'month:2026-5', Buffer.from('old month'));
-    cache.set('u1', 4, 'all', Buffer.from('new'));
-    expect(cache.get('u1', 4, 'all')?.toString()).toBe('new');
-    expect(cache.get('u1', 4, 'month:2026-5')).toBeUndefined();
-    // A slow request that read counter 3 before the change finishes last.
-    cache.set('u1', 3, 'all', Buffer.from('stale'));
-    expect(cache.get('u1', 4, 'all')?.toString()).toBe('new');
-    expect(cache.get('u1', 3, 'all')).toBeUndefined();
-    expect(cache.size).toBe('new'.length);
-  });
-
-  it('stays within its memory, dropping the users unused the longest', () => {
-    const cache = new TaskListCache(10);
-    cache.set('a', 0, 'all', Buffer.from('aaaa'));
-    cache.set('b', 0, 'all', Buffer.from('bbbb'));
-    expect(cache.get('a', 0, 'all')?.toString()).toBe('aaaa'); // a is now the most recent
-    cache.set('c', 0, 'all', Buffer.from('cccc'));
-    expect(cache.get('b', 0, 'all')).toBeUndefined();
-    expect(cache.get('a', 0, 'all')?.toString()).toBe('aaaa');
-    expect(cache.get('c', 0, 'all')?.toString()).toBe('cccc');
-    expect(cache.size).toBe(8);
-    cache.set('a', 0, 'all', Buffer.from('AAAAAA')); // replacing a body counts its new length only
-    expect(cache.size).toBe(10);
-    cache.set('d', 0, 'all', Buffer.from('x'.repeat(11))); // larger than the whole budget: not kept
-    expect(cache.get('d', 0, 'all')).toBeUndefined();
-    expect(cache.size).toBe(10);
-  });
-
-  it('forgets a user at once', () => {
-    const cache = new TaskListCache(100);
-    cache.set('a', 0, 'all', Buffer.from('aaaa'));
-    cache.set('b', 0, 'all', Buffer.from('bb'));
-    cache.forget('a');
-    cache.forget('nobody');
-    expect(cache.get('a', 0, 'all')).toBeUndefined();
-    expect(cache.size).toBe(2);
-  });
-
-  it('keeps nothing with no memory', () => {
-    const cache = new TaskListCache(0);
-    cache.set('a', 0, 'all', Buffer.from('[]')); // even an empty list has a body
-    expect(cache.get('a', 0, 'all')).toBeUndefined();
-  });
-});
 
 const LISTS = [
   '/api/tasks?type=all',
@@ -81,9 +22,9 @@ async function lists(app: FastifyInstance, token: string): Promise<string[][]> {
 }
 
 for (const dialect of dialects) {
-  describe(`kept task lists (${dialect})`, () => {
+  describe(`task lists on several instances (${dialect})`, () => {
     let t: TestApp;
-    // A second instance on the same database, with its own memory, as behind a load balancer.
+    // A second instance on the same database, as behind a load balancer.
     let other: FastifyInstance;
     beforeAll(async () => {
       t = await startApp(dialect);
@@ -126,8 +67,8 @@ for (const dialect of dialects) {
         await step();
         const after = await seen();
         expect(after, label).not.toEqual(before);
-        // What both instances answer is what a read without any kept answer gives.
-        const bare = await buildApp({ settings: { ...t.settings, taskListCacheBytes: 0 }, database: t.db });
+        // What both instances answer is what a new instance answers.
+        const bare = await buildApp({ settings: t.settings, database: t.db });
         expect(await lists(bare, me.accessToken), label).toEqual(after);
         await bare.close();
       }
@@ -135,7 +76,7 @@ for (const dialect of dialects) {
       expect(await fresh()).toEqual([left, left, left, left]);
     });
 
-    it('answers the same bytes from memory as from the database', async () => {
+    it('answers the same bytes at each read', async () => {
       const me = await registerUser(t.app);
       await create(me, { title: '引号 " 与 \\ 和 😀', task_date: '2026-06-01', income: 0.1 + 0.2 });
       const first = await call(t.app, me.accessToken, 'GET', '/api/tasks?type=all');
@@ -144,7 +85,7 @@ for (const dialect of dialects) {
       expect(second.headers['content-type']).toBe(first.headers['content-type']);
     });
 
-    it('never answers one user with another user\'s kept list', async () => {
+    it('never answers one user with another user\'s list', async () => {
       const a = await registerUser(t.app);
       const b = await registerUser(t.app);
       await create(a, { title: '甲的', task_date: '2026-06-01' });
@@ -152,7 +93,7 @@ for (const dialect of dialects) {
       expect(await ids(t.app, b.accessToken, '/api/tasks?type=all')).toEqual([]);
     });
 
-    it('a refused write leaves the kept list in use', async () => {
+    it('a refused write leaves the list and its counter as they were', async () => {
       const me = await registerUser(t.app);
       await create(me, { title: '留着', task_date: '2026-06-01' });
       const before = await ids(t.app, me.accessToken, '/api/tasks?type=all');
