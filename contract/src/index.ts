@@ -6,6 +6,7 @@ export * from './tasks';
 export * from './auth';
 export * from './caldav';
 export * from './badgeSettings';
+export * from './changes';
 
 /** The failure body of every error answer. */
 export interface ErrorBody {
