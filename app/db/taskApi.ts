@@ -44,13 +44,7 @@ export async function fetchTasksByDate(date: string): Promise<Task[]> {
 }
 
 export function dayListOf(d: UserData, date: string): Task[] {
-  const due = d.repeatTasks('days').filter((t) => t.task_date < date && everyNDaysFallsOn(t.task_date, t.repeat_days, date));
-  return [...due, ...d.dayTasks(date)];
-}
-
-function everyNDaysFallsOn(start: string, interval: number | null, day: string): boolean {
-  const k = Math.round((Date.parse(`${day}T00:00:00Z`) - Date.parse(`${start.slice(0, 10)}T00:00:00Z`)) / 86_400_000);
-  return k >= 0 && k % (interval || 1) === 0;
+  return d.dayList(date);
 }
 
 export async function fetchDaysRepeatTasks(): Promise<Task[]> {
