@@ -51,6 +51,7 @@ export function seedTasks(userId: string): TasksTable[] {
       duration_unit: null,
       created_at: at,
       updated_at: at,
+      version: 0,
     });
   }
   return rows;
@@ -88,6 +89,7 @@ export async function seedBenchUser(db: Kysely<Database>): Promise<string> {
         task_id: t.id,
         completed_date: `${MONTH.year}-${pad(MONTH.month)}-${pad(k * 7)}`,
         created_at: now,
+        version: 0,
       })),
     );
     await db.insertInto('completions').values(completions).execute();

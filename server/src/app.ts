@@ -7,6 +7,7 @@ import { badgeSettingsRoutes } from './badgeSettings/routes';
 import { caldavRoutes } from './caldav/routes';
 import { createSecretBox } from './caldav/secretBox';
 import { caldavSyncRoutes } from './caldav/syncRoutes';
+import { changesRoutes } from './changes/routes';
 import type { LookupAddresses } from './caldav/urlGuard';
 import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
@@ -143,6 +144,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         await scope.register(badgeSettingsRoutes, { ctx });
         await scope.register(caldavRoutes, { ctx });
         await scope.register(caldavSyncRoutes, { ctx });
+        await scope.register(changesRoutes, { ctx });
       });
     },
     { prefix: '/api' },

@@ -1,5 +1,6 @@
 import { buildApp, loggerOptions } from './app';
 import { startCaldavScheduler } from './caldav/scheduler';
+import { startDeletionPruner } from './changes/pruner';
 import { openDatabase } from './db/connect';
 import { runMigrations } from './db/migrate';
 import { loadSettings } from './settings';
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ settings, database, logger: loggerOptions(settings.logLevel) });
   if (applied.length) app.log.info({ applied }, 'migrations applied');
   const stopScheduler = startCaldavScheduler(app.ctx);
+  const stopPruner = startDeletionPruner(app.ctx, app.log);
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info({ signal }, 'shutting down');
     stopScheduler();
+    stopPruner();
     try {
       await app.close(); // stops accepting, lets in-flight requests finish
       await database.close();

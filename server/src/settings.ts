@@ -32,6 +32,8 @@ export interface Settings {
   taskListCacheBytes: number;
   /** Tasks (to-dos, badge marks and bill entries together) one account may keep. */
   maxTasksPerUser: number;
+  /** How long deletions are kept for the phones that ask what changed, in days. */
+  changesRetentionDays: number;
   /** Connection time-outs, in milliseconds: headers, whole request, idle keep-alive. */
   http: { headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
   /** The operators' statutory schedules laid over the built-in ones (used when the file exists). */
@@ -83,6 +85,8 @@ const envSchema = z.object({
   TASK_LIST_CACHE_MB: z.coerce.number().min(0).default(64),
   // Far above what years of daily use make, far below what a script filling an account makes.
   MAX_TASKS_PER_USER: z.coerce.number().int().min(1).default(20_000),
+  // A phone away longer than this starts again from the whole state, which costs one larger answer.
+  CHANGES_RETENTION_DAYS: z.coerce.number().min(1).default(90),
   // A phone sends its few hundred bytes of headers at once, and gives up on any exchange after
   // 15 s; a connection that has not finished its request long after that is holding a slot for
   // nothing. Idle connections stay open through a burst of calls as a screen loads.
@@ -173,6 +177,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     taskListCacheBytes: Math.floor(e.TASK_LIST_CACHE_MB * 1024 * 1024),
     maxTasksPerUser: e.MAX_TASKS_PER_USER,
+    changesRetentionDays: e.CHANGES_RETENTION_DAYS,
     http: {
       headersTimeoutMs: e.HTTP_HEADERS_TIMEOUT_MS,
       requestTimeoutMs: Math.max(e.HTTP_REQUEST_TIMEOUT_MS, e.HTTP_HEADERS_TIMEOUT_MS),

@@ -115,17 +115,18 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
     if (!from) return;
     // Both accounts' rows first (PostgreSQL row locks), as every change of a user's tasks takes
     // its account's row before any task or kept list part.
-    await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
+    const into = await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
     await bumpVersions(trx, fromId, ['tasks']);
-    await trx.updateTable('tasks').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
+    // Stamped with the target's counters: to the target's phones the moved records are new.
+    await trx.updateTable('tasks').set({ user_id: intoId, version: into.tasks }).where('user_id', '=', fromId).execute();
     // The moved tasks marked the parts they left and joined; the old owner's are of no one now.
     await trx.deleteFrom('task_list_parts').where('user_id', '=', fromId).execute();
-    await trx.updateTable('completions').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
+    await trx.updateTable('completions').set({ user_id: intoId, version: into.completions }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_accounts').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     await trx.updateTable('caldav_events').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
     const keep = await trx.selectFrom('badge_settings').select('user_id').where('user_id', '=', intoId).executeTakeFirst();
     if (keep) await trx.deleteFrom('badge_settings').where('user_id', '=', fromId).execute();
-    else await trx.updateTable('badge_settings').set({ user_id: intoId }).where('user_id', '=', fromId).execute();
+    else await trx.updateTable('badge_settings').set({ user_id: intoId, version: into.badges }).where('user_id', '=', fromId).execute();
     await trx.deleteFrom('refresh_tokens').where('user_id', '=', fromId).execute();
     await trx.deleteFrom('users').where('id', '=', fromId).execute();
     if (from.wechat_openid || from.wechat_unionid) {
@@ -154,6 +155,8 @@ export async function deleteUserAndData(db: Kysely<Database>, userId: string): P
     await trx.deleteFrom('tasks').where('user_id', '=', userId).execute();
     await trx.deleteFrom('task_list_parts').where('user_id', '=', userId).execute();
     await trx.deleteFrom('badge_settings').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('deletions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('deletion_floors').where('user_id', '=', userId).execute();
     await trx.deleteFrom('refresh_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });

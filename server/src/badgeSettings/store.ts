@@ -26,11 +26,12 @@ export async function putBadgeSettings(
     updated_at: now.toISOString(),
   };
   await db.transaction().execute(async (trx) => {
+    const { badges: version } = await bumpVersions(trx, userId, ['badges']);
+    const stamped = { ...values, version };
     await trx
       .insertInto('badge_settings')
-      .values({ user_id: userId, ...values })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+      .values({ user_id: userId, ...stamped })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(stamped))
       .execute();
-    await bumpVersions(trx, userId, ['badges']);
   });
 }

@@ -42,7 +42,7 @@ export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
   app.delete('/completions', async (request, reply) => {
     const q = parseWith(completionDeleteQuerySchema, request.query, TASK_FIELD_LABELS);
     if (!(await ownsTask(db, request.userId, q.task_id))) throw notFound(NOT_FOUND);
-    await removeCompletion(db, request.userId, { task_id: q.task_id, completed_date: q.date });
+    await removeCompletion(db, request.userId, { task_id: q.task_id, completed_date: q.date }, ctx.now());
     reply.code(204).send();
   });
 };

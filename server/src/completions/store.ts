@@ -4,6 +4,7 @@ import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database } from '../db/schema';
 import { bumpVersions } from '../db/versions';
+import { forgetDeletion, recordDeletion } from '../changes/store';
 import { monthRange } from '../tasks/store';
 
 const completionOf = (v: unknown[]): Completion => ({ task_id: v[0] as string, completed_date: v[1] as string });
@@ -36,26 +37,48 @@ export async function listCompletionsOn(database: Db, userId: string, day: strin
   return (await selectValues(database, query)).map(completionOf);
 }
 
+const UNCHANGED = Symbol('unchanged');
+
+/**
+ * A change of the user's completions stamped with the counter value it makes; rolled back, counter
+ * included, when `step` finds nothing to change (answers false).
+ */
+async function stamped(db: Kysely<Database>, userId: string, step: (trx: Kysely<Database>, version: number) => Promise<boolean>): Promise<void> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      const { completions: version } = await bumpVersions(trx, userId, ['completions']);
+      if (!(await step(trx, version))) throw UNCHANGED;
+    });
+  } catch (err) {
+    if (err !== UNCHANGED) throw err;
+  }
+}
+
 /** Records a completion; recording it twice changes nothing (and keeps the lists' tags). */
 export async function addCompletion(db: Kysely<Database>, userId: string, c: Completion, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await stamped(db, userId, async (trx, version) => {
     const result = await trx
       .insertInto('completions')
-      .values({ user_id: userId, task_id: c.task_id, completed_date: c.completed_date, created_at: now.toISOString() })
+      .values({ user_id: userId, task_id: c.task_id, completed_date: c.completed_date, created_at: now.toISOString(), version })
       .onConflict((oc) => oc.columns(['task_id', 'completed_date']).doNothing())
       .executeTakeFirst();
-    if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) await bumpVersions(trx, userId, ['completions']);
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    // Present again: a completion is in the changes either as present or as removed, never both.
+    await forgetDeletion(trx, userId, c);
+    return true;
   });
 }
 
-export async function removeCompletion(db: Kysely<Database>, userId: string, c: Completion): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function removeCompletion(db: Kysely<Database>, userId: string, c: Completion, now: Date): Promise<void> {
+  await stamped(db, userId, async (trx, version) => {
     const result = await trx
       .deleteFrom('completions')
       .where('user_id', '=', userId)
       .where('task_id', '=', c.task_id)
       .where('completed_date', '=', c.completed_date)
       .executeTakeFirst();
-    if (Number(result.numDeletedRows) > 0) await bumpVersions(trx, userId, ['completions']);
+    if (Number(result.numDeletedRows) === 0) return false;
+    await recordDeletion(trx, { user_id: userId, kind: 'completion', ...c, version, deleted_at: now.toISOString() });
+    return true;
   });
 }

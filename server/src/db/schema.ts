@@ -63,6 +63,8 @@ export interface TasksTable {
   duration_unit: string | null;
   created_at: string;
   updated_at: string;
+  /** The owner's tasks_version its last change made (see migration 1000). */
+  version: number;
 }
 
 export interface CompletionsTable {
@@ -70,6 +72,8 @@ export interface CompletionsTable {
   task_id: string;
   completed_date: string;
   created_at: string;
+  /** The owner's completions_version its addition made. */
+  version: number;
 }
 
 export interface BadgeSettingsTable {
@@ -78,6 +82,8 @@ export interface BadgeSettingsTable {
   badge_order: string;
   badge_hidden: string;
   updated_at: string;
+  /** The owner's badge_version its last save made. */
+  version: number;
 }
 
 export interface CaldavAccountsTable {
@@ -131,6 +137,25 @@ export interface TaskListPartsTable {
   size: Generated<number>;
 }
 
+/** A deleted task or completion, kept for the phones that ask what changed (see migration 1000). */
+export interface DeletionsTable {
+  user_id: string;
+  kind: 'task' | 'completion';
+  task_id: string;
+  /** '' for a task. */
+  completed_date: string;
+  /** The owner's counter of the kind's list (tasks_version, completions_version) the deletion made. */
+  version: number;
+  deleted_at: string;
+}
+
+/** Per user and kind, the highest version of a deletion no longer kept. */
+export interface DeletionFloorsTable {
+  user_id: string;
+  kind: 'task' | 'completion';
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -146,4 +171,6 @@ export interface Database {
   caldav_accounts: CaldavAccountsTable;
   caldav_events: CaldavEventsTable;
   task_list_parts: TaskListPartsTable;
+  deletions: DeletionsTable;
+  deletion_floors: DeletionFloorsTable;
 }

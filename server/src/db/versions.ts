@@ -28,12 +28,21 @@ function raised(kinds: readonly ListKind[]) {
 }
 
 /**
- * Raises the owner's counters of the lists a change touched. Call it in the transaction of the
- * change, so no reader can see the new rows under an old counter once it is committed: the ETag a
- * list is answered with is never older than its body.
+ * Raises the owner's counters of the lists a change touched and answers their new values (every
+ * counter, raised or not; zeros when the user is gone). Call it in the transaction of the change,
+ * so no reader can see the new rows under an old counter once it is committed: the ETag a list is
+ * answered with is never older than its body. The rows the change writes carry the raised value as
+ * their `version`: on PostgreSQL the user's row stays locked until the change commits, so changes
+ * of one user commit in counter order, and a reader that sees a counter sees every change up to it.
  */
-export async function bumpVersions(db: Kysely<Database>, userId: string, kinds: readonly ListKind[]): Promise<void> {
-  await db.updateTable('users').set(raised(kinds)).where('id', '=', userId).execute();
+export async function bumpVersions(db: Kysely<Database>, userId: string, kinds: readonly ListKind[]): Promise<ListVersions> {
+  const row = await db.updateTable('users').set(raised(kinds)).where('id', '=', userId).returning(VERSION_COLUMN_LIST).executeTakeFirst();
+  return {
+    tasks: Number(row?.tasks_version ?? 0),
+    completions: Number(row?.completions_version ?? 0),
+    caldav: Number(row?.caldav_version ?? 0),
+    badges: Number(row?.badge_version ?? 0),
+  };
 }
 
 /** The same for the owner of a CalDAV account, for writers that know only the account. */

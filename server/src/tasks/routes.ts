@@ -108,7 +108,7 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   app.delete<{ Params: { id: string } }>('/tasks/:id', async (request, reply) => {
-    if (!(await deleteTask(db, request.userId, request.params.id))) throw notFound(NOT_FOUND);
+    if (!(await deleteTask(db, request.userId, request.params.id, ctx.now()))) throw notFound(NOT_FOUND);
     reply.code(204).send();
   });
 };

@@ -5,6 +5,7 @@ import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../context';
 import { bumpVersions } from '../db/versions';
+import { recordDeletion } from '../changes/store';
 import { SQLITE_ODD_AMOUNT, SQLITE_TASK } from './wireJson';
 
 export type TaskListFilter =
@@ -162,6 +163,12 @@ export async function listTasks(database: Db, userId: string, filter: TaskListFi
   return [...due, ...onDay].map(fromValues);
 }
 
+/** The user's tasks whose last change made a counter value above `since`. */
+export async function listTasksChangedAfter(database: Db, userId: string, since: number): Promise<Task[]> {
+  const q = database.db.selectFrom('tasks').select(TASK_COLUMNS).where('user_id', '=', userId).where('version', '>', since);
+  return (await selectValues(database, q)).map(fromValues);
+}
+
 /**
  * True when an every-N-days item starting on `start` falls on `day` (both "YYYY-MM-DD"); a missing
  * interval means every day. The date detail takes a day's every-N-days items from the day's list
@@ -201,7 +208,7 @@ export async function createTask(
     await db.transaction().execute(async (trx) => {
       // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
       // of one user are counted one after the other and none slips past the limit.
-      await bumpVersions(trx, userId, ['tasks']);
+      const { tasks: version } = await bumpVersions(trx, userId, ['tasks']);
       const { n } = await trx
         .selectFrom('tasks')
         .select((eb) => eb.fn.countAll().as('n'))
@@ -210,7 +217,7 @@ export async function createTask(
       if (Number(n) >= maxTasks) throw FULL;
       await trx
         .insertInto('tasks')
-        .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at })
+        .values({ ...(toColumns(input) as TasksTable), id, user_id: userId, created_at: at, updated_at: at, version })
         .execute();
     });
   } catch (err) {
@@ -234,10 +241,10 @@ export async function updateTask(
   onlyYearly = false,
 ): Promise<boolean> {
   return inUserOrder(db, async (trx) => {
-    await bumpVersions(trx, userId, ['tasks']);
+    const { tasks: version } = await bumpVersions(trx, userId, ['tasks']);
     const result = await trx
       .updateTable('tasks')
-      .set({ ...toColumns(change), updated_at: now.toISOString() })
+      .set({ ...toColumns(change), updated_at: now.toISOString(), version })
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .$if(onlyYearly, (q) => q.where('repeat_type', '=', 'yearly'))
@@ -246,14 +253,19 @@ export async function updateTask(
   });
 }
 
-/** Deletes a task and its completions; answers false when the task is not the user's. */
-export async function deleteTask(db: Kysely<Database>, userId: string, id: string): Promise<boolean> {
+/**
+ * Deletes a task and its completions, leaving the task's deletion for the phones that ask what
+ * changed (its completions leave none: they go with the task); answers false when the task is not
+ * the user's.
+ */
+export async function deleteTask(db: Kysely<Database>, userId: string, id: string, now: Date): Promise<boolean> {
   return inUserOrder(db, async (trx) => {
-    // Its completions go with it.
-    await bumpVersions(trx, userId, ['tasks', 'completions']);
+    const { tasks: version } = await bumpVersions(trx, userId, ['tasks', 'completions']);
     await trx.deleteFrom('completions').where('task_id', '=', id).where('user_id', '=', userId).execute();
     const result = await trx.deleteFrom('tasks').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-    return Number(result.numDeletedRows) === 1;
+    if (Number(result.numDeletedRows) !== 1) return false;
+    await recordDeletion(trx, { user_id: userId, kind: 'task', task_id: id, completed_date: '', version, deleted_at: now.toISOString() });
+    return true;
   });
 }
 

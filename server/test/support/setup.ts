@@ -71,6 +71,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     rateLimit: { windowMs: 60_000, perAddress: 100_000, perName: 100_000, refreshPerAddress: 100_000 },
     taskListCacheBytes: 64 * 1024 * 1024,
     maxTasksPerUser: 20_000,
+    changesRetentionDays: 90,
     http: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000 },
     holidaysFile: null,
     ...overrides,
