@@ -52,7 +52,7 @@ async function seedEveryKind(request: APIRequestContext, user: TestUser): Promis
     create(request, user, { ...base, title: '同日第二条', task_date: key }),
     create(request, user, { ...base, title: '午饭', task_date: `${year}-${mm}-02`, expense: 32.5 }),
     create(request, user, { ...base, title: '工资', task_date: `${year}-${mm}-10`, income: 8000 }),
-    create(request, user, { ...base, title: '', task_date: `${year}-${mm}-03`, badge: 'birthday' }),
+    create(request, user, { ...base, title: '', task_date: `${year}-${mm}-03`, badge: 'heart' }),
     create(request, user, { ...base, title: '每三天', task_date: `${year - 1}-12-30`, repeat_type: 'days', repeat_days: 3 }),
     create(request, user, { ...base, title: '周会', task_date: `${year - 1}-06-01`, repeat_type: 'weekly', repeat_weekday: [1, 5] }),
     create(request, user, { ...base, title: '生日', task_date: '1990-03-05', repeat_type: 'yearly' }),
@@ -122,9 +122,8 @@ test('the calendar starts from the stored copy without its service, says so, and
 
   await page.unroute('**/api/**');
   await page.getByTestId('tab-settings').click();
-  await page.getByText('退出登录').click();
-  const confirm = page.getByRole('button', { name: /^(退出|确定|确认)$/ });
-  if (await confirm.count()) await confirm.first().click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await page.getByRole('alert').getByRole('button', { name: '退出', exact: true }).click();
   await expect.poll(() => storedCopy(page)).toBeNull();
   expect(errors).toEqual([]);
 });
