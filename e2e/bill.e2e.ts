@@ -136,7 +136,7 @@ test('records an expense and an income for yesterday, changes one and deletes th
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: `工资 ${yesterday.key} +100.00` })).toHaveCount(0);
-  await expect(page.getByLabel('净收支 ¥30.00')).toBeVisible();
+  await expect(page.getByLabel('净收支 -¥30.00')).toBeVisible();
   await expect(page.getByLabel('收入合计 —')).toBeVisible();
   expect((await allTasks(request, user)).map((t) => t.id)).toEqual([expense.id]);
   expect(errors).toEqual([]);
@@ -161,7 +161,7 @@ test('small amounts add up to the fen and the chart shows each share', async ({ 
   await page.addInitScript(() => window.localStorage.setItem('norva_theme', 'cool_blue'));
   await signInAs(page, user);
   await page.goto('/bill');
-  await expect(page.getByLabel('净收支 ¥0.30')).toBeVisible();
+  await expect(page.getByLabel('净收支 -¥0.30')).toBeVisible();
   await expect(page.getByLabel('支出合计 ¥0.60')).toBeVisible();
   await expect(page.getByLabel('收入合计 ¥0.30')).toBeVisible();
   await expect(page.getByLabel('交通差旅 ¥0.20 33.3%')).toBeVisible();

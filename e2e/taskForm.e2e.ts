@@ -46,25 +46,30 @@ test('a task typed in Chinese is saved with its title and reminder, then edited 
 
   await openForm(page, '?date=2026-10-01');
   await expect(page.getByText('添加事项')).toBeVisible();
+  // 明天 counts from today, not from the form's day.
+  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(Date.now() + 86_400_000));
+  const [, tm, td] = tomorrow.split('-').map(Number);
   await page.getByLabel('事项内容').fill('明天下午3点半开会');
-  await expect(page.getByLabel('标题')).toHaveValue('明天开会');
+  await expect(page.getByLabel('标题')).toHaveValue('开会');
+  await expect(page.getByText(new RegExp(`^识别为 (\\d+年)?${tm}月${td}日 周. 15:30$`))).toBeVisible();
   await expect(page.getByText('提醒时间    15:20')).toBeVisible();
+  await expect(page.getByText(`提醒日期    ${tomorrow}`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('task-form-new.png') });
   await saveAndDeclineReminders(page);
   await expect(page).toHaveURL(/\/calendar/);
 
   const [saved] = await listTasks(request, user);
   expect(saved).toMatchObject({
-    title: '明天开会',
+    title: '开会',
     description: '明天下午3点半开会',
-    task_date: '2026-10-01',
+    task_date: tomorrow,
     remind: true,
     remind_tone: 'default',
     duration_value: 1,
     duration_unit: 'month',
   });
   // 15:30 less ten minutes in Shanghai.
-  expect(new Date(String(saved.remind_at)).toISOString()).toBe('2026-10-01T07:20:00.000Z');
+  expect(new Date(String(saved.remind_at)).toISOString()).toBe(`${tomorrow}T07:20:00.000Z`);
 
   await openForm(page, `?id=${saved.id}`);
   await expect(page.getByText('编辑事项')).toBeVisible();
@@ -123,11 +128,15 @@ test('the choosers and pickers work with a mouse; a failed save keeps what was t
   await page.getByRole('button', { name: '农历' }).click();
   await expect(page.getByText('农历2026年八月廿一（公历 2026-10-01）')).toBeVisible();
   await page.getByText('农历2026年八月廿一（公历 2026-10-01）').click();
-  await page.getByRole('button', { name: '15日' }).click();
+  // Lunar wheels: 八月初五 of 2026 falls on 2026-09-15.
+  await expect(page.getByText('公历 2026年10月1日 周四')).toBeVisible();
+  await page.getByRole('button', { name: '初五', exact: true }).click();
+  await expect(page.getByText('公历 2026年9月15日 周二')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('task-form-lunar-wheels.png') });
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText(/（公历 2026-10-15）/)).toBeVisible();
+  await expect(page.getByText(/（公历 2026-09-15）/)).toBeVisible();
   // The phone is too narrow for the whole label; the bracketed date moves to the next line whole.
-  expect(await page.getByText('（公历 2026-10-15）').evaluate((el) => el.getClientRects().length)).toBe(1);
+  expect(await page.getByText('（公历 2026-09-15）').evaluate((el) => el.getClientRects().length)).toBe(1);
   await page.screenshot({ path: test.info().outputPath('task-form-dates.png'), fullPage: true });
 
   // The service refuses while the network is down: the banner shows and nothing typed is lost.
@@ -140,7 +149,7 @@ test('the choosers and pickers work with a mouse; a failed save keeps what was t
   await saveAndDeclineReminders(page);
   await expect(page).toHaveURL(/\/calendar/);
   const [saved] = await listTasks(request, user);
-  expect(saved).toMatchObject({ title: '聚餐', badge: 'dinner', repeat_type: 'yearly', task_date: '2026-10-15', duration_value: null });
+  expect(saved).toMatchObject({ title: '聚餐', badge: 'dinner', repeat_type: 'yearly', task_date: '2026-09-15', duration_value: null });
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, collectPageErrors, registerUser, signInAs, type TestUser } from './helpers';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { acceptConsent, collectPageErrors, dragSideways, registerUser, signInAs, type TestUser } from './helpers';
 
 function localDay(offsetDays = 0): string {
   const d = new Date(Date.now() + 8 * 3600_000 + offsetDays * 86_400_000);
@@ -26,17 +26,6 @@ async function listTasks(request: APIRequestContext, user: TestUser): Promise<Ar
   const res = await request.get('/api/tasks?type=all', { headers: { Authorization: `Bearer ${user.accessToken}` } });
   const body = await res.json();
   return body.data ?? body;
-}
-
-/** Drags a row sideways with the mouse, in small steps as a hand would. */
-async function dragSideways(page: Page, row: Locator, dx: number) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + 1);
-  await page.mouse.up();
 }
 
 test('the four tabs show what was made through the service; a swipe completes and another deletes', async ({ page, request }) => {

@@ -31,6 +31,18 @@ describe('web alert host', () => {
     expect(getShownAlertsForTests()).toEqual([]);
   });
 
+  it.each([
+    ['one line stays centred', 21, 'center' as const],
+    ['more lines are left-aligned', 63, 'left' as const],
+  ])('a message of %s', (_case, height, align) => {
+    render(<AlertHost />);
+    act(() => showAlert('提示', '开启通知权限后，到时间会准时提醒您处理日历提醒事项'));
+    const message = screen.getByText('开启通知权限后，到时间会准时提醒您处理日历提醒事项');
+    act(() => fireEvent(message, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 240, height } } }));
+    expect(message).toHaveStyle({ textAlign: align });
+    expect(screen.getByText('提示')).toHaveStyle({ textAlign: 'center' });
+  });
+
   it('offers "确定" when the caller gives no buttons', () => {
     render(<AlertHost />);
     act(() => showAlert('提示', '请先登录'));

@@ -102,6 +102,34 @@ describe('the lunar switch of a yearly rule', () => {
   });
 });
 
+describe('the lunar date wheels of a yearly rule', () => {
+  function Host({ onConfirm }: { onConfirm: (c: RepeatConfig) => void }) {
+    const [taskDate, setTaskDate] = useState('2025-07-10');
+    return (
+      <RepeatModal visible config={EMPTY_REPEAT} colors={colors} taskDate={taskDate} onPickDate={setTaskDate} onClose={() => {}} onConfirm={onConfirm} />
+    );
+  }
+
+  it('the words 按农历 turn the switch, and the wheels pick a lunar day with its leap month and set the day', () => {
+    const onConfirm = jest.fn();
+    render(<Host onConfirm={onConfirm} />);
+    fireEvent.press(screen.getByText('每年重复'));
+    fireEvent.press(screen.getByText('按农历'));
+    expect(screen.getByLabelText('按农历').props.value).toBe(true);
+    fireEvent.press(screen.getByText('选择农历日期 ›'));
+    // 2025-07-10 is 农历六月十六; the year has a leap sixth month of 29 days.
+    expect(screen.getByText('公历 2025年7月10日 周四')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('闰六月'));
+    expect(screen.getByText('每年农历六月十六提醒，公历日期每年不同')).toBeTruthy();
+    expect(screen.getByText('公历 2025年8月9日 周六')).toBeTruthy();
+    expect(screen.queryByLabelText('三十')).toBeNull();
+    fireEvent.press(screen.getByLabelText('六月'));
+    expect(screen.getByLabelText('三十')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('三十'));
+    expect(screen.getByText('公历 2025年7月24日 周四')).toBeTruthy();
+  });
+});
+
 describe('BadgeModal', () => {
   function Host({ onOrderChange = () => {} }: { onOrderChange?: (o: string[]) => void }) {
     const [badge, setBadge] = useState<string | null>(null);

@@ -91,6 +91,29 @@ describe('typing the description', () => {
     expect(title().props.value).toBe('周会');
   });
 
+  it('moves the day to the one the words name, says so, and 撤销 puts the day back', async () => {
+    jest.setSystemTime(new Date('2027-01-03T10:00:00+08:00'));
+    await open('/task-form?date=2026-10-01');
+    fireEvent.changeText(desc(), '明天下午3点半开会');
+    expect(title().props.value).toBe('开会');
+    expect(screen.getByText('识别为 1月4日 周一 15:30')).toBeTruthy();
+    expect(screen.getByText('提醒日期    2027-01-04')).toBeTruthy();
+    expect(screen.getByText('提醒时间    15:20')).toBeTruthy();
+    await press('撤销');
+    expect(screen.queryByText(/识别为/)).toBeNull();
+    expect(screen.getByText('提醒日期    2026-10-01')).toBeTruthy();
+    fireEvent.changeText(desc(), '明天下午3点半开会！');
+    expect(screen.getByText('提醒日期    2026-10-01')).toBeTruthy();
+  });
+
+  it('says why a day that does not exist is not applied', async () => {
+    jest.setSystemTime(new Date('2027-01-03T10:00:00+08:00'));
+    await open('/task-form?date=2026-10-01');
+    fireEvent.changeText(desc(), '2月30日上午9点体检');
+    expect(screen.getByText('「2月30日」未应用：2月没有30日')).toBeTruthy();
+    expect(screen.getByText('提醒日期    2026-10-01')).toBeTruthy();
+  });
+
   it.each<[string, string, string]>([
     ['上午9点', '提前1小时', '08:00'],
     ['买菜', '提前1小时', '08:30'],
@@ -284,6 +307,20 @@ describe('the date sheets', () => {
     await press(action);
     expect(screen.queryByText('选择日期')).toBeNull();
   });
+
+  it('in lunar mode turns lunar wheels, and a picked lunar day becomes the task day', async () => {
+    await open('/task-form?date=2026-09-25');
+    await press('关联日期');
+    await press('农历');
+    await press('农历2026年八月十五（公历 2026-09-25）');
+    expect(screen.getByText('选择农历日期')).toBeTruthy();
+    expect(screen.getByText('公历 2026年9月25日 周五')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('腊月')));
+    await act(async () => fireEvent.press(screen.getByLabelText('廿三')));
+    expect(screen.getByText('公历 2027年1月30日 周六')).toBeTruthy();
+    await press('确定');
+    expect(screen.getByText('农历2026年腊月廿三（公历 2027-01-30）')).toBeTruthy();
+  });
 });
 
 describe("the phone's back key", () => {
@@ -332,13 +369,13 @@ describe('the draft', () => {
   it('round-trips through sign-in: a signed-out save keeps the text and continues after signing in', async () => {
     (getAccessToken as jest.Mock).mockResolvedValue(null);
     const router = await open('/task-form?date=2026-10-01');
-    fireEvent.changeText(desc(), '明天下午3点半开会');
+    fireEvent.changeText(desc(), '下午3点半开会');
     await press('保存');
     expect(create).not.toHaveBeenCalled();
     expect(router.getPathname()).toBe('/sign-in');
     const draft = JSON.parse((await AsyncStorage.getItem('norva_task_draft'))!);
     expect(draft).not.toHaveProperty('title');
-    expect(draft).toMatchObject({ desc: '明天下午3点半开会', taskDate: '2026-10-01' });
+    expect(draft).toMatchObject({ desc: '下午3点半开会', taskDate: '2026-10-01' });
 
     (authApi.login as jest.Mock).mockResolvedValue({ user: { id: 'u1', username: 'lin' }, accessToken: 'a', refreshToken: 'r' });
     await screen.findByText('欢迎使用');
@@ -351,8 +388,8 @@ describe('the draft', () => {
     });
     await act(async () => {});
     expect(router.getPathname()).toBe('/task-form');
-    expect(desc().props.value).toBe('明天下午3点半开会');
-    expect(title().props.value).toBe('明天开会');
+    expect(desc().props.value).toBe('下午3点半开会');
+    expect(title().props.value).toBe('开会');
   });
 });
 

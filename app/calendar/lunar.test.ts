@@ -24,7 +24,7 @@ afterEach(() => {
 describe('tables', () => {
   it('have the sizes and the fixed names', () => {
     expect(LUNAR_MONTH_NAMES).toHaveLength(12);
-    expect(LUNAR_MONTH_NAMES.slice(10)).toEqual(['十一月', '十二月']);
+    expect(LUNAR_MONTH_NAMES.slice(10)).toEqual(['冬月', '腊月']);
     expect(LUNAR_DAY_NAMES).toHaveLength(30);
     expect([LUNAR_DAY_NAMES[19], LUNAR_DAY_NAMES[20], LUNAR_DAY_NAMES[29]]).toEqual(['二十', '廿一', '三十']);
     expect(HEAVENLY_STEMS.join('')).toBe('甲乙丙丁戊己庚辛壬癸');
@@ -40,9 +40,9 @@ describe('solarToLunar', () => {
     [[2025, 7, 25], { year: 2025, month: 6, day: 1, isLeap: true, monthStr: '闰六月', dayStr: '初一', term: null, currentJie: '大暑' }, '闰六月'],
     [[2025, 8, 22], { month: 6, day: 29, isLeap: true, monthStr: '闰六月', dayStr: '廿九', currentJie: '立秋' }, '廿九'],
     [[2025, 8, 23], { month: 7, day: 1, isLeap: false, monthStr: '七月', term: '处暑', currentJie: '处暑' }, '处暑'],
-    // Leap eleventh month of 2033, named with our 十一月, not the library's 冬月.
-    [[2033, 12, 22], { year: 2033, month: 11, day: 1, isLeap: true, monthStr: '闰十一月', ganZhi: '癸丑', shengXiao: '牛' }, '闰十一月'],
-    [[2034, 1, 20], { year: 2033, month: 12, day: 1, isLeap: false, monthStr: '十二月', term: '大寒' }, '大寒'],
+    // Leap eleventh month of 2033.
+    [[2033, 12, 22], { year: 2033, month: 11, day: 1, isLeap: true, monthStr: '闰冬月', ganZhi: '癸丑', shengXiao: '牛' }, '闰冬月'],
+    [[2034, 1, 20], { year: 2033, month: 12, day: 1, isLeap: false, monthStr: '腊月', term: '大寒' }, '大寒'],
     // The first of a lunar month on a term day is labelled with the term.
     [[2020, 6, 21], { month: 5, day: 1, monthStr: '五月', term: '夏至' }, '夏至'],
     // Day names 二十, 廿一, 三十.

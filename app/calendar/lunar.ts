@@ -20,9 +20,9 @@ export interface LunarInfo {
   currentJie: string;
 }
 
-// The library calls months 11 and 12 冬月 and 腊月; we show the plain numbered names.
+// Months 11 and 12 are 冬月 and 腊月 on every screen, as people say them when they give a date.
 export const LUNAR_MONTH_NAMES: readonly string[] = Object.freeze([
-  '正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月',
+  '正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月',
 ]);
 
 export const LUNAR_DAY_NAMES: readonly string[] = Object.freeze([

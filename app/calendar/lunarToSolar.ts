@@ -1,10 +1,29 @@
-import { LunarMonth, Solar } from 'lunar-typescript';
+import { LunarMonth, LunarYear, Solar } from 'lunar-typescript';
 
 import { dayKeyOf, daysInMonth } from '../lib/dates';
 import { LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES, MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, solarToLunar } from './lunar';
 
-// The task form names months 11 and 12 冬月 and 腊月, as people say them when they give a date.
-export const FORM_LUNAR_MONTH_NAMES: readonly string[] = Object.freeze([...LUNAR_MONTH_NAMES.slice(0, 10), '冬月', '腊月']);
+/** One month of a lunar year, in the year's order (a leap month follows its ordinary twin). */
+export interface LunarMonthEntry {
+  month: number;
+  leap: boolean;
+  /** 29 or 30. */
+  days: number;
+  /** 正月 … 腊月, 闰六月. */
+  name: string;
+}
+
+/** The months of a lunar year with their lengths; empty outside the supported years. */
+export function lunarYearMonths(lunarYear: number): LunarMonthEntry[] {
+  if (!Number.isInteger(lunarYear) || lunarYear < MIN_SUPPORTED_YEAR || lunarYear > MAX_SUPPORTED_YEAR) return [];
+  return LunarYear.fromYear(lunarYear)
+    .getMonthsInYear()
+    .map((m) => {
+      const month = Math.abs(m.getMonth());
+      const leap = m.getMonth() < 0;
+      return { month, leap, days: m.getDayCount(), name: `${leap ? '闰' : ''}${LUNAR_MONTH_NAMES[month - 1]}` };
+    });
+}
 
 function dayOfMonth(month: LunarMonth | null, day: number): string | null {
   if (!month || day > month.getDayCount()) return null;
@@ -37,7 +56,7 @@ export function lunarToSolar(lunarYear: number, lunarMonth: number, lunarDay: nu
  */
 export function lunarDateLabel(lunarYear: number, lunarMonth: number, lunarDay: number, leap = false): string {
   const solar = lunarToSolar(lunarYear, lunarMonth, lunarDay, leap);
-  const monthName = `${leap ? '闰' : ''}${FORM_LUNAR_MONTH_NAMES[lunarMonth - 1] ?? `${lunarMonth}月`}`;
+  const monthName = `${leap ? '闰' : ''}${LUNAR_MONTH_NAMES[lunarMonth - 1] ?? `${lunarMonth}月`}`;
   const dayName = LUNAR_DAY_NAMES[lunarDay - 1] ?? `${lunarDay}日`;
   return `农历${lunarYear}年${monthName}${dayName}（${solar ? `公历 ${solar}` : '无此日期'}）`;
 }

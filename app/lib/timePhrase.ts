@@ -2,6 +2,7 @@
  * Reading a clock time out of one line of ordinary Chinese ("下午2点35开会"), and cutting the time
  * phrases out of it to leave a short title. Only ASCII digits are read; 三点 is not a time here.
  */
+import { withoutDayPhrases } from './dayPhrase';
 
 export interface ClockTime {
   hour: number;
@@ -59,9 +60,9 @@ const TITLE_STEPS: readonly RegExp[] = [
 
 export const TITLE_MAX_LENGTH = 15;
 
-/** A short title: the text without its time phrases, at most 15 characters. */
+/** A short title: the text without its day and time phrases, at most 15 characters. */
 export function descToTitle(text: string): string {
-  let rest = text;
+  let rest = withoutDayPhrases(text);
   for (const re of TITLE_STEPS) rest = rest.replace(re, '');
   rest = rest.trim();
   if (rest === '') rest = text.trim();

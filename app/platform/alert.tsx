@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertButtons, type AlertButton, type ShowAlert } from './alert.types';
 
@@ -86,6 +86,25 @@ function useEscapeForAlert(alert: PendingAlert | undefined) {
   }, [alert]);
 }
 
+const MESSAGE_LINE_HEIGHT = 21;
+
+/**
+ * Centred while it fits on one line; a longer text is left-aligned, or its last line would hold a
+ * lone character in the middle. Only the laid-out height tells how many lines the width makes.
+ */
+function AlertMessage({ id, text }: { id: number; text: string }) {
+  const [multiLine, setMultiLine] = useState(text.includes('\n'));
+  return (
+    <Text
+      nativeID={`alert-message-${id}`}
+      onLayout={(e) => setMultiLine(e.nativeEvent.layout.height > MESSAGE_LINE_HEIGHT * 1.5)}
+      style={[styles.message, multiLine && styles.messageLeft]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 export function AlertHost() {
   const top = () => queue[queue.length - 1];
   const current = useSyncExternalStore(subscribe, top, top);
@@ -115,11 +134,7 @@ export function AlertHost() {
           <Text nativeID={`alert-title-${current.id}`} style={styles.title}>
             {current.title}
           </Text>
-          {current.message ? (
-            <Text nativeID={`alert-message-${current.id}`} style={styles.message}>
-              {current.message}
-            </Text>
-          ) : null}
+          {current.message ? <AlertMessage key={current.id} id={current.id} text={current.message} /> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -151,7 +166,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', color: '#1F1F1F', textAlign: 'center', paddingHorizontal: 20 },
-  message: { fontSize: 14, lineHeight: 21, color: '#555555', textAlign: 'center', marginTop: 8, paddingHorizontal: 20 },
+  message: { fontSize: 14, lineHeight: MESSAGE_LINE_HEIGHT, color: '#555555', textAlign: 'center', marginTop: 8, paddingHorizontal: 20 },
+  messageLeft: { textAlign: 'left' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', marginTop: 18 },
   button: { flexGrow: 1, flexBasis: 0, minWidth: 100, paddingVertical: 13, alignItems: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#DDDDDD' },

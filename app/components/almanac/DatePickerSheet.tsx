@@ -17,13 +17,15 @@ interface WheelProps {
   values: number[];
   selected: number;
   suffix: string;
+  /** The row's words when they are no number and suffix (闰六月, 初一). */
+  format?: (value: number) => string;
   color: string;
   mutedColor: string;
   onSelect: (value: number) => void;
 }
 
 /** One spinning column; it settles on the row under the band, and a tap picks a row directly. */
-export function Wheel({ label, values, selected, suffix, color, mutedColor, onSelect }: WheelProps) {
+export function Wheel({ label, values, selected, suffix, format, color, mutedColor, onSelect }: WheelProps) {
   const ref = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const index = Math.max(0, values.indexOf(selected));
@@ -61,17 +63,17 @@ export function Wheel({ label, values, selected, suffix, color, mutedColor, onSe
       onScroll={onScroll}>
       {values.map((v) => {
         const active = v === selected;
+        const text = format ? format(v) : `${v}${suffix}`;
         return (
           <Pressable
             key={v}
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
-            accessibilityLabel={`${v}${suffix}`}
+            accessibilityLabel={text}
             onPress={() => onSelect(v)}
             style={styles.item}>
             <AText style={[styles.itemText, { color: active ? color : mutedColor }, active && styles.itemActive]}>
-              {v}
-              {suffix}
+              {text}
             </AText>
           </Pressable>
         );

@@ -9,7 +9,7 @@ import {
   type GestureResponderEvent,
   type TextInputProps,
 } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { config } from '@/config';
 import { openURL } from '@/platform/linking';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -161,13 +161,25 @@ export function SolidButton({
   );
 }
 
+/** A calendar leaf with a sprouting stalk, drawn rather than left to an emoji font (which writes a date in English on it). */
+function BrandGlyph({ color }: { color: string }) {
+  const line = { stroke: color, strokeWidth: 1.8, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  return (
+    <Svg width={40} height={40} viewBox="0 0 24 24" fill="none">
+      <Rect x={3.5} y={5} width={17} height={15.5} rx={2.5} {...line} />
+      <Path d="M3.5 9.5h17M8 3v4M16 3v4" {...line} />
+      <Path d="M12 18.5v-6M12 15c-1.8 0-3-1.1-3-2.6 1.8 0 3 1.1 3 2.6Zm0-1c1.8 0 3-1.1 3-2.6-1.8 0-3 1.1-3 2.6Z" {...line} />
+    </Svg>
+  );
+}
+
 /** The rounded calendar sign with the product name above the auth cards. */
 export function Brand() {
   const { theme } = useTheme();
   return (
     <View style={styles.brand}>
       <View style={[styles.logo, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}>
-        <Text style={styles.logoGlyph}>📅</Text>
+        <BrandGlyph color={theme.colors.primary} />
       </View>
       <Text style={[styles.brandName, { color: theme.colors.text }]}>禾序日历</Text>
     </View>
@@ -217,6 +229,5 @@ const styles = StyleSheet.create({
   solidText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   brand: { alignItems: 'center', marginTop: 24, marginBottom: 20 },
   logo: { width: 72, height: 72, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
-  logoGlyph: { fontSize: 36 },
   brandName: { fontSize: 20, fontWeight: '700', marginTop: 10 },
 });

@@ -113,7 +113,7 @@ export function BillContent(props: BillContentProps) {
 
       {empty ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyIcon}>💰</Text>
+          <BillIcon name="purse" color={colors.textMuted} size={52} strokeWidth={1.5} />
           <Text style={[styles.emptyTitle, { color: colors.text }]}>暂无账单记录</Text>
           <Text style={[styles.emptyHint, { color: colors.textMuted }]}>点右上角「记一笔」，选个分类开始记账</Text>
         </View>
@@ -163,7 +163,6 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 13, fontWeight: '600' },
   periodLabel: { fontSize: 15, fontWeight: '600' },
   empty: { alignItems: 'center', paddingTop: 80, paddingHorizontal: 24, gap: 8 },
-  emptyIcon: { fontSize: 44 },
   emptyTitle: { fontSize: 16, fontWeight: '600' },
   emptyHint: { fontSize: 13, textAlign: 'center' },
   list: { paddingHorizontal: 14, paddingBottom: 28 },

@@ -11,13 +11,21 @@ export type BillIconName =
   | 'fall'
   | 'calendar'
   | 'backspace'
-  | 'briefcase';
+  | 'briefcase'
+  | 'purse';
 
 export function BillIcon({ name, color, size = 20, strokeWidth = 1.9 }: { name: BillIconName; color: string; size?: number; strokeWidth?: number }) {
   const line = { stroke: color, strokeWidth, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       {name === 'plus' ? <Path d="M12 5v14M5 12h14" {...line} /> : null}
+      {name === 'purse' ? (
+        <>
+          <Path d="M9 4.5h6l-1.6 3h-2.8L9 4.5Z" {...line} />
+          <Path d="M10.6 7.5C6.5 9.4 4 13 4 16.2 4 19 6.2 20.5 9 20.5h6c2.8 0 5-1.5 5-4.3 0-3.2-2.5-6.8-6.6-8.7" {...line} />
+          <Path d="m9.6 11.2 2.4 3 2.4-3M12 14.2v4.3M9.8 15h4.4M9.8 17.2h4.4" {...line} />
+        </>
+      ) : null}
       {name === 'left' ? <Path d="M15 4.5 7.5 12l7.5 7.5" {...line} /> : null}
       {name === 'right' ? <Path d="m9 4.5 7.5 7.5L9 19.5" {...line} /> : null}
       {name === 'up' ? <Path d="m5 15 7-7 7 7" {...line} /> : null}

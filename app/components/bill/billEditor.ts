@@ -4,7 +4,7 @@ import { UNSCHEDULED_FIELDS } from '@/db/taskFields';
 import { dayKey, parseYmd } from '@/lib/dates';
 import { toNum } from '@/lib/money';
 import type { BillRecord } from './billStats';
-import { INVALID_AMOUNT, amountTextOf, pressKey, readAmount, type PadKey } from './keypad';
+import { INVALID_AMOUNT, amountTextOf, padLimitText, pressKey, readAmount, type PadKey } from './keypad';
 
 export const DESCRIPTION_MAX = 24;
 
@@ -92,7 +92,7 @@ export function typeDescription(state: EditorState, text: string): EditorState {
 }
 
 export function pressPad(state: EditorState, key: PadKey): EditorState {
-  return { ...state, amount: pressKey(state.amount, key), error: '' };
+  return { ...state, amount: pressKey(state.amount, key), error: padLimitText(state.amount, key) ?? '' };
 }
 
 export type SavePlan =

@@ -86,8 +86,9 @@ describe('net and totals', () => {
   it.each([
     [0, '¥0.00', '#E0524A'],
     [1250, '+¥12.50', '#E0524A'],
-    [-30, '¥0.30', '#3FAE6A'],
-    [-1000000, '¥10000.00', '#3FAE6A'],
+    [-30, '-¥0.30', '#3FAE6A'],
+    [-1000000, '-¥10000.00', '#3FAE6A'],
+    [500000 - 1000003750, '-¥9995037.50', '#3FAE6A'],
   ])('net of %p fen reads %s', (fen, text, color) => {
     expect(netText(fen)).toBe(text);
     expect(netColor(fen)).toBe(color);

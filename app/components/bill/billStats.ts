@@ -149,7 +149,7 @@ export function percentText(partFen: number, totalFen: number): string {
 /** The net line: ¥0.00 when even, "+" and the amount for a gain, the bare amount for a loss. */
 export function netText(netFen: number): string {
   if (netFen === 0) return '¥0.00';
-  return netFen > 0 ? `+${fmtFen(netFen)}` : fmtFen(-netFen);
+  return netFen > 0 ? `+${fmtFen(netFen)}` : `-${fmtFen(-netFen)}`;
 }
 
 /** Red for an even or positive net, green for a loss (the ledger's income and expense colours). */

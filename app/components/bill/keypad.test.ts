@@ -1,4 +1,4 @@
-import { amountTextOf, pressKey, readAmount, type PadKey } from './keypad';
+import { amountTextOf, padLimitText, pressKey, readAmount, type PadKey } from './keypad';
 
 const type = (keys: string, from = '') =>
   Array.from(keys.replace(/⌫/g, 'D')).reduce((a, k) => pressKey(a, (k === 'D' ? 'del' : k) as PadKey), from);
@@ -25,6 +25,17 @@ describe('the amount keypad', () => {
     ['1234567⌫⌫8', '123458'],
   ])('keys %s give %s', (keys, amount) => {
     expect(type(keys)).toBe(amount);
+  });
+
+  it.each<[string, PadKey, string | null]>([
+    ['1234567', '8', '金额整数部分最多7位'],
+    ['12.34', '5', '金额最多保留两位小数'],
+    ['1234567.8', '9', null],
+    ['123456', '7', null],
+    ['1234567', '.', null],
+    ['1234567', 'del', null],
+  ])('after %s the key %s is refused with %p', (amount, key, text) => {
+    expect(padLimitText(amount, key)).toBe(text);
   });
 
   it('never yields an amount the service refuses', () => {

@@ -27,6 +27,12 @@ export function pressKey(amount: string, key: PadKey): string {
   return amount.length >= MAX_WHOLE_DIGITS ? amount : amount + key;
 }
 
+/** Why a digit key changes nothing: the amount is at one of its limits; null when it is not. */
+export function padLimitText(amount: string, key: PadKey): string | null {
+  if (key === 'del' || key === '.' || pressKey(amount, key) !== amount) return null;
+  return amount.includes('.') ? '金额最多保留两位小数' : `金额整数部分最多${MAX_WHOLE_DIGITS}位`;
+}
+
 export const INVALID_AMOUNT = '请输入有效金额';
 
 /** The amount to save, or null when the text is empty, not a number or not above zero. */

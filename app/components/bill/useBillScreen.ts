@@ -5,6 +5,7 @@ import { ApiError } from '@/client/api';
 import type { BillSide } from '@/constants/billCategories';
 import { useDataStatus } from '@/data/hooks';
 import { createTask, deleteTask, fetchAllTasks, updateTask, type Task } from '@/db/taskApi';
+import { offerTaskUndo } from '@/services/undoDelete';
 import { showAlert } from '@/platform/alert';
 import { useSession } from '@/providers/SessionProvider';
 import { useAlive } from '@/components/common/useAlive';
@@ -50,6 +51,8 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
   const { session, isLoading } = useSession();
   const signedIn = !!session;
   const [tasks, setTasks] = useState<Task[]>([]);
+  const tasksRef = useRef(tasks);
+  tasksRef.current = tasks;
   const [side, setSide] = useState<BillSide>('expense');
   const [mode, setModeState] = useState<PeriodMode>('month');
   const [offset, setOffset] = useState(0);
@@ -200,9 +203,18 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
   const remove = () => {
     const id = editor.editingId;
     if (!id || busy.current) return;
-    showAlert('删除这笔账', '删除后无法恢复，确定删除吗？', [
+    const record = tasksRef.current.find((t) => String(t.id) === id);
+    showAlert('删除这笔账', '确定删除这笔账吗？', [
       { text: '取消', style: 'cancel' },
-      { text: '删除', style: 'destructive', onPress: () => void runWrite(() => deleteTask(id), DELETE_FAILED) },
+      {
+        text: '删除',
+        style: 'destructive',
+        onPress: () =>
+          void runWrite(async () => {
+            await deleteTask(id);
+            if (record) offerTaskUndo(record, () => void load());
+          }, DELETE_FAILED),
+      },
     ]);
   };
 

@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSignOut } from '@/components/auth/useSignOut';
 import { useGoBack } from '@/components/common/BackButton';
@@ -289,7 +290,9 @@ function AccountCard({
       </View>
       <View style={styles.cardBottom}>
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={[styles.visibleLabel, { color: c.textSecondary }]}>显示事件</Text>
+        <SwitchLabel on={account.is_visible} onChange={onToggle}>
+          <Text style={[styles.visibleLabel, { color: c.textSecondary }]}>显示事件</Text>
+        </SwitchLabel>
         <Switch
           accessibilityLabel={`显示事件 ${account.name}`}
           value={account.is_visible}

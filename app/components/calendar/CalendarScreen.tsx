@@ -15,6 +15,7 @@ import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { cancelTaskNotification } from '@/services/notifications';
+import { offerTaskUndo } from '@/services/undoDelete';
 import { BadgeQuickPicker } from './BadgeQuickPicker';
 import { CalendarHeader } from './CalendarHeader';
 import { DateDetailModal } from './DateDetailModal';
@@ -227,8 +228,12 @@ export function CalendarScreen() {
       await cancelTaskNotification(String(task.id)).catch(() => undefined);
       removeFromDay(String(task.id));
       void loadMonth(shownRef.current.year, shownRef.current.month);
+      offerTaskUndo(task, () => {
+        void loadMonth(shownRef.current.year, shownRef.current.month);
+        if (selectedRef.current && signedInRef.current) void loadDay(selectedRef.current);
+      });
     },
-    [loadMonth, removeFromDay],
+    [loadDay, loadMonth, removeFromDay],
   );
 
   // ---- day card -------------------------------------------------------------------------------

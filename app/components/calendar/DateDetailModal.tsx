@@ -8,10 +8,11 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { AlmanacInfo, HolidayInfo, LunarInfo, MinnanFestival } from '@/calendar';
 import type { ThemeColors } from '@/constants/themes';
 import { swipeStep } from '@/components/almanac/almanacView';
-import { addDaysYmd, hourMinute, parseDateTime } from '@/lib/dates';
+import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime } from '@/lib/dates';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import { DetailTaskRow } from './DetailTaskRow';
 import { caldavTimeText, deletionName, detailWeekday, fmtMoney, splitDayTasks } from './detailView';
+import { UndoBar } from '@/components/common/UndoBar';
 import { festivalsOf } from './TodayBar';
 
 export const OPEN_MS = 320;
@@ -135,6 +136,8 @@ export function DateDetailModal(p: DateDetailModalProps) {
     today.length > 0
       ? today.map((fest) => ({ fest, tomorrow: false }))
       : festivalsOf(nextDay.year, nextDay.month, nextDay.day).map((fest) => ({ fest, tomorrow: true }));
+  // 明日 only under today; another day's next day is its 次日.
+  const nextDayWord = dayKeyOf(date!.year, date!.month, date!.day) === dayKey(new Date()) ? '明日' : '次日';
   const term = lunar!.term ?? (lunar!.currentJie || null);
   const caldavEvents = p.caldavEvents ?? [];
   const sysEvents = p.sysCalEvents ?? [];
@@ -199,7 +202,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
                 <View style={styles.chips}>
                   {folk.map(({ fest, tomorrow }) => (
                     <View key={`${tomorrow}-${fest.name}`} style={[styles.chip, { backgroundColor: '#C9A2271F' }]}>
-                      <Text style={[styles.chipName, { color: c.text }]}>{`${tomorrow ? '明日' : ''}${fest.name}`}</Text>
+                      <Text style={[styles.chipName, { color: c.text }]}>{`${tomorrow ? nextDayWord : ''}${fest.name}`}</Text>
                       {fest.note ? <Text style={[styles.chipNote, { color: c.textMuted }]}>{fest.note}</Text> : null}
                     </View>
                   ))}
@@ -346,6 +349,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
             </ScrollView>
           </GestureDetector>
         </Animated.View>
+        <UndoBar style={{ bottom: 24 + insets.bottom }} />
         {confirming ? (
           <ConfirmDelete
             name={deletionName(confirming)}

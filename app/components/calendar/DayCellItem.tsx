@@ -72,7 +72,9 @@ function DayCell(p: DayCellItemProps) {
         </Text>
       </View>
       {corner ? (
-        <Text allowFontScaling={false} style={[styles.corner, { color: corner.color }]}>
+        <Text
+          allowFontScaling={false}
+          style={[styles.corner, { color: corner.color }, num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, { backgroundColor: colors.card }] : null]}>
           {corner.text}
         </Text>
       ) : null}
@@ -171,10 +173,13 @@ const LUNAR_TOP = 38;
 const styles = StyleSheet.create({
   pressed: { opacity: 0.65 },
   numberBox: { position: 'absolute', top: 0, left: 0, right: 0, height: 38, alignItems: 'center', justifyContent: 'center' },
-  disc: { position: 'absolute', width: 38, height: 38, borderRadius: 19 },
+  // Smaller than its box, so the holiday name under it keeps its top and the corner mark its place.
+  disc: { position: 'absolute', width: 34, height: 34, borderRadius: 17 },
   ring: { position: 'absolute', width: 34, height: 34, borderRadius: 17, borderWidth: 1.5 },
   number: { fontSize: 18, textAlign: 'center' },
   corner: { position: 'absolute', left: 2, top: 1, fontSize: 9, fontWeight: '600', zIndex: 2 },
+  // On today's disc the mark sits on a chip of the card's colour, or the disc would swallow it.
+  cornerOnDisc: { borderRadius: 4, paddingHorizontal: 1, overflow: 'hidden' },
   badgeColumn: { position: 'absolute', flexDirection: 'column', zIndex: 1 },
   lunar: { position: 'absolute', top: LUNAR_TOP, left: 0, right: 0, fontSize: 11, lineHeight: 13, textAlign: 'center' },
   markers: {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getMinnanFestivals, solarToLunar, type MinnanFestival } from '@/calendar';
+import { getDayHoliday, getMinnanFestivals, solarToLunar, type MinnanFestival } from '@/calendar';
 import type { ThemeColors } from '@/constants/themes';
 import { addDaysYmd, weekdayName, weekdaySun0, type Ymd } from '@/lib/dates';
 import { moneyText } from '@/lib/money';
@@ -13,6 +13,22 @@ export function festivalsOf(y: number, m: number, d: number): MinnanFestival[] {
   } catch {
     return [];
   }
+}
+
+/**
+ * The festivals the day card names: the grid's own label first when it is a statutory or
+ * traditional one (腊八节, 元旦), then the folk festivals; without repeated names.
+ */
+export function dayCardFestivalsOf(y: number, m: number, d: number): MinnanFestival[] {
+  const folk = festivalsOf(y, m, d);
+  let holiday: ReturnType<typeof getDayHoliday> = null;
+  try {
+    holiday = getDayHoliday(y, m, d);
+  } catch {
+    // A day the engine cannot reckon has no label.
+  }
+  if (!holiday?.name || holiday.type === 'common' || folk.some((f) => f.name === holiday.name)) return folk;
+  return [{ name: holiday.name, note: '' }, ...folk];
 }
 
 /** The day card's money: "¥" and the total text (¥1.0万, ¥12.50, ¥12, ¥0). */
@@ -35,13 +51,17 @@ export interface TodayBarProps {
 export const TodayBar = memo(function TodayBar({ date, isToday, counts, colors: c, ...on }: TodayBarProps) {
   const { year: y, month: m, day: d } = date;
   const lunar = solarToLunar(y, m, d);
-  const festivals = festivalsOf(y, m, d);
+  const festivals = dayCardFestivalsOf(y, m, d);
   const next = addDaysYmd(y, m, d, 1);
-  const tomorrow = festivalsOf(next.year, next.month, next.day);
-  const note = festivals[0]?.note
-    ? { text: festivals[0].note, color: c.textSecondary }
-    : tomorrow.find((f) => f.note)
-      ? { text: `明天：${tomorrow.find((f) => f.note)!.note}`, color: c.textMuted }
+  const tomorrow = festivals.length > 0 ? [] : dayCardFestivalsOf(next.year, next.month, next.day);
+  // Only today's card may say 今日 and 明天; another day's says 本日 and 次日.
+  const nextWord = isToday ? '明天' : '次日';
+  const firstNote = festivals.find((f) => f.note)?.note;
+  const tomorrowNote = tomorrow.find((f) => f.note)?.note;
+  const note = firstNote
+    ? { text: firstNote, color: c.textSecondary }
+    : tomorrowNote
+      ? { text: `${nextWord}：${tomorrowNote}`, color: c.textMuted }
       : null;
 
   return (
@@ -68,19 +88,19 @@ export const TodayBar = memo(function TodayBar({ date, isToday, counts, colors: 
         {festivals.length > 0 ? (
           <View style={[styles.pill, { backgroundColor: `${c.primary}1A` }]}>
             <Text style={[styles.festival, { color: c.primary }]} numberOfLines={1}>
-              {festivals[0].name}
+              {festivals.map((f) => f.name).join(' · ')}
             </Text>
           </View>
         ) : tomorrow.length > 0 ? (
           <View style={styles.tomorrow}>
-            <Text style={[styles.tomorrowLabel, { color: c.textMuted }]}>明天</Text>
+            <Text style={[styles.tomorrowLabel, { color: c.textMuted }]}>{nextWord}</Text>
             <Text style={[styles.festival, { color: c.primary }]} numberOfLines={1}>
-              {tomorrow[0].name}
+              {tomorrow.map((f) => f.name).join(' · ')}
             </Text>
           </View>
         ) : (
           <Pressable accessibilityRole="link" onPress={on.onRecord} style={styles.record} hitSlop={4}>
-            <Text style={[styles.recordMuted, { color: c.textMuted }]}>今日无传统节日</Text>
+            <Text style={[styles.recordMuted, { color: c.textMuted }]}>{`${isToday ? '今日' : '本日'}无传统节日`}</Text>
             <Text style={[styles.recordLink, { color: c.primary }]}>点此记录拜拜 ›</Text>
           </Pressable>
         )}
@@ -124,9 +144,9 @@ const styles = StyleSheet.create({
   dateLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4, columnGap: 8 },
   date: { fontSize: 13 },
   backLink: { fontSize: 13, fontWeight: '600' },
-  pill: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5, maxWidth: 130 },
+  pill: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5, maxWidth: 150 },
   festival: { fontSize: 16, fontWeight: '600' },
-  tomorrow: { alignItems: 'flex-end', maxWidth: 130 },
+  tomorrow: { alignItems: 'flex-end', maxWidth: 150 },
   tomorrowLabel: { fontSize: 12 },
   record: { alignItems: 'flex-end' },
   recordMuted: { fontSize: 12 },

@@ -44,7 +44,7 @@ describe('the date detail', () => {
   });
 
   it.each([
-    [{ repeat_type: 'yearly', repeat_label: null, repeat_days: null }, '📅 每年'],
+    [{ repeat_type: 'yearly', repeat_label: null, repeat_days: null }, '🎂 每年'],
     [{ repeat_type: 'yearly', repeat_label: '外婆生日', repeat_days: null }, '🎂 外婆生日'],
     [{ repeat_type: 'days', repeat_label: null, repeat_days: 3 }, '🌿 每3天'],
     [{ repeat_type: 'weekly', repeat_label: null, repeat_days: null }, null],

@@ -42,7 +42,7 @@ export function splitDayTasks(tasks: readonly Task[]): { bills: Task[]; ordinary
 
 /** The repeat tag under a task's title, or null. */
 export function repeatTag(task: Pick<Task, 'repeat_type' | 'repeat_label' | 'repeat_days'>): { text: string; color: string } | null {
-  if (task.repeat_type === 'yearly') return { text: task.repeat_label ? `🎂 ${task.repeat_label}` : '📅 每年', color: '#E07B6A' };
+  if (task.repeat_type === 'yearly') return { text: task.repeat_label ? `🎂 ${task.repeat_label}` : '🎂 每年', color: '#E07B6A' };
   if (task.repeat_type === 'days') {
     return { text: task.repeat_label ? `🌿 ${task.repeat_label}` : `🌿 每${task.repeat_days ?? 1}天`, color: '#4CAF70' };
   }

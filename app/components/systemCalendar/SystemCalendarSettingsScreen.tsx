@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGoBack } from '@/components/common/BackButton';
 import type { ThemeColors } from '@/constants/themes';
@@ -164,14 +165,14 @@ function CalendarRow({
   return (
     <View style={[styles.row, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: c.border }]}>
       <View style={[styles.dot, { backgroundColor: calendar.color }]} />
-      <View style={styles.rowText}>
+      <SwitchLabel style={styles.rowText} on={on} onChange={onChange}>
         <Text numberOfLines={1} style={[styles.rowTitle, { color: c.text }]}>
           {calendar.title}
         </Text>
         <Text numberOfLines={1} style={[styles.rowSource, { color: c.textMuted }]}>
           {calendar.source}
         </Text>
-      </View>
+      </SwitchLabel>
       <Switch
         accessibilityLabel={calendar.title}
         value={on}

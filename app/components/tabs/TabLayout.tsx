@@ -1,7 +1,9 @@
 import { usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { UndoBar } from '@/components/common/UndoBar';
 import { useTheme } from '@/providers/ThemeProvider';
 import { showInterstitialAd } from '@/services/ads';
 import { createInterstitialTrigger } from './interstitialTrigger';
@@ -40,32 +42,37 @@ export function TabLayout() {
   useInterstitialTrigger();
   const c = theme.colors;
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: c.primary,
-        tabBarInactiveTintColor: c.textMuted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
-        tabBarStyle: {
-          backgroundColor: c.tabBg,
-          borderTopWidth: 1,
-          borderTopColor: c.border,
-          height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingBottom: 10 + insets.bottom,
-        },
-      }}
-    >
-      {TABS.map(({ name, title, Icon, scale }) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          options={{
-            title,
-            tabBarButtonTestID: `tab-${name}`,
-            tabBarIcon: ({ color, size }) => <Icon color={color} size={Math.round(size * scale)} />,
-          }}
-        />
-      ))}
-    </Tabs>
+    <View style={styles.fill}>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: c.primary,
+          tabBarInactiveTintColor: c.textMuted,
+          tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+          tabBarStyle: {
+            backgroundColor: c.tabBg,
+            borderTopWidth: 1,
+            borderTopColor: c.border,
+            height: TAB_BAR_HEIGHT + insets.bottom,
+            paddingBottom: 10 + insets.bottom,
+          },
+        }}
+      >
+        {TABS.map(({ name, title, Icon, scale }) => (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{
+              title,
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarIcon: ({ color, size }) => <Icon color={color} size={Math.round(size * scale)} />,
+            }}
+          />
+        ))}
+      </Tabs>
+      <UndoBar style={{ bottom: TAB_BAR_HEIGHT + insets.bottom + 12 }} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -227,10 +228,10 @@ const BadgeRow = memo(function BadgeRow({
       <GestureDetector gesture={gesture}>
         <View style={styles.grip} accessibilityLabel={`${entry.label}，长按拖动`}>
           <BadgeIcon badge={badge} size={30} />
-          <View style={styles.labels}>
+          <SwitchLabel style={styles.labels} on={!isHidden} onChange={() => onToggleHidden(badge)}>
             <Text style={[styles.label, { color: isHidden ? colors.textMuted : colors.text }]}>{entry.label}</Text>
             <Text style={[styles.state, { color: colors.textMuted }]}>{isHidden ? '已隐藏' : '显示中'}</Text>
-          </View>
+          </SwitchLabel>
         </View>
       </GestureDetector>
       <Pressable

@@ -5,7 +5,9 @@ import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { WEEKDAY_NAMES } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
+import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { BottomSheet, SheetButton } from './BottomSheet';
+import { LunarDateWheels } from './LunarDateWheels';
 import { canConfirmRepeat, chooseRepeatKind, hasHourlyInterval, toggleWeekday, type RepeatConfig } from './repeatConfig';
 
 export const HINT_GREEN = '#4CAF70';
@@ -27,6 +29,8 @@ export interface RepeatModalProps {
   onConfirm: (config: RepeatConfig) => void;
   /** The form's day "YYYY-MM-DD", whose lunar date a lunar yearly rule keeps. */
   taskDate?: string;
+  /** A day picked on the lunar wheels becomes the form's day. */
+  onPickDate?: (dayKey: string) => void;
 }
 
 function NumberField({
@@ -60,33 +64,56 @@ function NumberField({
   );
 }
 
-/** "按农历": the yearly rule follows the lunar date of the form's day, which it names. */
-function LunarSwitch({ taskDate, on, colors, onChange }: { taskDate?: string; on: boolean; colors: ThemeColors; onChange: (on: boolean) => void }) {
+/** "按农历": the yearly rule follows the lunar date of the form's day, which it names and lets pick. */
+function LunarSwitch({
+  taskDate,
+  on,
+  colors,
+  onChange,
+  onPickDate,
+}: {
+  taskDate?: string;
+  on: boolean;
+  colors: ThemeColors;
+  onChange: (on: boolean) => void;
+  onPickDate?: (dayKey: string) => void;
+}) {
+  const [picking, setPicking] = useState(false);
   const anniversary = taskDate ? lunarAnniversaryOf(taskDate) : null;
   if (!anniversary) return null;
   const text = lunarAnniversaryText(anniversary);
   return (
-    <View style={styles.lunarRow}>
-      <View style={styles.lunarText}>
-        <Text style={[styles.detail, { color: colors.text, marginTop: 0 }]}>按农历</Text>
-        <Text style={[styles.detail, { color: colors.textSecondary, marginTop: 2 }]}>
-          {on ? `每年农历${text}提醒，公历日期每年不同` : `农历${anniversary.fromLeapMonth ? '闰' : ''}${text}`}
-        </Text>
+    <>
+      <View style={styles.lunarRow}>
+        <SwitchLabel style={styles.lunarText} on={on} onChange={onChange}>
+          <Text style={[styles.detail, { color: colors.text, marginTop: 0 }]}>按农历</Text>
+          <Text style={[styles.detail, { color: colors.textSecondary, marginTop: 2 }]}>
+            {on ? `每年农历${text}提醒，公历日期每年不同` : `农历${anniversary.fromLeapMonth ? '闰' : ''}${text}`}
+          </Text>
+        </SwitchLabel>
+        <Switch
+          accessibilityLabel="按农历"
+          value={on}
+          onValueChange={onChange}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor="#FFFFFF"
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
+        />
       </View>
-      <Switch
-        accessibilityLabel="按农历"
-        value={on}
-        onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor="#FFFFFF"
-        {...({ activeThumbColor: '#FFFFFF' } as object)}
-      />
-    </View>
+      {on && onPickDate && taskDate ? (
+        <>
+          <Pressable accessibilityRole="button" accessibilityState={{ expanded: picking }} onPress={() => setPicking((p) => !p)} hitSlop={6}>
+            <Text style={[styles.detail, { color: colors.primary, fontWeight: '600' }]}>{picking ? '收起农历日期' : '选择农历日期 ›'}</Text>
+          </Pressable>
+          {picking ? <LunarDateWheels value={taskDate} colors={colors} onChange={onPickDate} /> : null}
+        </>
+      ) : null}
+    </>
   );
 }
 
 /** The repeat rule chooser. It edits its own copy and hands the whole copy back on "确认". */
-export function RepeatModal({ visible, config, colors, onClose, onConfirm, taskDate }: RepeatModalProps) {
+export function RepeatModal({ visible, config, colors, onClose, onConfirm, taskDate, onPickDate }: RepeatModalProps) {
   const [draft, setDraft] = useState<RepeatConfig>(config);
   const latestConfig = useRef(config);
   latestConfig.current = config;
@@ -106,7 +133,7 @@ export function RepeatModal({ visible, config, colors, onClose, onConfirm, taskD
           <>
             <Text style={[styles.detail, { color: colors.textSecondary }]}>在事项日期相同的月/日每年提示（生日、纪念日等）</Text>
             <Text style={[styles.detail, { color: colors.primary }]}>🔔 默认提前一天的上午 10:00 提醒</Text>
-            <LunarSwitch taskDate={taskDate} on={!!draft.lunar} colors={colors} onChange={(lunar) => set({ lunar })} />
+            <LunarSwitch taskDate={taskDate} on={!!draft.lunar} colors={colors} onChange={(lunar) => set({ lunar })} onPickDate={onPickDate} />
           </>
         );
       case 'days':

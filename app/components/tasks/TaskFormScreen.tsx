@@ -8,11 +8,14 @@ import { solarToLunar } from '@/calendar/lunar';
 import { lunarDateLabel } from '@/calendar/lunarToSolar';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
+import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey, parseDateTime, parseDayKey, parseYmd } from '@/lib/dates';
 import { useTheme } from '@/providers/ThemeProvider';
 import { BadgeModal } from './BadgeModal';
+import { BottomSheet, SheetButton } from './BottomSheet';
+import { LunarDateWheels } from './LunarDateWheels';
 import { OptionChip, PickerToggleRow, Section } from './FormBlocks';
 import { PickerSheet } from './PickerSheet';
 import { RepeatModal } from './RepeatModal';
@@ -166,6 +169,16 @@ export function TaskFormScreen() {
             style={[styles.descInput, { color: c.text, borderBottomColor: form.fieldError ? ERROR_RED : c.border }, NO_FOCUS_BOX]}
           />
           {form.fieldError ? <Text style={[styles.fieldError, { color: ERROR_RED }]}>{form.fieldError}</Text> : null}
+          {form.dayNote ? (
+            <View style={styles.dayNote}>
+              <Text style={[styles.dayNoteText, { color: form.dayNote.applied ? c.textSecondary : ERROR_RED }]}>{form.dayNote.text}</Text>
+              {form.dayNote.applied ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="撤销识别的日期" hitSlop={10} onPress={form.undoDayWord}>
+                  <Text style={[styles.dayNoteUndo, { color: c.primary }]}>撤销</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
         </Section>
 
         <Text style={[styles.optional, { color: c.textMuted }]}>以下各项均为选填，不填也能保存</Text>
@@ -227,7 +240,9 @@ export function TaskFormScreen() {
             </Pressable>
             <View style={[styles.divider, { backgroundColor: c.border }]} />
             <View style={[styles.half, styles.remindHalf]}>
-              <Text style={[styles.halfTitle, { color: c.text }]}>开启提醒</Text>
+              <SwitchLabel on={v.remind} onChange={form.setRemind}>
+                <Text style={[styles.halfTitle, { color: c.text }]}>开启提醒</Text>
+              </SwitchLabel>
               <Switch
                 accessibilityLabel="开启提醒"
                 value={v.remind}
@@ -320,6 +335,7 @@ export function TaskFormScreen() {
         visible={sheet === 'repeat'}
         config={rc}
         taskDate={v.taskDate}
+        onPickDate={form.pickTaskDate}
         colors={c}
         onClose={() => setSheet(null)}
         onConfirm={(config) => {
@@ -336,16 +352,26 @@ export function TaskFormScreen() {
         onSelect={form.chooseBadge}
         onOrderChange={form.changeBadgeOrder}
       />
+      <BottomSheet
+        visible={sheet === 'taskDate' && dateMode === 'lunar'}
+        title="选择农历日期"
+        closeLabel="关闭"
+        colors={c}
+        onClose={() => setSheet(null)}
+        footer={<SheetButton label="确定" color={c.primary} onPress={() => setSheet(null)} />}
+      >
+        <LunarDateWheels value={v.taskDate} colors={c} onChange={form.pickTaskDate} />
+      </BottomSheet>
       <PickerSheet
-        visible={sheet === 'taskDate' || sheet === 'remindDate' || sheet === 'remindTime'}
-        title={sheet === 'remindTime' ? '选择时间' : sheet === 'taskDate' && dateMode === 'lunar' ? '选择农历日期' : '选择日期'}
+        visible={(sheet === 'taskDate' && dateMode === 'solar') || sheet === 'remindDate' || sheet === 'remindTime'}
+        title={sheet === 'remindTime' ? '选择时间' : '选择日期'}
         mode={sheet === 'remindTime' ? 'time' : 'date'}
         value={sheetValue}
         live={sheet === 'taskDate'}
         colors={c}
         onPick={(picked) => {
           if (sheet === 'taskDate') {
-            form.update({ taskDate: dayKey(picked) });
+            form.pickTaskDate(dayKey(picked));
           } else if (sheet === 'remindDate') form.pickReminderDate(picked);
           else if (sheet === 'remindTime') form.pickReminderTime(picked);
         }}
@@ -389,6 +415,9 @@ const styles = StyleSheet.create({
   titleInput: { fontSize: 20, fontWeight: '700', paddingVertical: 8, marginBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   descInput: { minHeight: 78, fontSize: 15, lineHeight: 22, borderBottomWidth: 1, paddingVertical: 4 },
   fieldError: { fontSize: 13, marginTop: 6 },
+  dayNote: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
+  dayNoteText: { flexShrink: 1, fontSize: 13 },
+  dayNoteUndo: { fontSize: 13, fontWeight: '700' },
   optional: { fontSize: 12, marginBottom: 10, marginLeft: 4 },
   inlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowTitle: { fontSize: 15, fontWeight: '600', marginRight: 12 },

@@ -62,7 +62,7 @@ describe('the draft', () => {
   });
 
   it('a restored description names the task when the draft has no title', () => {
-    expect(applyDraft(base(), '{"desc":"明天下午3点半开会"}')).toMatchObject({ title: '明天开会', titleEdited: false });
+    expect(applyDraft(base(), '{"desc":"明天下午3点半开会"}')).toMatchObject({ title: '开会', titleEdited: false });
   });
 });
 

@@ -6,7 +6,8 @@
 import type { DurationUnit, Priority, RepeatType, Task, TaskInput } from '@norva/contract';
 import { BADGE_CONFIG } from '@/constants/badges';
 import { descToTitle, parseChineseTime } from '@/lib/timePhrase';
-import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime, parseYmd } from '@/lib/dates';
+import { parseDayPhrase } from '@/lib/dayPhrase';
+import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime, parseYmd, weekdayName, weekdaySun0, ymdOf } from '@/lib/dates';
 import { EMPTY_REPEAT, positiveLeadingInt, repeatCalendarOf, type RepeatConfig } from './repeatConfig';
 
 // One key for both sides: the form writes the draft, sign-in continues to the form when it exists.
@@ -251,6 +252,36 @@ export function withReminderTime(remindAt: string | null, taskDate: string, hour
 export function reminderRowTexts(remindAt: string | null, taskDate: string): { date: string; time: string } {
   const moment = parseDateTime(remindAt);
   return moment ? { date: dayKey(moment), time: hourMinute(moment) } : { date: taskDate, time: '09:00' };
+}
+
+// ---- The day a description names -------------------------------------------------------------
+
+/** What the line under the description says about a day word: applied (with undo) or refused. */
+export type DayNote = { applied: true; date: string; before: string; text: string } | { applied: false; text: string };
+
+/**
+ * The day a new task's description names, counted from `today`: the form's day after it and the
+ * note to show. `before` is the day the form had before any word moved it; a refused or absent
+ * word, or one the user undid (`dismissed`), leaves that day.
+ */
+export function dayFromDescription(
+  desc: string,
+  before: string,
+  dismissed: string | null,
+  today: Date = new Date(),
+): { taskDate: string; note: DayNote | null } {
+  const found = parseDayPhrase(desc, ymdOf(today));
+  if (!found) return { taskDate: before, note: null };
+  if (!found.ok) return { taskDate: before, note: { applied: false, text: `「${found.phrase}」未应用：${found.reason}` } };
+  if (found.date === dismissed) return { taskDate: before, note: null };
+  const ymd = parseYmd(found.date)!;
+  const time = parseChineseTime(desc);
+  const text = [
+    `识别为 ${ymd.year === today.getFullYear() ? '' : `${ymd.year}年`}${ymd.month}月${ymd.day}日`,
+    weekdayName(weekdaySun0(ymd.year, ymd.month, ymd.day)),
+    ...(time ? [`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`] : []),
+  ].join(' ');
+  return { taskDate: found.date, note: { applied: true, date: found.date, before, text } };
 }
 
 // ---- Cancelling and saving -------------------------------------------------------------------

@@ -9,12 +9,13 @@ import { showAlert } from '@/platform/alert';
 import { getItem, removeItem, setItem } from '@/platform/storage';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useSession } from '@/providers/SessionProvider';
-import { scheduleNotification } from '@/services/notificationService';
+import { scheduleTaskReminder } from '@/services/taskReminder';
 import { cancelTaskNotification } from '@/services/notifications';
-import { parseDateTime } from '@/lib/dates';
+import { parseDayKey } from '@/lib/dates';
 import type { RepeatConfig } from './repeatConfig';
 import {
   applyDraft,
+  dayFromDescription,
   draftText,
   durationDefaults,
   initialValues,
@@ -28,6 +29,7 @@ import {
   withReminderDate,
   withReminderTime,
   yearlyDefaultReminder,
+  type DayNote,
   type ReminderPreset,
   type TaskFormValues,
 } from './taskFormModel';
@@ -52,6 +54,11 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   const [deleting, setDeleting] = useState(false);
   const [banner, setBanner] = useState('');
   const [fieldError, setFieldError] = useState('');
+  const [dayNote, setDayNote] = useState<DayNote | null>(null);
+  const dayNoteRef = useRef(dayNote);
+  dayNoteRef.current = dayNote;
+  // The day a 撤销 put back: the same word does not move the form again while it stays.
+  const dismissedDay = useRef<string | null>(null);
   const valuesRef = useRef(values);
   valuesRef.current = values;
   // Set synchronously, so a second press while a save or delete runs sends nothing.
@@ -115,21 +122,46 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   const setDesc = useCallback(
     (text: string) => {
       if (text.trim() !== '') setFieldError('');
-      update((v) => {
-        const patch: Partial<TaskFormValues> = { desc: text };
-        if (!v.titleEdited) patch.title = descToTitle(text.trim());
-        if (!editing) {
-          const remindAt = reminderFromDescription(text, v.taskDate);
-          if (remindAt) {
-            console.log('[TaskForm] Parsed time:', text, '→', v.taskDate, 'remind at', remindAt);
-            patch.remind = true;
-            patch.remindAt = remindAt;
-          }
+      const v = valuesRef.current;
+      const patch: Partial<TaskFormValues> = { desc: text };
+      if (!v.titleEdited) patch.title = descToTitle(text.trim());
+      if (!editing) {
+        const note = dayNoteRef.current;
+        const before = note?.applied ? note.before : v.taskDate;
+        const day = dayFromDescription(text, before, dismissedDay.current);
+        patch.taskDate = day.taskDate;
+        setDayNote(day.note);
+        const remindAt = reminderFromDescription(text, day.taskDate);
+        if (remindAt) {
+          console.log('[TaskForm] Parsed time:', text, '→', day.taskDate, 'remind at', remindAt);
+          patch.remind = true;
+          patch.remindAt = remindAt;
+        } else if (day.taskDate !== v.taskDate && v.remind && v.remindAt) {
+          patch.remindAt = withReminderDate(v.remindAt, parseDayKey(day.taskDate)!);
         }
-        return patch;
-      });
+      }
+      update(patch);
     },
     [editing, update],
+  );
+
+  const undoDayWord = useCallback(() => {
+    const note = dayNoteRef.current;
+    if (!note?.applied) return;
+    dismissedDay.current = note.date;
+    setDayNote(null);
+    const v = valuesRef.current;
+    const remindAt = v.remind && v.remindAt ? withReminderDate(v.remindAt, parseDayKey(note.before)!) : v.remindAt;
+    update({ taskDate: note.before, remindAt });
+  }, [update]);
+
+  // A day picked by hand outranks the description's word.
+  const pickTaskDate = useCallback(
+    (taskDate: string) => {
+      setDayNote(null);
+      update({ taskDate });
+    },
+    [update],
   );
 
   const setTitle = useCallback((title: string) => update({ title, titleEdited: true }), [update]);
@@ -275,25 +307,7 @@ export function useTaskForm(params: { id?: string; date?: string }) {
       let taskId = id;
       if (editing) await updateTask(id!, record);
       else taskId = String(await createTask(record));
-      const moment = parseDateTime(record.remind_at);
-      if (taskId && record.remind && moment) {
-        // The task is saved by now: a reminder that cannot be scheduled must not turn the save
-        // into a failure, or saving again would create the task twice.
-        try {
-          await scheduleNotification(taskId, record.title || '任务提醒', record.description || record.title, moment, 'default', {
-            task_date: record.task_date,
-            repeat_type: record.repeat_type,
-            repeat_days: record.repeat_days,
-            repeat_hours: record.repeat_hours,
-            repeat_minutes: record.repeat_minutes,
-            repeat_weekday: record.repeat_weekday,
-            repeat_calendar: record.repeat_calendar,
-            remind: record.remind,
-          });
-        } catch (error) {
-          console.log('[TaskForm] reminder not scheduled:', messageOf(error, String(error)));
-        }
-      }
+      if (taskId) await scheduleTaskReminder(taskId, record, 'TaskForm');
       leave();
     } catch (error) {
       console.log('[diag] saveError:', messageOf(error, String(error)));
@@ -348,6 +362,9 @@ export function useTaskForm(params: { id?: string; date?: string }) {
     banner,
     clearBanner: () => setBanner(''),
     fieldError,
+    dayNote,
+    undoDayWord,
+    pickTaskDate,
     badgeOrder: badgeSettings.badgeOrder,
     setDesc,
     setTitle,

@@ -13,6 +13,7 @@ import { useDataStatus } from '@/data/hooks';
 import { dayKey } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
 import { cancelTaskNotification } from '@/services/notifications';
+import { offerTaskUndo } from '@/services/undoDelete';
 import { useAlive } from '@/components/common/useAlive';
 import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import { isTaskDone } from './taskListModel';
@@ -121,6 +122,9 @@ export function useTaskList(): TaskList {
         // The task is gone; a reminder that could not be withdrawn finds no task when it fires.
       }
       if (alive.current) setTasks((prev) => prev.filter((t) => String(t.id) !== id));
+      offerTaskUndo(task, (restored) => {
+        if (alive.current) setTasks((prev) => [...prev, restored]);
+      });
     } catch (err) {
       console.log('[Task] delete failed', err instanceof ApiError ? err.status : '');
       showAlert('删除失败', failureText(err));
