@@ -18,6 +18,9 @@ if [ -n "${TEST_DATABASE_URL:-}" ]; then echo "== PostgreSQL lane: on"; else ech
 echo "== typecheck"
 npm run typecheck
 
+echo "== calendar engine tests"
+npm run test:calendar -- --ci
+
 echo "== app tests"
 npm run test:app -- --ci
 

@@ -17,8 +17,8 @@ jest.mock('@/providers/SessionProvider', () => ({ useSession: jest.fn() }));
 
 // The deity extension can be switched off per test, as on a device where it failed to load.
 let mockDeityAvailable = true;
-jest.mock('@/calendar', () => {
-  const actual = jest.requireActual('@/calendar');
+jest.mock('@norva/calendar', () => {
+  const actual = jest.requireActual('@norva/calendar');
   return {
     ...actual,
     getHourLuck: (...a: [number, number, number]) => (mockDeityAvailable ? actual.getHourLuck(...a) : []),

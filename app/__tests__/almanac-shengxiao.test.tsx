@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 import { getShengXiaoImage, SHENGXIAO_IMAGE } from '@/assets/shengxiao';
-import { ZODIAC_ANIMALS } from '@/calendar';
+import { ZODIAC_ANIMALS } from '@norva/calendar';
 
 describe('zodiac pictures', () => {
   it('has one picture for each of the twelve animals', () => {

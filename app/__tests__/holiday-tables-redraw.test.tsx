@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useMemo } from 'react';
-import { installStatutorySchedules } from '@/calendar';
+import { installStatutorySchedules } from '@norva/calendar';
 import { MonthGrid } from '@/components/calendar/MonthGrid';
 import { EMPTY_MAPS } from '@/components/calendar/monthData';
 import { buildMonthCells } from '@/components/calendar/monthGrid';

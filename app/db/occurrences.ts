@@ -4,7 +4,7 @@
  */
 import type { Task } from '@norva/contract';
 import { dayKeyOf, daysInMonth, localMidnight, MS_PER_DAY, parseYmd, weekdaySun0 } from '../lib/dates';
-import { lunarYearlyDaysInMonth } from '../calendar/lunarYearly';
+import { lunarYearlyDaysInMonth } from '@norva/calendar/lunarYearly';
 
 /** Occurrence counts of the repeating tasks on one day. */
 export interface DayCounts {

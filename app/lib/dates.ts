@@ -4,49 +4,15 @@
  * own 1986–1991 summer time) would otherwise shift a result by one day.
  */
 
-export const MS_PER_DAY = 86_400_000;
+import { dayKeyOf, isValidYmd, parseYmd, type Ymd } from '@norva/calendar/days';
 
-/** A calendar date as plain numbers, month 1..12. */
-export interface Ymd {
-  year: number;
-  month: number;
-  day: number;
-}
+// The calendar engine's plain-number day helpers belong to this module's surface too.
+export { addDaysYmd, dayKeyOf, daysInMonth, isLeapYear, isValidYmd, parseYmd, type Ymd } from '@norva/calendar/days';
+
+export const MS_PER_DAY = 86_400_000;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
-}
-
-function pad4(n: number): string {
-  return n >= 0 && n < 1000 ? String(n).padStart(4, '0') : String(n);
-}
-
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/** Number of days of a Gregorian month (month 1..12). */
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** True for integer year, month 1..12 and a day that exists in that month. */
-export function isValidYmd(year: number, month: number, day: number): boolean {
-  return (
-    Number.isInteger(year) &&
-    Number.isInteger(month) &&
-    Number.isInteger(day) &&
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month)
-  );
-}
-
-/** "YYYY-MM-DD" of numbers, zero-padded: the form in which days cross module borders. */
-export function dayKeyOf(year: number, month: number, day: number): string {
-  return `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
 }
 
 /** "YYYY-MM-DD" of the local calendar day that contains the given moment. */
@@ -70,17 +36,6 @@ export function localMidnight(year: number, month: number, day: number): Date {
   return d;
 }
 
-/** Reads "YYYY-MM-DD" (only the first ten characters count) as numbers; null when not a real date. */
-export function parseYmd(key: string | null | undefined): Ymd | null {
-  if (typeof key !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(key);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  return isValidYmd(year, month, day) ? { year, month, day } : null;
-}
-
 /** Local midnight of a "YYYY-MM-DD" key, or null when the text is not a real date. */
 export function parseDayKey(key: string | null | undefined): Date | null {
   const ymd = parseYmd(key);
@@ -97,18 +52,6 @@ export function addDays(date: Date, n: number): Date {
   const d = new Date(date.getTime());
   d.setDate(d.getDate() + n);
   return d;
-}
-
-/** The calendar date n days after the given one (n may be negative), across months and years. */
-export function addDaysYmd(year: number, month: number, day: number, n: number): Ymd {
-  // Most calls move within the month; no Date is needed for those.
-  const inMonth = day + n;
-  if (inMonth >= 1 && inMonth <= 28 && Number.isInteger(inMonth)) return { year, month, day: inMonth };
-  // UTC has no daylight saving, so plain day arithmetic there is exact; setUTCFullYear also
-  // keeps years 0..99 as they are.
-  const t = new Date(0);
-  t.setUTCFullYear(year, month - 1, day + n);
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
 
 /** Day number of a calendar date counted in UTC; differences of it are exact day counts. */

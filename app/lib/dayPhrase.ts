@@ -2,8 +2,8 @@
  * Reading a day out of one line of ordinary Chinese (明天, 下周三, 3月8日, 农历正月十五), counted
  * from a given today. Pure: the caller passes today's local date.
  */
-import { LUNAR_DAY_NAMES, solarToLunar } from '../calendar/lunar';
-import { lunarToSolar, lunarYearMonths } from '../calendar/lunarToSolar';
+import { LUNAR_DAY_NAMES, solarToLunar } from '@norva/calendar/lunar';
+import { lunarToSolar, lunarYearMonths } from '@norva/calendar/lunarToSolar';
 import { addDaysYmd, dayKeyOf, daysInMonth, epochDay, isValidYmd, weekdayMon1, type Ymd } from './dates';
 
 export type DayPhrase =

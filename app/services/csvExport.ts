@@ -1,4 +1,4 @@
-import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@norva/calendar/lunarYearly';
 import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 
 /** The task fields the backup reads; the server's records carry more, which are ignored. */

@@ -1,5 +1,5 @@
-import { getDayHoliday, getDayStatus, holidayTablesVersion, installStatutorySchedules, subscribeHolidayTables } from '@/calendar';
-import { STATUTORY_HOLIDAYS } from '@/calendar/statutoryHolidays';
+import { getDayHoliday, getDayStatus, holidayTablesVersion, installStatutorySchedules, subscribeHolidayTables } from '@norva/calendar';
+import { STATUTORY_HOLIDAYS } from '@norva/calendar/statutoryHolidays';
 import { config } from '@/config';
 import { getItem, removeItem, setItem } from '@/platform/storage';
 import { HOLIDAY_TABLES_KEY, installStoredHolidayTables, refreshHolidayTables, resetHolidayTablesForTests } from './holidayTables';

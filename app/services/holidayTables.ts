@@ -1,5 +1,5 @@
 import { holidaysApi } from '@/client/api';
-import { checkStatutorySchedules, installStatutorySchedules, type StatutorySchedules } from '@/calendar';
+import { checkStatutorySchedules, installStatutorySchedules, type StatutorySchedules } from '@norva/calendar';
 import { dayKey } from '@/lib/dates';
 import { getItem, setItem } from '@/platform/storage';
 

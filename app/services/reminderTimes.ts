@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import { nextLunarYearlyDay } from '@/calendar/lunarYearly';
+import { nextLunarYearlyDay } from '@norva/calendar/lunarYearly';
 import { addDaysYmd, dayKeyOf, epochDay, isValidYmd, parseDateTime, parseYmd, weekdaySun0, ymdOf, type Ymd } from '@/lib/dates';
 
 /** The fields that decide when a task reminds. */

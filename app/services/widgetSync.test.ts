@@ -1,4 +1,4 @@
-import type { WidgetPayload, WidgetTask } from '../calendar/widget';
+import type { WidgetPayload, WidgetTask } from './widgetPayload';
 import { resetNativeModulesForTests, setNativeModuleForTests } from '../platform/nativeModules';
 import { syncWidget } from './widgetSync';
 

@@ -1,8 +1,8 @@
-import { buildWidgetPayload, type WidgetTask } from '../calendar/widget';
+import { buildWidgetPayload, type WidgetTask } from './widgetPayload';
 import { getNativeModule } from '../platform/nativeModules';
 
-// The payload is the engine's; handing it to the native widget is platform work, kept out of
-// the engine so that the engine loads in plain Node.
+// The payload is made of plain data (widgetPayload); handing it to the native widget is
+// platform work, kept apart so that the payload loads in plain Node.
 interface NorvaWidgetModule {
   write?: (payload: string) => unknown;
 }

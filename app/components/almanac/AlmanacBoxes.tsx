@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { AlmanacInfo, HourLuck, LuckDirection } from '@/calendar';
+import type { AlmanacInfo, HourLuck, LuckDirection } from '@norva/calendar';
 import { getShengXiaoImage } from '@/assets/shengxiao';
 import { AText } from './AlmanacText';
 import {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { AlmanacInfo, LunarInfo } from '@/calendar';
+import type { AlmanacInfo, LunarInfo } from '@norva/calendar';
 import { AText } from './AlmanacText';
 import { ganZhiColumn, lunarColumn, weekdayLine, yearLine } from './almanacView';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getAlmanac, getHourLuck, getLuckDirections, solarToLunar } from '@/calendar';
+import { getAlmanac, getHourLuck, getLuckDirections, solarToLunar } from '@norva/calendar';
 import { addDays, dayKey, startOfDay } from '@/lib/dates';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';

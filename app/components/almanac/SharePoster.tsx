@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { AlmanacInfo, LunarInfo } from '@/calendar';
+import type { AlmanacInfo, LunarInfo } from '@norva/calendar';
 import { activityText, dayColorOf, posterDateLine, posterLunarLine } from './almanacView';
 import { getShareBgImage } from './shareBackground';
 

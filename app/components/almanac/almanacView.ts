@@ -1,4 +1,4 @@
-import { MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, YELLOW_PATH_GODS, type AlmanacInfo, type LunarInfo, type LuckDirection, type MansionLuck, type OfficerLuck } from '@/calendar';
+import { MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, YELLOW_PATH_GODS, type AlmanacInfo, type LunarInfo, type LuckDirection, type MansionLuck, type OfficerLuck } from '@norva/calendar';
 import { isValidYmd, localMidnight } from '@/lib/dates';
 
 /** The fixed colours of the almanac page; the day colour follows the weekday. */

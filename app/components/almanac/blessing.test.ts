@@ -154,7 +154,7 @@ describe('time-of-day greeting', () => {
 
 describe('with the calendar engine', () => {
   // Imported here so the rule tables above stay independent of the engine.
-  const { solarToLunar } = jest.requireActual('@/calendar') as typeof import('@/calendar');
+  const { solarToLunar } = jest.requireActual('@norva/calendar') as typeof import('@norva/calendar');
   const real = (y: number, m: number, d: number) => getBlessingText(day(y, m, d), solarToLunar(y, m, d));
 
   it('New Year\'s Eve on a thirty-day twelfth month is lunar 12-30', () => {

@@ -1,4 +1,4 @@
-import type { LunarInfo } from '@/calendar';
+import type { LunarInfo } from '@norva/calendar';
 
 /** Gregorian festivals by "month-day" without leading zeros. */
 export const GREGORIAN_BLESSINGS: Readonly<Record<string, string>> = {

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StatusBar, StyleSheet, View, useWindowDimen
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getAlmanac, type AlmanacInfo } from '@/calendar';
+import { getAlmanac, type AlmanacInfo } from '@norva/calendar';
 import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, swipeStep } from '@/components/almanac/almanacView';
 import { OfflineLine } from '@/components/common/OfflineLine';
 import { usePullToRefresh } from '@/data/usePull';

@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import type { AlmanacInfo, HolidayInfo, LunarInfo, MinnanFestival } from '@/calendar';
+import type { AlmanacInfo, HolidayInfo, LunarInfo, MinnanFestival } from '@norva/calendar';
 import type { ThemeColors } from '@/constants/themes';
 import { swipeStep } from '@/components/almanac/almanacView';
 import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime } from '@/lib/dates';

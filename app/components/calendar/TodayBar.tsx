@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getDayHoliday, getMinnanFestivals, solarToLunar, type MinnanFestival } from '@/calendar';
+import { getDayHoliday, getMinnanFestivals, solarToLunar, type MinnanFestival } from '@norva/calendar';
 import type { ThemeColors } from '@/constants/themes';
 import { addDaysYmd, weekdayName, weekdaySun0, type Ymd } from '@/lib/dates';
 import { moneyText } from '@/lib/money';

@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import type { HolidayInfo } from '@/calendar';
+import type { HolidayInfo } from '@norva/calendar';
 import { BADGE_CONFIG, WEEKDAY_NAMES } from '@/constants/badges';
 import { fenText, fenToYuan, toFen } from '@/lib/money';
 

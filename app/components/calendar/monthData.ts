@@ -3,7 +3,7 @@
  * function reads its arguments only, and each map is built in one pass over its list.
  */
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
-import { lunarYearlyDaysInMonth } from '@/calendar/lunarYearly';
+import { lunarYearlyDaysInMonth } from '@norva/calendar/lunarYearly';
 import { BADGE_CONFIG } from '@/constants/badges';
 import { dayKey, dayKeyOf, daysInMonth, epochDay, parseYmd, weekdaySun0 } from '@/lib/dates';
 import { fenToYuan, positiveAmount, toFen } from '@/lib/money';

@@ -1,4 +1,4 @@
-import { formatLunarCell, getDayHoliday, solarToLunar, type HolidayInfo, type LunarInfo } from '@/calendar';
+import { formatLunarCell, getDayHoliday, solarToLunar, type HolidayInfo, type LunarInfo } from '@norva/calendar';
 import type { ThemeColors } from '@/constants/themes';
 import { addDaysYmd, dayKey, dayKeyOf, daysInMonth, weekdayMon0 } from '@/lib/dates';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { holidayTablesVersion, subscribeHolidayTables } from '@/calendar';
+import { holidayTablesVersion, subscribeHolidayTables } from '@norva/calendar';
 
 /**
  * The version of the holiday tables in the calendar engine. A view that draws 休/班 marks or

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { WidgetTask } from '@/calendar/widget';
+import type { WidgetTask } from '@/services/widgetPayload';
 import { syncWidget } from '@/services/widgetSync';
 
 export interface WidgetRefresh {

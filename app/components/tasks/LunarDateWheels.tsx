@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { lunarYearMonths } from '@/calendar/lunarToSolar';
+import { lunarYearMonths } from '@norva/calendar/lunarToSolar';
 import { PICKER_FIRST_YEAR, PICKER_LAST_YEAR, Wheel } from '@/components/almanac/DatePickerSheet';
 import type { ThemeColors } from '@/constants/themes';
 import { parseYmd, weekdayName, weekdaySun0 } from '@/lib/dates';

@@ -1,7 +1,7 @@
 import type { RepeatType } from '@norva/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@norva/calendar/lunarYearly';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { WEEKDAY_NAMES } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';

@@ -1,11 +1,11 @@
-import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@norva/calendar/lunarYearly';
 import type { DurationUnit, Priority } from '@norva/contract';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { solarToLunar } from '@/calendar/lunar';
-import { lunarDateLabel } from '@/calendar/lunarToSolar';
+import { solarToLunar } from '@norva/calendar/lunar';
+import { lunarDateLabel } from '@norva/calendar/lunarToSolar';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { SwitchLabel } from '@/components/common/SwitchLabel';

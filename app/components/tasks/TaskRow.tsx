@@ -1,7 +1,7 @@
 import type { Task } from '@norva/contract';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { lunarAnniversaryOf, lunarAnniversaryText } from '@/calendar/lunarYearly';
+import { lunarAnniversaryOf, lunarAnniversaryText } from '@norva/calendar/lunarYearly';
 import { BADGE_CONFIG, PRIORITY_CONFIG, repeatSummary } from '@/constants/badges';
 import type { ThemeColors } from '@/constants/themes';
 import { BadgeIcon } from '@/components/common/BadgeIcon';

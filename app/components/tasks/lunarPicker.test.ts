@@ -1,4 +1,4 @@
-import { lunarYearMonths } from '@/calendar/lunarToSolar';
+import { lunarYearMonths } from '@norva/calendar/lunarToSolar';
 import { lunarPickOf, solarOfPick, turnLunarPick } from './lunarPicker';
 
 describe('the lunar date wheels', () => {

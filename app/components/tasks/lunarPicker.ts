@@ -2,8 +2,8 @@
  * The lunar date wheels' model: a lunar year, month (a leap month apart from its twin) and day,
  * read from and turned back into a Gregorian day "YYYY-MM-DD".
  */
-import { LUNAR_DAY_NAMES, solarToLunar } from '@/calendar/lunar';
-import { lunarToSolar, lunarYearMonths, type LunarMonthEntry } from '@/calendar/lunarToSolar';
+import { LUNAR_DAY_NAMES, solarToLunar } from '@norva/calendar/lunar';
+import { lunarToSolar, lunarYearMonths, type LunarMonthEntry } from '@norva/calendar/lunarToSolar';
 import { parseYmd } from '@/lib/dates';
 
 export interface LunarPick {

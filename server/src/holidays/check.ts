@@ -4,8 +4,8 @@
  * can be added with confidence.
  */
 import path from 'node:path';
-import { STATUTORY_HOLIDAYS } from '../../../app/calendar/statutoryHolidays';
-import type { StatutorySchedules } from '../../../app/calendar/holidayTables';
+import { STATUTORY_HOLIDAYS } from '@norva/calendar/statutoryHolidays';
+import type { StatutorySchedules } from '@norva/calendar/holidayTables';
 import { readHolidayFile } from './schedules';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];

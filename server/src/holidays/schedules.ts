@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 // One source of the tables: the very file the app embeds as its offline default, and the check
 // the phone runs on every answer.
-import { checkStatutorySchedules, type StatutorySchedules } from '../../../app/calendar/holidayTables';
-import { STATUTORY_HOLIDAYS } from '../../../app/calendar/statutoryHolidays';
+import { checkStatutorySchedules, type StatutorySchedules } from '@norva/calendar/holidayTables';
+import { STATUTORY_HOLIDAYS } from '@norva/calendar/statutoryHolidays';
 
 /** The answer of GET /holidays, made once at start: the tables only change with a restart. */
 export interface ServedHolidays {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { STATUTORY_HOLIDAYS } from '../../../app/calendar/statutoryHolidays';
+import { STATUTORY_HOLIDAYS } from '@norva/calendar/statutoryHolidays';
 import { buildApp } from '../../src/app';
 import { runHolidayCommand } from '../../src/holidays/check';
 import { freshDatabase, testSettings, type TestDatabase } from '../support/setup';

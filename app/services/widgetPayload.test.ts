@@ -1,7 +1,7 @@
-import { getAlmanac } from './almanac';
-import { solarToLunar } from './lunar';
-import * as widget from './widget';
-import type { WidgetPayload, WidgetTask } from './widget';
+import { getAlmanac, solarToLunar } from '@norva/calendar';
+
+import * as widget from './widgetPayload';
+import type { WidgetPayload, WidgetTask } from './widgetPayload';
 
 const { buildWidgetPayload, clearWidgetCache } = widget;
 
@@ -128,14 +128,15 @@ describe('buildWidgetPayload', () => {
   it('leaves empty texts where the almanac fails, and still gives the day', () => {
     let isolated: typeof widget | undefined;
     jest.isolateModules(() => {
-      jest.doMock('./almanac', () => ({
+      jest.doMock('@norva/calendar', () => ({
+        ...jest.requireActual('@norva/calendar'),
         getAlmanac: () => {
           throw new Error('almanac failure');
         },
       }));
-      isolated = require('./widget') as typeof widget;
+      isolated = require('./widgetPayload') as typeof widget;
     });
-    jest.dontMock('./almanac');
+    jest.dontMock('@norva/calendar');
     const entry = (JSON.parse(isolated!.buildWidgetPayload([], NOW)) as WidgetPayload).days[TODAY];
     const lunar = solarToLunar(2026, 3, 5);
     expect(entry).toMatchObject({ solar: '3月5日', lunarBig: lunar.monthStr + lunar.dayStr, ganzhi1: '丙午年 马年', ganzhi2: '', yi: '', ji: '' });

@@ -1,4 +1,4 @@
-import { addDaysYmd, dayKeyOf } from '../lib/dates';
+import { addDaysYmd, dayKeyOf } from './days';
 import { solarToLunar } from './lunar';
 import { lunarToSolar } from './lunarToSolar';
 import {

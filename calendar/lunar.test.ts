@@ -1,6 +1,6 @@
 import { Lunar, Solar } from 'lunar-typescript';
 
-import { addDaysYmd } from '../lib/dates';
+import { addDaysYmd } from './days';
 import {
   EARTHLY_BRANCHES,
   HEAVENLY_STEMS,
@@ -107,22 +107,23 @@ describe('solarToLunar', () => {
     expect(second).not.toBe(solarToLunar(2026, 2, 17));
   });
 
+  // Past the table's years (1900–2100) the library reckons the term in force.
   it('falls back to the 35-day look-back when the library names no real term', () => {
     jest.spyOn(Lunar.prototype, 'getPrevJieQi').mockReturnValue({ getName: () => 'DA_XUE' } as never);
-    expect(solarToLunar(2026, 3, 10).currentJie).toBe('惊蛰');
+    expect(solarToLunar(2150, 3, 10).currentJie).toBe('惊蛰');
   });
 
   it('swallows a failing most-recent-term query and still finds the term', () => {
     jest.spyOn(Lunar.prototype, 'getPrevJieQi').mockImplementation(() => {
       throw new Error('library failure');
     });
-    expect(solarToLunar(2026, 8, 28).currentJie).toBe('处暑');
+    expect(solarToLunar(2150, 8, 28).currentJie).toBe('处暑');
   });
 
   it('leaves currentJie empty when no term is found in 35 days', () => {
     jest.spyOn(Lunar.prototype, 'getPrevJieQi').mockReturnValue({ getName: () => '' } as never);
     jest.spyOn(Lunar.prototype, 'getJieQi').mockReturnValue('');
-    expect(solarToLunar(2026, 3, 10)).toMatchObject({ term: null, currentJie: '' });
+    expect(solarToLunar(2150, 3, 10)).toMatchObject({ term: null, currentJie: '' });
   });
 
   it.each([
@@ -138,8 +139,9 @@ describe('solarToLunar', () => {
 });
 
 describe('caches', () => {
+  // In the library's years (past the table's 1900–2100) each date also keeps the library's day object.
   it('empty all at once on the 401st distinct date and give the same results', () => {
-    const days = Array.from({ length: LUNAR_CACHE_LIMIT + 1 }, (_, i) => addDaysYmd(2026, 1, 1, i));
+    const days = Array.from({ length: LUNAR_CACHE_LIMIT + 1 }, (_, i) => addDaysYmd(2150, 1, 1, i));
     const before = days.slice(0, 3).map((d) => solarToLunar(d.year, d.month, d.day));
     clearLunarCaches();
     days.slice(0, LUNAR_CACHE_LIMIT).forEach((d) => solarToLunar(d.year, d.month, d.day));

@@ -1,6 +1,6 @@
 import { Lunar, LunarUtil } from 'lunar-typescript';
 
-import { parseYmd } from '../lib/dates';
+import { parseYmd } from './days';
 import type { LunarDay } from './lunar';
 
 /**

@@ -1,6 +1,6 @@
 import { Solar } from 'lunar-typescript';
 
-import { addDaysYmd } from '../lib/dates';
+import { addDaysYmd } from './days';
 import * as almanac from './almanac';
 import type { DeityDay, DeityDirection } from './deityExtension';
 

@@ -1,7 +1,8 @@
 import { LunarMonth, LunarYear, Solar } from 'lunar-typescript';
 
-import { dayKeyOf, daysInMonth } from '../lib/dates';
+import { dayKeyOf, dayKeyOfNumber, daysInMonth } from './days';
 import { LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES, MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, solarToLunar } from './lunar';
+import { tableHasLunarYear, tableLunarDay } from './lunarTable';
 
 /** One month of a lunar year, in the year's order (a leap month follows its ordinary twin). */
 export interface LunarMonthEntry {
@@ -42,9 +43,20 @@ function dayOfMonth(month: LunarMonth | null, day: number): string | null {
  * is asked first, so a date read from a leap-month day leads back to that same day.
  */
 export function lunarToSolar(lunarYear: number, lunarMonth: number, lunarDay: number, leap = false): string | null {
-  if (![lunarYear, lunarMonth, lunarDay].every(Number.isInteger)) return null;
+  if (!Number.isInteger(lunarYear) || !Number.isInteger(lunarMonth) || !Number.isInteger(lunarDay)) return null;
   if (lunarMonth < 1 || lunarMonth > 12 || lunarDay < 1 || lunarDay > 30) return null;
   if (lunarYear < MIN_SUPPORTED_YEAR || lunarYear > MAX_SUPPORTED_YEAR) return null;
+  if (!tableHasLunarYear(lunarYear)) return libraryLunarToSolar(lunarYear, lunarMonth, lunarDay, leap);
+  const day = tableLunarDay(lunarYear, lunarMonth, lunarDay, leap) ?? tableLunarDay(lunarYear, lunarMonth, lunarDay, !leap);
+  return day === null ? null : dayKeyOfNumber(day);
+}
+
+/**
+ * `lunarToSolar` reckoned by the calendar library's months (for a valid lunar date of the years
+ * the calendar covers): the answer for the years the table does not hold, and the reference the
+ * table is held to.
+ */
+export function libraryLunarToSolar(lunarYear: number, lunarMonth: number, lunarDay: number, leap = false): string | null {
   const ordinary = () => dayOfMonth(LunarMonth.fromYm(lunarYear, lunarMonth), lunarDay);
   const leapTwin = () => dayOfMonth(LunarMonth.fromYm(lunarYear, -lunarMonth), lunarDay);
   return leap ? (leapTwin() ?? ordinary()) : (ordinary() ?? leapTwin());

@@ -1,8 +1,9 @@
-import { LunarUtil, Solar } from 'lunar-typescript';
+import { LunarUtil, Solar, SolarUtil } from 'lunar-typescript';
 
-import { addDaysYmd, epochDay } from '../lib/dates';
+import { addDaysYmd, dayNumber, daysInMonth } from './days';
 import { storeBounded } from './cache';
 import { MAX_SUPPORTED_YEAR, engineKey, getLunarObj, mod, solarToLunar, type LunarDay, type LunarInfo } from './lunar';
+import { tableHasYear, tableLunarOf, tableTermDay } from './lunarTable';
 import { STATUTORY_HOLIDAYS, type StatutoryYear } from './statutoryHolidays';
 
 export type HolidayType = 'legal' | 'traditional' | 'common';
@@ -197,13 +198,16 @@ interface Candidate {
 function isChineseNewYearEve(year: number, month: number, day: number, lunar: LunarInfo): boolean {
   if (lunar.isLeap || lunar.month !== 12) return false;
   // The twelfth month has 29 or 30 days; the eve is the day whose next day is 正月初一.
-  const next = addDaysYmd(year, month, day, 1);
+  const next = tableLunarOf(dayNumber(year, month, day) + 1);
+  if (next) return next.month === 1 && next.day === 1 && !next.isLeap;
+  const after = addDaysYmd(year, month, day, 1);
   // The last reckoned days (late 2299) still need the library's answer for the day after them.
   const nextLunar =
-    next.year > MAX_SUPPORTED_YEAR ? Solar.fromYmd(next.year, next.month, next.day).getLunar() : getLunarObj(next.year, next.month, next.day);
+    after.year > MAX_SUPPORTED_YEAR ? Solar.fromYmd(after.year, after.month, after.day).getLunar() : getLunarObj(after.year, after.month, after.day);
   return nextLunar.getMonth() === 1 && nextLunar.getDay() === 1;
 }
 
+/** Day numbers of the three term-based festivals of a Gregorian year (寒食节, 春社, 秋社). */
 interface TermFestivalDays {
   hanShi: number;
   chunShe: number;
@@ -212,60 +216,98 @@ interface TermFestivalDays {
 
 const termFestivalDays = new Map<number, TermFestivalDays>();
 
-function ymdNumber(solar: Solar): number {
-  return solar.getYear() * 10000 + solar.getMonth() * 100 + solar.getDay();
-}
+// 清明, 立春 and 立秋 as terms of the table, which counts from 小寒.
+const QING_MING = 6;
+const LI_CHUN = 2;
+const LI_QIU = 14;
 
 /**
- * The three term-based festivals of a Gregorian year (寒食节, 春社, 秋社), found by the library's
- * rule. The library recomputes them, with two extra lunar conversions, for every date it is
- * asked about; once per year, without the conversions, gives the same days.
+ * The library's rule, once per Gregorian year from that year's terms (the library recomputes them,
+ * with two extra lunar conversions, for every date it is asked about): 寒食节 the day before 清明,
+ * 春社 and 秋社 the fifth stem day (戊) after the fortieth day from 立春 and 立秋.
  */
-function termFestivalDaysOf(lunarDay: LunarDay, year: number): TermFestivalDays {
+function termFestivalDaysOf(year: number, lunarDay?: LunarDay): TermFestivalDays {
   const hit = termFestivalDays.get(year);
   if (hit) return hit;
-  const terms = lunarDay.getJieQiTable();
-  const sheDay = (termName: string) => {
-    const term = terms[termName];
-    // The library converts the term's date to a lunar day only for its day stem, which follows
-    // the unbroken ten-day cycle (1900-01-01 was a 甲 day).
-    const dayStem = mod(epochDay(term.getYear(), term.getMonth(), term.getDay()) - epochDay(1900, 1, 1), 10);
-    let offset = 4 - dayStem;
-    if (offset < 0) offset += 10;
-    return ymdNumber(term.next(offset + 40));
-  };
-  const days = { hanShi: ymdNumber(terms['清明'].next(-1)), chunShe: sheDay('立春'), qiuShe: sheDay('立秋') };
+  let qingMing: number;
+  let liChun: number;
+  let liQiu: number;
+  if (tableHasYear(year)) {
+    const termDay = (k: number) => dayNumber(year, Math.floor(k / 2) + 1, tableTermDay(year, k));
+    [qingMing, liChun, liQiu] = [termDay(QING_MING), termDay(LI_CHUN), termDay(LI_QIU)];
+  } else {
+    // The library takes these terms from the table of the date's Gregorian year.
+    const terms = (lunarDay ?? getLunarObj(year, 6, 1)).getJieQiTable();
+    const termDay = (name: string) => dayNumber(terms[name].getYear(), terms[name].getMonth(), terms[name].getDay());
+    [qingMing, liChun, liQiu] = [termDay('清明'), termDay('立春'), termDay('立秋')];
+  }
+  // Day stems follow the unbroken ten-day cycle (1900-01-01 was a 甲 day).
+  const sheDay = (term: number) => term + mod(4 - mod(term - DAY_STEM_ORIGIN, 10), 10) + 40;
+  const days = { hanShi: qingMing - 1, chunShe: sheDay(liChun), qiuShe: sheDay(liQiu) };
   storeBounded(termFestivalDays, 64, year, days);
   return days;
 }
 
-function pushLunarOtherFestivals(lunarDay: LunarDay, out: string[]): void {
-  const listed = LunarUtil.OTHER_FESTIVAL[`${lunarDay.getMonth()}-${lunarDay.getDay()}`];
+const DAY_STEM_ORIGIN = dayNumber(1900, 1, 1);
+
+/** The lunar festivals the library names for a lunar date given by its signed month (negative for a leap month). */
+function pushLunarDateFestivals(signedMonth: number, day: number, gregorianYear: number, n: number, out: string[], lunarDay?: LunarDay): void {
+  const listed = LunarUtil.OTHER_FESTIVAL[`${signedMonth}-${day}`];
   if (listed) for (const name of listed) out.push(name);
-  const solar = lunarDay.getSolar();
-  // The library takes these terms from the table of the date's Gregorian year.
-  const days = termFestivalDaysOf(lunarDay, solar.getYear());
-  const ymd = ymdNumber(solar);
-  if (ymd === days.hanShi) out.push('寒食节');
-  if (ymd === days.chunShe) out.push('春社');
-  if (ymd === days.qiuShe) out.push('秋社');
+  const days = termFestivalDaysOf(gregorianYear, lunarDay);
+  if (n === days.hanShi) out.push('寒食节');
+  if (n === days.chunShe) out.push('春社');
+  if (n === days.qiuShe) out.push('秋社');
 }
 
 /** What `Lunar.getOtherFestivals()` answers, without its per-call conversions. */
 export function lunarOtherFestivals(lunarDay: LunarDay): string[] {
   const out: string[] = [];
-  pushLunarOtherFestivals(lunarDay, out);
+  const solar = lunarDay.getSolar();
+  const n = dayNumber(solar.getYear(), solar.getMonth(), solar.getDay());
+  pushLunarDateFestivals(lunarDay.getMonth(), lunarDay.getDay(), solar.getYear(), n, out, lunarDay);
   return out;
+}
+
+/** What `Solar.getFestivals()` and `Solar.getOtherFestivals()` answer, from the library's tables. */
+function pushSolarFestivals(year: number, month: number, day: number, n: number, out: string[]): void {
+  const key = `${month}-${day}`;
+  const fixed = SolarUtil.FESTIVAL[key];
+  if (fixed) out.push(fixed);
+  // Weekday-based days such as 母亲节 (the second Sunday of May), 0 in the key for the last week.
+  const weekday = mod(n + 4, 7);
+  const nth = SolarUtil.WEEK_FESTIVAL[`${month}-${Math.ceil(day / 7)}-${weekday}`];
+  if (nth) out.push(nth);
+  if (day + 7 > daysInMonth(year, month)) {
+    const last = SolarUtil.WEEK_FESTIVAL[`${month}-0-${weekday}`];
+    if (last) out.push(last);
+  }
+  const others = SolarUtil.OTHER_FESTIVAL[key];
+  if (others) for (const name of others) out.push(name);
 }
 
 /** The library's festival names of a date: the Gregorian ones first, then the lunar ones. */
 export function libraryFestivals(year: number, month: number, day: number): string[] {
-  const lunarDay = getLunarObj(year, month, day);
-  const solar = lunarDay.getSolar();
-  const out = solar.getFestivals();
-  for (const name of solar.getOtherFestivals()) out.push(name);
-  for (const name of lunarDay.getFestivals()) out.push(name);
-  pushLunarOtherFestivals(lunarDay, out);
+  const out: string[] = [];
+  const n = dayNumber(year, month, day);
+  const lunar = tableHasYear(year) ? tableLunarOf(n) : null;
+  if (!lunar) {
+    const lunarDay = getLunarObj(year, month, day);
+    const solar = lunarDay.getSolar();
+    for (const name of solar.getFestivals()) out.push(name);
+    for (const name of solar.getOtherFestivals()) out.push(name);
+    for (const name of lunarDay.getFestivals()) out.push(name);
+    pushLunarDateFestivals(lunarDay.getMonth(), lunarDay.getDay(), year, n, out, lunarDay);
+    return out;
+  }
+  pushSolarFestivals(year, month, day, n, out);
+  // The library's keys carry a leap month as a negative number, so leap days match none of them.
+  const signedMonth = lunar.isLeap ? -lunar.month : lunar.month;
+  const festival = LunarUtil.FESTIVAL[`${signedMonth}-${lunar.day}`];
+  if (festival) out.push(festival);
+  // The library's 除夕 is the last day of the year's last month, a leap twelfth month included.
+  if (lunar.month === 12 && lunar.lastMonthOfYear && lunar.day === lunar.monthDays) out.push('除夕');
+  pushLunarDateFestivals(signedMonth, lunar.day, year, n, out);
   return out;
 }
 

@@ -1,7 +1,8 @@
 import { Solar, type Lunar } from 'lunar-typescript';
 
-import { addDaysYmd, isValidYmd } from '../lib/dates';
+import { addDaysYmd, dayNumber, isValidYmd } from './days';
 import { storeBounded } from './cache';
+import { tableHasYear, tableLunarOf, tableTermDay } from './lunarTable';
 
 /** The calendar library's lunar day object, shared between callers and only read. */
 export type LunarDay = Lunar;
@@ -61,7 +62,8 @@ export const LUNAR_CACHE_LIMIT = 400;
 const TERM_LOOK_BACK_DAYS = 35;
 
 const lunarDayCache = new Map<string, LunarDay>();
-const lunarInfoCache = new Map<string, LunarInfo>();
+// Keyed by day number: a month shown again costs one integer lookup per cell.
+const lunarInfoCache = new Map<number, LunarInfo>();
 
 /** The engine's cache key: numbers without leading zeros joined by "-", e.g. 2026-2-7. */
 export function engineKey(year: number, month: number, day: number): string {
@@ -100,11 +102,11 @@ export function getLunarObj(year: number, month: number, day: number): LunarDay 
   return lunar;
 }
 
+const CYCLE_NAMES: readonly string[] = Array.from({ length: 60 }, (_, i) => HEAVENLY_STEMS[i % 10] + EARTHLY_BRANCHES[i % 12]);
+
 /** Stem-branch and animal of a lunar year number. */
 export function yearGanZhiOf(lunarYear: number): { ganZhi: string; shengXiao: string } {
-  const s = mod(lunarYear - 4, 10);
-  const b = mod(lunarYear - 4, 12);
-  return { ganZhi: HEAVENLY_STEMS[s] + EARTHLY_BRANCHES[b], shengXiao: ZODIAC_ANIMALS[b] };
+  return { ganZhi: CYCLE_NAMES[mod(lunarYear - 4, 60)], shengXiao: ZODIAC_ANIMALS[mod(lunarYear - 4, 12)] };
 }
 
 function currentJieOf(year: number, month: number, day: number, lunar: LunarDay, term: string | null): string {
@@ -113,7 +115,7 @@ function currentJieOf(year: number, month: number, day: number, lunar: LunarDay,
   // for consecutive days, so this spares the library's scan of its whole term table for nearly
   // every cell, and gives the answer the library would give.
   const before = addDaysYmd(year, month, day, -1);
-  const previous = lunarInfoCache.get(engineKey(before.year, before.month, before.day));
+  const previous = lunarInfoCache.get(dayNumber(before.year, before.month, before.day));
   if (previous && SOLAR_TERM_SET.has(previous.currentJie)) return previous.currentJie;
   try {
     // `true` counts whole days, so the result never lies after the given date.
@@ -150,7 +152,39 @@ function mayHaveTerm(lunar: LunarDay, year: number, month: number, day: number):
   return days.has(year * 10000 + month * 100 + day);
 }
 
-function computeLunarInfo(year: number, month: number, day: number): LunarInfo {
+/** The terms in the order of a Gregorian year, from 小寒 to 冬至: term k of the table. */
+export const TABLE_TERM_ORDER: readonly string[] = Array.from({ length: 24 }, (_, k) => SOLAR_TERM_NAMES[(k + 22) % 24]);
+const LEAP_MONTH_NAMES: readonly string[] = LUNAR_MONTH_NAMES.map((name) => `闰${name}`);
+
+function tableLunarInfo(year: number, month: number, day: number, n: number): LunarInfo {
+  const lunar = tableLunarOf(n)!;
+  // The two terms of a Gregorian month: a 节 early in it, a 中气 late in it.
+  const k = 2 * (month - 1);
+  const first = tableTermDay(year, k);
+  const second = tableTermDay(year, k + 1);
+  const term = day === first ? TABLE_TERM_ORDER[k] : day === second ? TABLE_TERM_ORDER[k + 1] : null;
+  // Before the month's first term, the last term of the month before is in force (冬至 in early January).
+  const currentJie = TABLE_TERM_ORDER[day >= second ? k + 1 : day >= first ? k : (k + 23) % 24];
+  const cycle = mod(lunar.year - 4, 60);
+  return {
+    year: lunar.year,
+    month: lunar.month,
+    day: lunar.day,
+    isLeap: lunar.isLeap,
+    monthStr: (lunar.isLeap ? LEAP_MONTH_NAMES : LUNAR_MONTH_NAMES)[lunar.month - 1],
+    dayStr: LUNAR_DAY_NAMES[lunar.day - 1],
+    ganZhi: CYCLE_NAMES[cycle],
+    shengXiao: ZODIAC_ANIMALS[cycle % 12],
+    term,
+    currentJie,
+  };
+}
+
+/**
+ * The lunar description of a Gregorian date reckoned by the calendar library itself: the answer
+ * for the years the table does not hold, and the reference the table is made from and held to.
+ */
+export function libraryLunarInfo(year: number, month: number, day: number): LunarInfo {
   const lunar = getLunarObj(year, month, day);
   const lunarYear = lunar.getYear();
   const rawMonth = lunar.getMonth();
@@ -176,11 +210,13 @@ function computeLunarInfo(year: number, month: number, day: number): LunarInfo {
 
 /** The lunar description of a Gregorian date; a fresh copy on every call. */
 export function solarToLunar(year: number, month: number, day: number): LunarInfo {
-  const key = engineKey(year, month, day);
-  const hit = lunarInfoCache.get(key);
+  // Checked before the day number is made: 2 月 30 日 would otherwise be read as 3 月 2 日.
+  if (!isValidYmd(year, month, day)) assertValidDate(year, month, day);
+  const n = dayNumber(year, month, day);
+  const hit = lunarInfoCache.get(n);
   if (hit) return { ...hit };
-  const info = computeLunarInfo(year, month, day);
-  storeBounded(lunarInfoCache, LUNAR_CACHE_LIMIT, key, info);
+  const info = tableHasYear(year) ? tableLunarInfo(year, month, day, n) : libraryLunarInfo(year, month, day);
+  storeBounded(lunarInfoCache, LUNAR_CACHE_LIMIT, n, info);
   return { ...info };
 }
 

@@ -1,4 +1,4 @@
-import { dayKeyOf, epochDay } from '../lib/dates';
+import { dayKeyOf, dayNumber } from './days';
 import { storeBounded } from './cache';
 import { installDeityExtension, type DeityDay, type DeityLibrary } from './deityExtension';
 import { EARTHLY_BRANCHES, HEAVENLY_STEMS, ZODIAC_ANIMALS, assertValidDate, getLunarObj, mod } from './lunar';
@@ -158,7 +158,7 @@ export function lsOf(dateText: string): DeityDay {
 
 /** Days from 1900-01-01 to the date, counted in calendar days (so summer time cannot shift it). */
 function dayCount(year: number, month: number, day: number): number {
-  return epochDay(year, month, day) - epochDay(1900, 1, 1);
+  return dayNumber(year, month, day) - dayNumber(1900, 1, 1);
 }
 
 export function getJianChuSimple(year: number, month: number, day: number): string {

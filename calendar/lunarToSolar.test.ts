@@ -1,4 +1,4 @@
-import { dayKeyOf, daysInMonth } from '../lib/dates';
+import { dayKeyOf, daysInMonth } from './days';
 import { solarToLunar } from './lunar';
 import { lunarDateLabel, lunarToSolar, searchLunarToSolar } from './lunarToSolar';
 

@@ -1,13 +1,13 @@
 /**
  * The task form's lunar date label asks for the Gregorian day of a lunar date on every redraw:
- * `npm run bench:lunar` (inside app/) prints, in milliseconds per call (median of the inputs), what
+ * `npm run bench:lunar -w calendar` prints, in milliseconds per call (median of the inputs), what
  * the plain two-year day-by-day search costs and what the direct answer costs, for ordinary days,
  * leap-month days and impossible day 30s.
  */
 import { Solar } from 'lunar-typescript';
 
-import { clearLunarCaches } from '../calendar/lunar';
-import { lunarToSolar, searchLunarToSolar } from '../calendar/lunarToSolar';
+import { clearLunarCaches } from '../lunar';
+import { lunarToSolar, searchLunarToSolar } from '../lunarToSolar';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { Lunar, Solar } from 'lunar-typescript';
 
-import { addDaysYmd, type Ymd } from '../lib/dates';
+import { addDaysYmd, type Ymd } from './days';
 
 const ymdOf = (s: Solar): Ymd => ({ year: s.getYear(), month: s.getMonth(), day: s.getDay() });
 import {
@@ -72,7 +72,7 @@ describe('getDayStatus', () => {
     }
   });
 
-  const dataFile = path.resolve(__dirname, '../../../shared/data/cn-statutory-holidays.json');
+  const dataFile = path.resolve(__dirname, '../../shared/data/cn-statutory-holidays.json');
   (fs.existsSync(dataFile) ? it : it.skip)('equals the checked data file', () => {
     const data = JSON.parse(fs.readFileSync(dataFile, 'utf8')) as Record<string, { holidays: object; workdays: string[] }>;
     const embedded = Object.fromEntries(Object.entries(STATUTORY_HOLIDAYS).map(([y, r]) => [y, { holidays: r.holidays, workdays: r.workdays }]));
@@ -159,6 +159,10 @@ describe('getDayHoliday', () => {
     expect(getDayHoliday(2028, 1, 25)).toEqual({ name: '除夕', type: 'traditional' });
     expect(getDayHoliday(2028, 1, 24)?.name).not.toBe('除夕');
     expect(getDayHoliday(2029, 2, 12)).toEqual({ name: '除夕', type: 'traditional' });
+    // Past the table's years the festival names are the library's own, so the mock counts there.
+    expect(solarToLunar(2151, 2, 15)).toMatchObject({ month: 12, day: 29 });
+    expect(getDayHoliday(2151, 2, 15)).toEqual({ name: '除夕', type: 'traditional' });
+    expect(getDayHoliday(2151, 2, 14)?.name).not.toBe('除夕');
     jest.restoreAllMocks();
   });
 

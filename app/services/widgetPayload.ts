@@ -1,9 +1,8 @@
+import { getAlmanac, getMinnanFestivals, solarToLunar } from '@norva/calendar';
+import { storeBounded } from '@norva/calendar/cache';
+
 import { addDaysYmd, dayKeyOf, hourMinute, parseDateTime, weekdayName, weekdaySun0, ymdOf } from '../lib/dates';
 import { moneyTextFen, positiveAmount, toFen } from '../lib/money';
-import { getAlmanac } from './almanac';
-import { storeBounded } from './cache';
-import { getMinnanFestivals } from './holidays';
-import { solarToLunar } from './lunar';
 
 /** The fields of a task that the widget reads (a subset of the server's task record). */
 export interface WidgetTask {

@@ -1,8 +1,9 @@
 import { LunarMonth, Solar } from 'lunar-typescript';
 
-import { dayKeyOf, parseYmd } from '../lib/dates';
+import { dayKeyOf, dayKeyOfNumber, parseYmd } from './days';
 import { storeBounded } from './cache';
 import { LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES, MAX_SUPPORTED_YEAR, MIN_SUPPORTED_YEAR, solarToLunar } from './lunar';
+import { tableHasLunarYear, tableLunarMonth } from './lunarTable';
 
 /**
  * A yearly item kept by its lunar date (a grandparent's lunar birthday, a memorial day) falls each
@@ -44,9 +45,12 @@ export function lunarAnniversaryIn(anniversary: LunarAnniversary, lunarYear: num
   const key = `${lunarYear}-${month}-${day}`;
   const hit = occurrenceCache.get(key);
   if (hit !== undefined) return hit;
-  const lunarMonth = LunarMonth.fromYm(lunarYear, month);
   let answer: string | null = null;
-  if (lunarMonth) {
+  const tableMonth = tableHasLunarYear(lunarYear) ? tableLunarMonth(lunarYear, month, false) : null;
+  const lunarMonth = tableMonth ? null : LunarMonth.fromYm(lunarYear, month);
+  if (tableMonth) {
+    answer = dayKeyOfNumber(tableMonth.first + Math.min(day, tableMonth.days) - 1);
+  } else if (lunarMonth) {
     const d = Math.min(day, lunarMonth.getDayCount());
     const solar = Solar.fromJulianDay(lunarMonth.getFirstJulianDay() + d - 1);
     answer = dayKeyOf(solar.getYear(), solar.getMonth(), solar.getDay());
