@@ -49,6 +49,27 @@ let caldavTimer: ReturnType<typeof setTimeout> | null = null;
 // Raised by every open and close: an answer that arrives for a store since closed is dropped.
 let generation = 0;
 
+// Whether a session provider drives the store, and whether it has said who is signed in yet.
+let managed = false;
+let settleSession: () => void = () => {};
+const sessionKnown = new Promise<void>((resolve) => {
+  settleSession = resolve;
+});
+
+/**
+ * Called by the provider that opens and closes the store, while the session is still being read:
+ * from then on readers wait for the provider to say who is signed in, instead of asking the service
+ * for a list the store is about to hold.
+ */
+export function manageUserData(): void {
+  managed = true;
+}
+
+/** Resolves once the provider has opened the store or said that nobody is signed in (at once without a provider). */
+export function whenSessionKnown(): Promise<void> {
+  return managed ? sessionKnown : Promise.resolve();
+}
+
 type Settle = (value: UserData | null) => void;
 let settleReady: Settle = () => {};
 let ready: Promise<UserData | null> = newReady();
@@ -134,6 +155,7 @@ function caldavCopyOf(userId: string, value: unknown): CaldavCopy {
  * changes.
  */
 export async function openUserData(userId: string): Promise<void> {
+  settleSession();
   if (data && data.userId === userId) {
     await refreshUserData();
     return;
@@ -222,6 +244,7 @@ export function closeUserData(options: { wipe?: boolean } = {}): void {
 
 /** Nobody is signed in: readers waiting for the store stop waiting. */
 export function markSignedOut(): void {
+  settleSession();
   if (data) closeUserData({ wipe: true });
   settleReady(null);
 }

@@ -6,7 +6,7 @@
  */
 import type { Completion, Task, TaskInput, TaskPatch } from '@norva/contract';
 import { completionsApi, tasksApi } from '../client/api';
-import { changeData, currentData, dataStatus, refreshUserData, whenDataReady } from '../data/store';
+import { changeData, currentData, dataStatus, refreshUserData, whenDataReady, whenSessionKnown } from '../data/store';
 import type { UserData } from '../data/userData';
 import { dayKey } from '../lib/dates';
 import { completionKey } from './occurrences';
@@ -25,6 +25,7 @@ export { UNSCHEDULED_FIELDS } from './taskFields';
 
 /** The open store once it can be read; null when nobody's store is open (then the service answers). */
 async function store(): Promise<UserData | null> {
+  await whenSessionKnown();
   if (!currentData()) return null;
   const d = await whenDataReady();
   // A store that could not be filled (no copy, no network) is no answer: "no tasks" would make the

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { markSignedOut, openUserData, refreshUserData } from '@/data/store';
+import { manageUserData, markSignedOut, openUserData, refreshUserData } from '@/data/store';
 import { onAppStateChange } from '@/platform/appState';
 import { useSession } from './SessionProvider';
 
@@ -10,6 +10,8 @@ import { useSession } from './SessionProvider';
  * Inside SessionProvider, which it reads.
  */
 export function UserDataProvider({ children }: { children: ReactNode }) {
+  // In the render, before any child's effect can read tasks: start-up jobs then wait for the store.
+  manageUserData();
   const { session, isLoading } = useSession();
   const userId = session?.user?.id ? String(session.user.id) : null;
 

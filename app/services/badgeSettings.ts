@@ -1,6 +1,6 @@
 import type { BadgeSettings } from '@norva/contract';
 import { badgeSettingsApi } from '@/client/api';
-import { changeData, currentData, whenDataReady } from '@/data/store';
+import { changeData, currentData, whenDataReady, whenSessionKnown } from '@/data/store';
 import { ALL_BADGES, BADGE_ORDER_VERSION } from '@/constants/badges';
 import { getItem, setItem } from '@/platform/storage';
 
@@ -50,6 +50,7 @@ export async function fetchBadgeSettings(): Promise<BadgeSettingsState> {
   let answer: BadgeSettings | null;
   try {
     // The store holds the saved settings (null: never saved) once it is filled.
+    await whenSessionKnown();
     const d = currentData() ? await whenDataReady() : null;
     answer = d ? d.badgeSettings : await badgeSettingsApi.fetch();
   } catch {
