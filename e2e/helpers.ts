@@ -41,10 +41,16 @@ export async function signInAs(page: Page, user: TestUser): Promise<void> {
   );
 }
 
-/** Collects uncaught page errors so a test can assert that none happened. */
+/**
+ * Collects uncaught page errors, and what the service's Content-Security-Policy blocked in the page
+ * or its frames (the browser reports each on the console), so a test can assert that none happened.
+ */
 export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) errors.push(new Error(m.text()));
+  });
   return errors;
 }
 

@@ -13,7 +13,8 @@ import { completionRoutes } from './completions/routes';
 import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
-import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler } from './http/errors';
+import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler, UNAVAILABLE } from './http/errors';
+import { securityHeaders } from './http/securityHeaders';
 import { isApiPath, registerStatic } from './http/static';
 import { holidayRoutes } from './holidays/routes';
 import { loadServedHolidays } from './holidays/schedules';
@@ -97,18 +98,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Before anything listens: a bad operator file stops the start with its message.
   const holidays = loadServedHolidays(deps.settings.holidaysFile);
 
+  // On every answer: those of the routes and files, and those given before any route is found.
+  const security = securityHeaders(deps.settings.behindHttps);
+  const securityFor = (url: string) => (isApiPath(url) ? security.api : security.page);
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    frameworkErrors: routerErrorHandler,
-    clientErrorHandler,
+    frameworkErrors: (err, request, reply) => routerErrorHandler(err, request, reply.headers(securityFor(request.url))),
+    clientErrorHandler: (err, socket) => clientErrorHandler(err, socket, security.api),
     ...connectionTimeouts(deps.settings.http),
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   app.decorateRequest('versions', null as unknown as FastifyRequest['versions']);
   registerErrorHandling(app);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(securityFor(request.url));
+  });
 
   // The app sends "Content-Type: application/json" on every call, DELETEs without a body included;
   // an empty body therefore means "no body", not a syntax error.
@@ -131,9 +138,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const params = request.params as Record<string, unknown> | undefined;
         if (params && Object.values(params).some((v) => typeof v === 'string' && v.includes('\u0000'))) throw notFound();
       });
-      api.get('/health', async () => {
-        await sql`select 1`.execute(ctx.db);
-        return { data: { status: 'ok', database: ctx.dialect } };
+      // The one answer built here by hand: a monitor reads from it whether the database answers.
+      api.get('/health', async (_request, reply) => {
+        try {
+          await sql`select 1`.execute(ctx.db);
+        } catch {
+          reply.code(503);
+          return { error: UNAVAILABLE, data: { status: 'unavailable', database: ctx.dialect, reachable: false } };
+        }
+        return { data: { status: 'ok', database: ctx.dialect, reachable: true } };
       });
       await api.register(authRoutes, { ctx });
       await api.register(holidayRoutes, { holidays });

@@ -36,6 +36,8 @@ export interface Settings {
   changesRetentionDays: number;
   /** Connection time-outs, in milliseconds: headers, whole request, idle keep-alive. */
   http: { headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
+  /** The service is reached over HTTPS only (through a proxy that ends TLS): browsers are told to keep to it. */
+  behindHttps: boolean;
   /** The operators' statutory schedules laid over the built-in ones (used when the file exists). */
   holidaysFile: string | null;
 }
@@ -94,6 +96,7 @@ const envSchema = z.object({
   HTTP_REQUEST_TIMEOUT_MS: z.coerce.number().int().min(100).default(30_000),
   HTTP_KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).default(20_000),
   HOLIDAYS_FILE: z.string().optional(),
+  BEHIND_HTTPS: flag,
 });
 
 /** Reads "sqlite:PATH", a plain path, or a postgres:// address. */
@@ -184,5 +187,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: e.HTTP_KEEP_ALIVE_TIMEOUT_MS,
     },
     holidaysFile: path.resolve(e.HOLIDAYS_FILE ?? path.join(dataDir, 'holidays.json')),
+    behindHttps: e.BEHIND_HTTPS,
   };
 }

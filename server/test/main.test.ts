@@ -1,37 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startServer } from './support/serverProcess';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dirs: string[] = [];
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
-
-/** Starts `src/main.ts` as `npm run server` does and waits for its "listening on" line. */
-function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stderr.on('data', (d) => (err += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const listening = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    void exited.then((code) => reject(new Error(`exited ${code}: ${err}`)));
-  });
-  return { child, listening, exited, output: () => out + err };
-}
 
 describe('the server process', () => {
   it('migrates a fresh SQLite file under DATA_DIR, prints its address, serves, and stops cleanly on SIGTERM', async () => {
@@ -41,7 +17,7 @@ describe('the server process', () => {
     const s = startServer({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' });
     const base = await s.listening;
     const health = await fetch(`${base}/api/health`);
-    expect(await health.json()).toEqual({ data: { status: 'ok', database: 'sqlite' } });
+    expect(await health.json()).toEqual({ data: { status: 'ok', database: 'sqlite', reachable: true } });
     // What it made holds password hashes and secrets: nobody but its owner may read it.
     const modes = ['', 'norva.sqlite', 'norva.sqlite-wal', 'secrets.json'].map((f) => [f, statSync(path.join(dataDir, f)).mode & 0o777]);
     expect(modes).toEqual([['', 0o700], ['norva.sqlite', 0o600], ['norva.sqlite-wal', 0o600], ['secrets.json', 0o600]]);

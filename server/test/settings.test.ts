@@ -38,6 +38,7 @@ describe('loadSettings', () => {
       port: 8080,
       timezone: 'Asia/Shanghai',
       caldavAllowPrivate: false,
+      behindHttps: false,
       production: false,
       database: { dialect: 'sqlite', file: path.join(dataDir, 'norva.sqlite') },
       maxTasksPerUser: 20_000,
@@ -87,7 +88,8 @@ describe('loadSettings', () => {
     ['on', true],
     ['0', false],
     ['false', false],
-  ])('reads CALDAV_ALLOW_PRIVATE=%s as %s', (value, expected) => {
+  ])('reads the flags CALDAV_ALLOW_PRIVATE and BEHIND_HTTPS=%s as %s', (value, expected) => {
     expect(loadSettings({ DATA_DIR: tempDir(), CALDAV_ALLOW_PRIVATE: value }).caldavAllowPrivate).toBe(expected);
+    expect(loadSettings({ DATA_DIR: tempDir(), BEHIND_HTTPS: value }).behindHttps).toBe(expected);
   });
 });

@@ -11,7 +11,7 @@ import {
 import type { Context } from '../context';
 import { isUniqueViolation } from '../db/constraints';
 import { authHook } from '../http/auth';
-import { badRequest, conflict, parseWith, unauthorized } from '../http/errors';
+import { badRequest, conflict, forbidden, parseWith, unauthorized } from '../http/errors';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   createPasswordUser,
@@ -23,12 +23,24 @@ import {
   mergeUserInto,
   setWechatIdentity,
   toUserRecord,
+  type MergeOverflow,
 } from './store';
 import { issueTokenPair, rotateRefreshToken } from './tokens';
 import { exchangeWechatCode } from './wechat';
 
 const TAKEN = '用户名已存在，请换一个';
 const BAD_LOGIN = '用户名或密码错误';
+
+/** A refused merge names each limit it would pass and how many must go before it can be done. */
+function mergeRefusal(overflows: MergeOverflow[]): string {
+  return overflows
+    .map(({ kind, total, max }) =>
+      kind === 'tasks'
+        ? `合并后事项将有 ${total} 条，超过每个账号最多保存 ${max} 条的上限，请先删除 ${total - max} 条不需要的事项`
+        : `合并后 CalDAV 账户将有 ${total} 个，超过每个账号最多添加 ${max} 个的上限，请先删除 ${total - max} 个不需要的账户`,
+    )
+    .join('；');
+}
 
 export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
@@ -145,7 +157,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           (target.wechat_unionid && target.wechat_unionid === caller.wechat_unionid) ||
           (target.wechat_openid && target.wechat_openid === caller.wechat_openid);
         if (targetBound && !same) throw conflict('该账号已绑定其他微信');
-        await mergeUserInto(db, caller.id, target.id);
+        const overflows = await mergeUserInto(db, caller.id, target.id, {
+          tasks: settings.maxTasksPerUser,
+          caldavAccounts: settings.maxCaldavAccountsPerUser,
+        });
+        if (overflows.length) throw forbidden(mergeRefusal(overflows));
         ctx.taskLists.forget(caller.id);
       }
       return { data: await answer(target.id) };

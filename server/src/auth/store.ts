@@ -103,20 +103,67 @@ export async function setWechatIdentity(db: Db, userId: string, identity: Wechat
     .execute();
 }
 
+/** What one account may keep. */
+export interface AccountLimits {
+  tasks: number;
+  caldavAccounts: number;
+}
+
+/** A limit a merge would pass: what the merged account would hold, and the limit. */
+export interface MergeOverflow {
+  kind: keyof AccountLimits;
+  total: number;
+  max: number;
+}
+
+/** Thrown inside the merge's transaction, so its counter raises are rolled back with it. */
+class MergeRefused extends Error {
+  constructor(readonly overflows: MergeOverflow[]) {
+    super('the merge would pass a limit');
+  }
+}
+
+/** What a merge of `fromId` into `intoId` would pass; called while both accounts' rows are held. */
+async function mergeOverflows(trx: Db, fromId: string, intoId: string, limits: AccountLimits): Promise<MergeOverflow[]> {
+  const overflows: MergeOverflow[] = [];
+  for (const [kind, table] of [['tasks', 'tasks'], ['caldavAccounts', 'caldav_accounts']] as const) {
+    const rows = await trx
+      .selectFrom(table)
+      .select(['user_id', (eb) => eb.fn.countAll().as('n')])
+      .where('user_id', 'in', [fromId, intoId])
+      .groupBy('user_id')
+      .execute();
+    const moving = Number(rows.find((r) => r.user_id === fromId)?.n ?? 0);
+    const total = rows.reduce((sum, r) => sum + Number(r.n), 0);
+    // An account already past a limit lowered since may still take a merge that brings it nothing.
+    if (moving > 0 && total > limits[kind]) overflows.push({ kind, total, max: limits[kind] });
+  }
+  return overflows;
+}
+
 /**
  * Moves everything `fromId` owns to `intoId`, then deletes `fromId` and gives its WeChat identity
  * to `intoId`, all in one transaction. Badge settings of `intoId` win when both have them. Tables
  * keyed by a CalDAV account id follow their account; a new table with a user_id column must be
- * moved here as well.
+ * moved here as well. A merge that would leave `intoId` past one of `limits` moves nothing and
+ * answers the limits it would pass; an empty list means it went through.
  */
-export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function mergeUserInto(
+  db: Kysely<Database>,
+  fromId: string,
+  intoId: string,
+  limits: AccountLimits,
+): Promise<MergeOverflow[]> {
+  const moved = db.transaction().execute(async (trx) => {
     const from = await findUserById(trx, fromId);
     if (!from) return;
     // Both accounts' rows first (PostgreSQL row locks), as every change of a user's tasks takes
-    // its account's row before any task or kept list part.
+    // its account's row before any task or kept list part. Holding them also keeps a creation in
+    // either account from slipping in between the counts and the move.
     const into = await bumpVersions(trx, intoId, ['tasks', 'completions', 'caldav', 'badges']);
     await bumpVersions(trx, fromId, ['tasks']);
+    const overflows = await mergeOverflows(trx, fromId, intoId, limits);
+    if (overflows.length) throw new MergeRefused(overflows);
     // Stamped with the target's counters: to the target's phones the moved records are new.
     await trx.updateTable('tasks').set({ user_id: intoId, version: into.tasks }).where('user_id', '=', fromId).execute();
     // The moved tasks marked the parts they left and joined; the old owner's are of no one now.
@@ -141,6 +188,13 @@ export async function mergeUserInto(db: Kysely<Database>, fromId: string, intoId
         .execute();
     }
   });
+  return moved.then(
+    () => [],
+    (err: unknown) => {
+      if (err instanceof MergeRefused) return err.overflows;
+      throw err;
+    },
+  );
 }
 
 /** Deletes a user and every row it owns in one transaction. */

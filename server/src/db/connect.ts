@@ -27,6 +27,8 @@ export interface ConnectOptions {
   poolSize?: number;
 }
 
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** Opens the database the settings name; the caller runs the migrations. */
 export function openDatabase(target: Settings['database'], options: ConnectOptions = {}): Db {
   if (target.dialect === 'sqlite') {
@@ -48,8 +50,17 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
   const pool = new pg.Pool({
     connectionString: target.url,
     max: options.poolSize ?? 10,
+    // A database host that went silent (a fail-over) would otherwise hold each request until the
+    // system's TCP time-out, long after the phone gave up; the wait for a free pool slot counts too.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
   });
+  // When PostgreSQL ends a connection (a restart, a fail-over, an administrator's terminate), an
+  // idle one is reported on the pool and one in use on its own client; an 'error' event nobody
+  // listens to ends the process. The pool drops the broken connection and opens a fresh one on
+  // demand; a request that was using it fails and is answered 503.
+  pool.on('error', (err) => console.warn('[db] pooled PostgreSQL connection lost:', err.message));
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }

@@ -4,6 +4,10 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { z } from 'zod';
 import { describeIssue } from '@norva/contract';
 import { isForeignKeyViolation } from '../db/constraints';
+import { isDatabaseUnavailable } from '../db/unavailable';
+
+/** What a request is told while the database cannot be reached. */
+export const UNAVAILABLE = '服务暂时不可用，请稍后重试';
 
 /** A failure a route throws on purpose; its message is shown to users as it is. */
 export class HttpError extends Error {
@@ -59,8 +63,11 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
 };
 
-/** Fastify's `clientErrorHandler` option: the parser's refusals in the `{ error }` envelope, then the socket closes. */
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+/**
+ * Fastify's `clientErrorHandler` option: the parser's refusals in the `{ error }` envelope, with
+ * `headers` beside it, then the socket closes.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex, headers: Record<string, string> = {}): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
@@ -68,6 +75,9 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
     const body = JSON.stringify({ error: message });
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -99,11 +109,16 @@ export function registerErrorHandling(app: FastifyInstance): void {
     } else if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
       status = err.statusCode ?? 400;
       message = '请求无效';
+    } else if (isDatabaseUnavailable(err)) {
+      status = 503;
+      message = UNAVAILABLE;
+      // Every request fails alike while the database restarts: one line each, without the stack.
+      request.log.warn({ reason: err.code ?? err.message }, '[db] database unavailable');
     } else {
       status = 500;
       message = '服务器内部错误，请稍后重试';
     }
-    if (status >= 500) request.log.error({ err }, 'request failed');
+    if (status >= 500 && message !== UNAVAILABLE) request.log.error({ err }, 'request failed');
     reply.code(status).type('application/json; charset=utf-8').send({ error: message });
   });
 }

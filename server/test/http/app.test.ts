@@ -38,7 +38,7 @@ for (const dialect of dialects) {
     it('answers the health check with the database it uses', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/api/health' });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ data: { status: 'ok', database: dialect } });
+      expect(res.json()).toEqual({ data: { status: 'ok', database: dialect, reachable: true } });
     });
 
     it.each([

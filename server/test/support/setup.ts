@@ -74,6 +74,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     changesRetentionDays: 90,
     http: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000 },
     holidaysFile: null,
+    behindHttps: false,
     ...overrides,
   };
 }
