@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiError, authApi, clearTokens, getAccessToken } from '@/client/api';
-import { SessionProvider, useSession } from '@/providers/SessionProvider';
+import { getItem, removeItem, setItem } from '@/platform/storage';
+import { LAST_USER_KEY, SessionProvider, useSession } from '@/providers/SessionProvider';
 
 jest.mock('@/client/api', () => {
   const actual = jest.requireActual('@/client/api');
@@ -39,11 +40,45 @@ async function changeAppState(next: string) {
 
 const probe = () => screen.getByTestId('probe').props.children;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await removeItem(LAST_USER_KEY);
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   mockAppState.current = 'active';
   mockAppState.listeners.clear();
+});
+
+describe('the user this phone was signed in as', () => {
+  const lin = { id: 'u1', username: 'lin', email: '', phone: '', wechat: '' };
+
+  it('shows at once from the kept record, before the service answers, and stays without a network', async () => {
+    await setItem(LAST_USER_KEY, JSON.stringify(lin));
+    token.mockResolvedValue('a1');
+    let fail: (e: unknown) => void = () => {};
+    me.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    render(<SessionProvider registerPush={async () => null}><Probe /></SessionProvider>);
+    await waitFor(() => expect(probe()).toBe('in:lin'));
+    await act(async () => fail(new ApiError(0, { message: '网络请求失败，请稍后重试' })));
+    expect(probe()).toBe('in:lin');
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it('is signed out, and forgotten, when the service refuses the login', async () => {
+    await setItem(LAST_USER_KEY, JSON.stringify(lin));
+    token.mockResolvedValue('a1');
+    me.mockRejectedValue(new ApiError(401, { message: '登录已过期，请重新登录' }));
+    render(<SessionProvider registerPush={async () => null}><Probe /></SessionProvider>);
+    await waitFor(() => expect(probe()).toBe('out'));
+    expect(await getItem(LAST_USER_KEY)).toBeNull();
+  });
+
+  it('is kept after the service confirms it', async () => {
+    token.mockResolvedValue('a1');
+    me.mockResolvedValue(lin);
+    render(<SessionProvider registerPush={async () => null}><Probe /></SessionProvider>);
+    await waitFor(() => expect(probe()).toBe('in:lin'));
+    await waitFor(async () => expect(JSON.parse((await getItem(LAST_USER_KEY)) ?? 'null')).toEqual(lin));
+  });
 });
 
 describe('first check', () => {

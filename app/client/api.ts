@@ -2,6 +2,7 @@ import type {
   AuthAnswer,
   BadgeSettings,
   CaldavAccount,
+  Changes,
   CaldavAccountInput,
   CaldavEvent,
   Completion,
@@ -72,9 +73,27 @@ export async function setTokens(accessToken: string, refreshToken: string): Prom
   await setSecureItem(REFRESH_TOKEN_KEY, refreshToken);
 }
 
+const tokensClearedListeners = new Set<() => void>();
+
+/**
+ * Called whenever the tokens are cleared: sign-out, account deletion, a refused renewal. The
+ * user's data kept on the device goes with them.
+ */
+export function onTokensCleared(listener: () => void): () => void {
+  tokensClearedListeners.add(listener);
+  return () => tokensClearedListeners.delete(listener);
+}
+
 export async function clearTokens(): Promise<void> {
   // Whoever signs in next must not be answered from this user's kept lists.
   forgetKeptAnswers();
+  for (const listener of tokensClearedListeners) {
+    try {
+      listener();
+    } catch (e) {
+      console.log('[App] tokens-cleared listener failed:', e instanceof Error ? e.message : e);
+    }
+  }
   await Promise.all([deleteSecureItem(ACCESS_TOKEN_KEY), deleteSecureItem(REFRESH_TOKEN_KEY)]);
 }
 
@@ -404,6 +423,11 @@ export const tasksApi = {
   toggleStatus: (id: string, status: boolean) =>
     request<Task>(`/tasks/${id}/status`, { method: 'PATCH', body: { status } }),
   delete: (id: string) => request<void>(`/tasks/${id}`, { method: 'DELETE' }),
+};
+
+export const changesApi = {
+  /** What changed since `since` (the version an earlier answer gave); null asks for everything. */
+  fetch: (since: string | null) => request<Changes>('/changes', { params: { since: since ?? undefined } }),
 };
 
 export const completionsApi = {

@@ -2,6 +2,7 @@ import type { User, WechatLoginAnswer } from '@norva/contract';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
+import { getItem, removeItem, setItem } from '@/platform/storage';
 import { registerForPushNotificationsAsync } from '@/services/notificationService';
 
 export type { User };
@@ -63,6 +64,28 @@ export function isFirstWechatLogin(answer: WechatLoginAnswer): boolean {
   return answer.isNew || !answer.user?.username;
 }
 
+/** The last signed-in user, so that a start without a network still opens that user's stored data. */
+export const LAST_USER_KEY = 'norva_last_user';
+
+async function rememberedUser(): Promise<User | null> {
+  try {
+    const text = await getItem(LAST_USER_KEY);
+    const user = text ? (JSON.parse(text) as User) : null;
+    return user && typeof user.id === 'string' && user.id !== '' ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+function remember(user: User | null): void {
+  const done = user ? setItem(LAST_USER_KEY, JSON.stringify(user)) : removeItem(LAST_USER_KEY);
+  done.catch((e) => console.log('[Session] last user not kept:', e instanceof Error ? e.message : e));
+}
+
+function sameUser(a: User, b: User): boolean {
+  return a.id === b.id && a.username === b.username && a.email === b.email && a.phone === b.phone && a.wechat === b.wechat;
+}
+
 function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }
@@ -86,6 +109,7 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
 
   const setSession = useCallback((next: Session | null) => {
     generation.current += 1;
+    remember(next?.user ?? null);
     setSessionState(next ? { user: { ...next.user } } : null);
   }, []);
 
@@ -95,16 +119,26 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
       try {
         const token = await getAccessToken();
         if (!token) return;
+        // The user this phone was signed in as shows at once, with the data kept for them; the
+        // service's answer below confirms them (or signs them out) when it comes.
+        const known = await rememberedUser();
+        if (known && alive.current) {
+          setSessionState({ user: known });
+          setIsLoading(false);
+        }
         try {
           const user = await authApi.me();
           if (!alive.current) return;
-          setSessionState({ user });
+          remember(user);
+          // The same user keeps the same session object, so nothing reloads for a confirmation.
+          setSessionState((prev) => (prev && known && prev.user === known && sameUser(known, user) ? prev : { user }));
           registerPushRef.current().catch((e) => console.log('[Session] push registration failed:', e));
         } catch (e) {
           // Only a 401 (refresh already refused) signs out; without a network the tokens stay so
-          // the next return to the foreground can restore the user.
+          // the next return to the foreground can restore the user, who reads what this phone kept.
           if (isUnauthorized(e)) {
             await clearTokens().catch(() => {});
+            remember(null);
             if (alive.current) setSessionState(null);
           } else {
             console.log('[Session] restoring the session failed:', e instanceof Error ? e.message : e);
@@ -134,11 +168,14 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
       const stale = () => asked !== generation.current || signedInBefore !== signInCount();
       authApi.me().then(
         (user) => {
-          if (alive.current && !stale()) setSessionState({ user });
+          if (!alive.current || stale()) return;
+          remember(user);
+          setSessionState({ user });
         },
         async (e) => {
           if (!isUnauthorized(e) || stale()) return;
           await clearTokens().catch(() => {});
+          remember(null);
           if (alive.current) setSessionState(null);
         },
       );

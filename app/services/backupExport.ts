@@ -1,3 +1,4 @@
+import { refreshUserData } from '@/data/store';
 import { fetchAllTasks } from '@/db/taskApi';
 import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/platform/alert';
@@ -11,6 +12,9 @@ import { csvShareRequest, isShareCancel, type ExportableTask } from './csvExport
  */
 export async function exportBackup(now: Date = new Date()): Promise<unknown> {
   try {
+    // A backup holds what the service holds: changes from other devices are asked for first
+    // (without a network the phone's copy is exported as it is).
+    await refreshUserData();
     const tasks = ((await fetchAllTasks()) ?? []) as ExportableTask[];
     if (tasks.length === 0) {
       showAlert('提示', '暂无可导出的数据');

@@ -1,4 +1,6 @@
+import type { BadgeSettings } from '@norva/contract';
 import { badgeSettingsApi } from '@/client/api';
+import { changeData, currentData, whenDataReady, whenSessionKnown } from '@/data/store';
 import { ALL_BADGES, BADGE_ORDER_VERSION } from '@/constants/badges';
 import { getItem, setItem } from '@/platform/storage';
 
@@ -39,11 +41,18 @@ export function mergeBadgeOrder(stored: readonly string[] | null | undefined): s
   return order;
 }
 
+function keep(saved: BadgeSettings | null | undefined): void {
+  if (saved && Array.isArray(saved.badge_order)) changeData((d) => d.setBadgeSettings(saved));
+}
+
 /** The user's badge order and hidden set; every failure gives the defaults. */
 export async function fetchBadgeSettings(): Promise<BadgeSettingsState> {
-  let answer;
+  let answer: BadgeSettings | null;
   try {
-    answer = await badgeSettingsApi.fetch();
+    // The store holds the saved settings (null: never saved) once it is filled.
+    await whenSessionKnown();
+    const d = currentData() ? await whenDataReady() : null;
+    answer = d ? d.badgeSettings : await badgeSettingsApi.fetch();
   } catch {
     return defaultBadgeSettings();
   }
@@ -57,7 +66,7 @@ export async function fetchBadgeSettings(): Promise<BadgeSettingsState> {
   const badgeOrder = [...ALL_BADGES];
   try {
     await setItem(BADGE_ORDER_VERSION_KEY, String(BADGE_ORDER_VERSION));
-    await badgeSettingsApi.save(badgeOrder, [...badgeHidden]);
+    keep(await badgeSettingsApi.save(badgeOrder, [...badgeHidden]));
   } catch {
     // A failed write ends the reset quietly; the order shown is the default one either way.
   }
@@ -66,7 +75,7 @@ export async function fetchBadgeSettings(): Promise<BadgeSettingsState> {
 
 /** Saves both lists; the service's ApiError reaches the caller. */
 export async function saveBadgeSettings(badgeOrder: readonly string[], badgeHidden: ReadonlySet<string>): Promise<void> {
-  await badgeSettingsApi.save([...badgeOrder], [...badgeHidden]);
+  keep(await badgeSettingsApi.save([...badgeOrder], [...badgeHidden]));
   // An order saved here was made from today's default order. Without this mark, a user who never
   // had settings on the service would see the order just chosen reset once at the next start.
   try {

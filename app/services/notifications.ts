@@ -104,6 +104,8 @@ export async function requestNotificationPermissions(): Promise<boolean> {
 interface ScheduleOptions {
   /** false: schedule only when the permission is already granted, never ask. */
   askPermission?: boolean;
+  /** The permission as the caller already read it (a reschedule of many reminders reads it once). */
+  permitted?: boolean;
   now?: Date;
 }
 
@@ -130,7 +132,8 @@ export async function scheduleTaskNotification(
   const now = options.now ?? new Date();
   if (at.getTime() <= now.getTime()) return;
   const allowed =
-    options.askPermission === false ? (await scheduler.getPermission()) === 'granted' : await requestNotificationPermissions();
+    options.permitted ??
+    (options.askPermission === false ? (await scheduler.getPermission()) === 'granted' : await requestNotificationPermissions());
   if (!allowed) return;
   try {
     await scheduler.schedule({
@@ -187,7 +190,7 @@ export async function rescheduleAllNotifications(now: Date = new Date()): Promis
     const scheduledBefore = await scheduler.listScheduledIds();
     const tasks = await fetchAllTasks();
     const live = new Set<string>();
-    let count = 0;
+    const due: Task[] = [];
     for (const task of tasks) {
       if (!task.remind || !task.remind_at) continue;
       if (!parseDateTime(task.remind_at)) {
@@ -196,7 +199,13 @@ export async function rescheduleAllNotifications(now: Date = new Date()): Promis
       }
       if (!upcoming(task, now)) continue;
       live.add(notificationId(String(task.id)));
-      await scheduleNextReminder(task, now);
+      due.push(task);
+    }
+    // The permission once for the whole reschedule: on a phone every read is a bridge call.
+    const permitted = due.length > 0 ? await requestNotificationPermissions() : false;
+    let count = 0;
+    for (const task of due) {
+      await scheduleNextReminder(task, now, { permitted });
       count++;
     }
     console.log(`[Notification] Rescheduled ${count} notifications on startup`);
@@ -292,10 +301,11 @@ export async function checkForegroundReminder(now: Date = new Date()): Promise<v
     console.log('[Foreground] Reminder check failed:', e);
     return;
   }
-  for (const task of tasks) {
-    if (!isRepeating(task) || !task.remind) continue;
+  const repeating = tasks.filter((t) => isRepeating(t) && t.remind);
+  const permitted = repeating.length > 0 ? (await scheduler.getPermission().catch(() => 'denied')) === 'granted' : false;
+  for (const task of repeating) {
     try {
-      await scheduleNextReminder(task, now, { askPermission: false });
+      await scheduleNextReminder(task, now, { askPermission: false, permitted });
     } catch (e) {
       console.log('[Notification] Failed to schedule next occurrence:', task.id, e);
     }

@@ -1,4 +1,4 @@
-import { tasksApi } from '@/client/api';
+import { fetchAllTasks } from '@/db/taskApi';
 import { onAppStateChange } from '@/platform/appState';
 import { registerApp } from '@/platform/wechat';
 import { initAdSdk } from './ads';
@@ -13,7 +13,8 @@ export const appStartupDeps: StartupDeps = {
   watchLauncherIcon: () => watchLauncherIcon(),
   registerWeChat: registerApp,
   initAdSdk,
-  fetchAllTasks: () => tasksApi.fetchAll(),
+  // From the store once it is filled: start-up reads the user's tasks once, not once a job.
+  fetchAllTasks: () => fetchAllTasks(),
   requestNotificationPermissions: reminders.requestNotificationPermissions,
   setupNotificationChannel: reminders.setupNotificationChannel,
   rescheduleAllNotifications: reminders.rescheduleAllNotifications,

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { ApiError } from '@/client/api';
 import type { BillSide } from '@/constants/billCategories';
+import { useDataStatus } from '@/data/hooks';
 import { createTask, deleteTask, fetchAllTasks, updateTask, type Task } from '@/db/taskApi';
 import { offerTaskUndo } from '@/services/undoDelete';
 import { showAlert } from '@/platform/alert';
@@ -81,6 +82,8 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
     scheduleWidget(list);
   }, [scheduleWidget]);
 
+  // The ledger follows the store: a change that reaches it while the tab is shown shows at once.
+  const { revision } = useDataStatus();
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
@@ -89,7 +92,8 @@ export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
         focused.current = false;
         cancelWidget();
       };
-    }, [load, cancelWidget]),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision stands for the store's contents
+    }, [load, cancelWidget, revision]),
   );
 
   const period = useMemo(() => periodRecords(tasks, mode, offset), [tasks, mode, offset]);

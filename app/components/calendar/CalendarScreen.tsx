@@ -1,12 +1,14 @@
 import type { Task } from '@norva/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RefreshControl, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAlmanac, type AlmanacInfo } from '@norva/calendar';
 import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, swipeStep } from '@/components/almanac/almanacView';
+import { OfflineLine } from '@/components/common/OfflineLine';
+import { usePullToRefresh } from '@/data/usePull';
 import { deleteTask } from '@/db/taskApi';
 import { addDaysYmd, dayKey, parseYmd } from '@/lib/dates';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
@@ -66,6 +68,7 @@ export function CalendarScreen() {
   const data = useMonthData(shown.year, shown.month);
   const { loadMonth, prefetchMonth, topUpBadges, reset, loadDay, clearDay, removeFromDay, markBadge, unmarkBadge } = data;
   const signedIn = !!session;
+  const pull = usePullToRefresh();
 
   useFocusEffect(
     useCallback(() => {
@@ -263,7 +266,10 @@ export function CalendarScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]}>
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}
+        refreshControl={signedIn ? <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[c.primary]} tintColor={c.primary} /> : undefined}
+      >
         <CalendarHeader
           year={shown.year}
           month={shown.month}
@@ -276,6 +282,7 @@ export function CalendarScreen() {
           onNext={nextMonth}
           onGreet={greet}
         />
+        <OfflineLine colors={c} />
         <View style={styles.gridArea}>
           <WeekdayHeader cellWidth={cellWidth} colors={c} />
           <GestureDetector gesture={swipe} touchAction="pan-y">

@@ -1,5 +1,6 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
 import { computeDaysRepeatMap, computeWeeklyRepeatMap, computeYearlyMap } from '@/db/taskApi';
+import type { UserData } from '@/data/userData';
 import { dayKey } from '@/lib/dates';
 import {
   billSumsOf,
@@ -77,3 +78,38 @@ export function computeMonth(a: MonthAnswers, year: number, month: number, now: 
 }
 
 export { timed };
+
+export type StoreMonth = Omit<MonthResult, 'caldav'>;
+
+/**
+ * The month's maps from the phone's store: the month's own tasks and the repeat lists come from
+ * its indexes, and the result is kept until the data changes, so paging back to a month costs
+ * nothing. The to-dos and today's counts do not depend on the month and are kept once a day.
+ */
+export function monthOfStore(d: UserData, year: number, month: number, now: Date = new Date()): StoreMonth {
+  const today = dayKey(now);
+  const todos = d.memo(`todos:${today}`, () => shownTodos(todoCandidates(d.openTasks(), now, TODO_CANDIDATES_SHOWN)));
+  const todayCounts = d.memo(`today:${today}`, () => dayCounts(d.dayTasks(today)));
+  const maps = d.memo(`month:${year}-${month}`, () =>
+    timed('calendar:month-maps', () => {
+      const src = {
+        monthTasks: d.monthTasks(year, month),
+        daysTasks: d.repeatTasks('days'),
+        yearlyTasks: d.repeatTasks('yearly'),
+        weeklyTasks: d.repeatTasks('weekly'),
+      };
+      const completions = d.completionKeys();
+      return {
+        bills: billSumsOf(src.monthTasks),
+        priority: priorityColorsOf(src.monthTasks),
+        repeat: joinRepeatCounts(
+          computeDaysRepeatMap(src.daysTasks, year, month, completions),
+          computeWeeklyRepeatMap(src.weeklyTasks, year, month, completions),
+        ),
+        yearly: computeYearlyMap(src.yearlyTasks, year, month),
+        badgePairs: monthBadgePairs(src, year, month),
+      };
+    }),
+  );
+  return { ...maps, todos, todayCounts };
+}

@@ -1,5 +1,5 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   fetchAllTasks,
   fetchCompletionsForMonth,
@@ -21,6 +21,7 @@ import { useAlive } from '@/components/common/useAlive';
 import { useWidgetRefresh } from '@/components/common/useWidgetRefresh';
 import {
   EMPTY_MAPS,
+  caldavColorsOf,
   ZERO_COUNTS,
   dayTaskList,
   oneOffBadges,
@@ -33,7 +34,10 @@ import {
   type MonthMaps,
 } from './monthData';
 import type { MonthCell } from './monthGrid';
-import { computeMonth, type MonthAnswers } from './monthLoad';
+import { computeMonth, monthOfStore, type MonthAnswers } from './monthLoad';
+import { currentData, keepCaldavAccounts, keepCaldavMonth, storedCaldavAccounts, storedCaldavMonth, whenDataReady } from '@/data/store';
+import { useDataStatus } from '@/data/hooks';
+import { dayListOf } from '@/db/taskApi';
 
 export const WIDGET_REFRESH_DELAY_MS = 1_200;
 
@@ -118,13 +122,68 @@ export function useMonthData(year: number, month: number) {
   const early = useRef<{ key: string; at: number; answers: Promise<MonthAnswers> } | null>(null);
 
   const prefetchMonth = useCallback((y: number, m: number) => {
+    // The store answers a month at once; there is nothing to ask for ahead.
+    if (currentData()) return;
     early.current = { key: `${y}-${m}`, at: Date.now(), answers: requestMonth(y, m) };
     // Nobody may ever take it over (the screen went away); its failure then is nobody's business.
     early.current.answers.catch(() => undefined);
   }, []);
 
+  /** The month from the phone's store; the CalDAV events from the copy of the month first, then the service. */
+  const showStoreMonth = useCallback((y: number, m: number) => {
+    const d = currentData();
+    if (!d || !isShown(y, m)) return;
+    try {
+      const r = monthOfStore(d, y, m);
+      setBills(r.bills);
+      setPriority(r.priority);
+      setRepeat(r.repeat);
+      setYearly(r.yearly);
+      // The store holds every badge mark: its pairs are the month's whole set, not an addition.
+      setBadges(withBadges({}, r.badgePairs));
+      setTodos(r.todos);
+      setTodayCounts(r.todayCounts);
+      kept.current = { ...kept.current, yearly: [...d.repeatTasks('yearly')], weekly: [...d.repeatTasks('weekly')] };
+    } catch (e) {
+      console.log('[Calendar] month data failed:', e instanceof Error ? e.message : e);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+  }, []);
+
+  const loadStoreCaldav = useCallback(async (y: number, m: number) => {
+    const storedAccounts = storedCaldavAccounts();
+    const storedEvents = storedCaldavMonth(y, m);
+    if (storedAccounts && storedEvents && isShown(y, m)) {
+      kept.current = { ...kept.current, accounts: storedAccounts };
+      setAccounts(storedAccounts);
+      setCaldav(caldavColorsOf(storedEvents, storedAccounts));
+    }
+    const [events, accountList] = await Promise.allSettled([fetchCaldavEventsForMonth(y, m), fetchCaldavAccounts()]);
+    if (accountList.status === 'fulfilled') keepCaldavAccounts(accountList.value ?? []);
+    if (events.status === 'fulfilled') keepCaldavMonth(y, m, events.value ?? []);
+    if (!isShown(y, m)) return;
+    const accountsNow = accountList.status === 'fulfilled' ? accountList.value ?? [] : storedAccounts ?? [];
+    const eventsNow = events.status === 'fulfilled' ? events.value ?? [] : storedEvents ?? [];
+    kept.current = { ...kept.current, accounts: accountsNow };
+    setAccounts(accountsNow);
+    setCaldav(caldavColorsOf(eventsNow, accountsNow));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+  }, []);
+
   const loadMonth = useCallback(async (y: number, m: number) => {
     if (!isShown(y, m)) return;
+    if (currentData()) {
+      const d = await whenDataReady();
+      if (d && currentData() === d) {
+        showStoreMonth(y, m);
+        scheduleWidget(d.allTasks());
+        await loadStoreCaldav(y, m);
+        const ids = await chosenDeviceCalendars();
+        const sysEvents = ids ? await fetchSysEventsForMonth(y, m, ids).catch(() => [] as SysCalEvent[]) : [];
+        if (isShown(y, m)) setSysCal(sysCalColorsOf(sysEvents));
+        return;
+      }
+    }
     setBadges({});
     const ahead = early.current;
     early.current = null;
@@ -161,6 +220,8 @@ export function useMonthData(year: number, month: number) {
   }, [scheduleWidget]);
 
   const topUpBadges = useCallback(async (y: number, m: number) => {
+    // The store's month already holds every badge of the month.
+    if (currentData()) return;
     try {
       const tasks = await fetchTasksByMonth(y, m);
       if (isShown(y, m)) setBadges((prev) => withBadges(prev, oneOffBadges(tasks ?? [])));
@@ -173,6 +234,25 @@ export function useMonthData(year: number, month: number) {
   const loadDay = useCallback(async (cell: MonthCell) => {
     const key = cell.key;
     openKey.current = key;
+    const d = currentData();
+    if (d) {
+      // The day's items at once from the store; its CalDAV events as the service answers them,
+      // or from the kept month when it does not.
+      const list = dayListOf(d, key);
+      const ofMonth = storedCaldavMonth(cell.year, cell.month) ?? [];
+      const keptDay = ofMonth.filter((e) => String(e.start_at).slice(0, 10) <= key && String(e.end_at).slice(0, 10) >= key);
+      const accountsKept = kept.current.accounts;
+      setOpenDay({ key, tasks: dayTaskList(list, d.repeatTasks('yearly'), d.repeatTasks('weekly'), cell.year, cell.month, cell.day), caldavEvents: visibleEvents(keptDay, accountsKept), sysEvents: [] });
+      const events = await fetchCaldavEventsForDay(key).catch(() => null);
+      if (events && alive.current && openKey.current === key) {
+        setOpenDay((o) => (o.key === key ? { ...o, caldavEvents: visibleEvents(events, kept.current.accounts) } : o));
+      }
+      const ids = await chosenDeviceCalendars();
+      if (!ids) return;
+      const sysEvents = await fetchSysEventsForDay(key, ids).catch(() => [] as SysCalEvent[]);
+      if (alive.current && openKey.current === key) setOpenDay((o) => (o.key === key ? { ...o, sysEvents } : o));
+      return;
+    }
     const [tasks, events] = await Promise.allSettled([fetchTasksByDate(key), fetchCaldavEventsForDay(key)]);
     if (!alive.current || openKey.current !== key) return;
     if (tasks.status === 'rejected') {
@@ -222,6 +302,25 @@ export function useMonthData(year: number, month: number) {
 
   const markBadge = useCallback((day: string, badge: string) => setBadges((prev) => withBadges(prev, [[day, badge]])), []);
   const unmarkBadge = useCallback((day: string, badge: string) => setBadges((prev) => withoutBadge(prev, day, badge)), []);
+
+  // A change that reached the store (a write's answer, another device's change) shows on the month
+  // and the open day without a reload.
+  const { revision } = useDataStatus();
+  const lastRevision = useRef(revision);
+  useEffect(() => {
+    if (lastRevision.current === revision) return;
+    lastRevision.current = revision;
+    const d = currentData();
+    if (!d) return;
+    const [y, m] = shown.current.split('-').map(Number);
+    showStoreMonth(y, m);
+    scheduleWidget(d.allTasks());
+    const open = openKey.current;
+    if (open) {
+      const [oy, om, od] = open.split('-').map(Number);
+      setOpenDay((o) => (o.key === open ? { ...o, tasks: dayTaskList(dayListOf(d, open), d.repeatTasks('yearly'), d.repeatTasks('weekly'), oy, om, od) } : o));
+    }
+  }, [revision, showStoreMonth, scheduleWidget]);
 
   const maps = useMemo<MonthMaps>(
     () => ({ bills, priority, repeat, yearly, badges, caldav, sysCal }),

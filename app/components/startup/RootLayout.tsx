@@ -9,6 +9,7 @@ import { getItem, setItem } from '@/platform/storage';
 import { BadgeSettingsProvider } from '@/providers/BadgeSettingsProvider';
 import { SessionProvider, useSession } from '@/providers/SessionProvider';
 import { ThemeProvider } from '@/providers/ThemeProvider';
+import { UserDataProvider } from '@/providers/UserDataProvider';
 import {
   endSessionReminders,
   scheduleUpdatePrompt,
@@ -96,17 +97,19 @@ export function RootLayoutNav({ deps = appStartupDeps }: { deps?: StartupDeps })
 
 export function RootLayout() {
   useEffect(() => startMountJobs(appStartupDeps), []);
-  // Order matters: the theme outlives the session (sign-out keeps colours), and the badge
-  // settings load for the session that encloses them.
+  // Order matters: the theme outlives the session (sign-out keeps colours); the user's data and
+  // the badge settings load for the session that encloses them.
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
         <ThemeProvider>
           <SessionProvider>
-            <BadgeSettingsProvider>
-              <RootLayoutNav />
-              <ReminderModal />
-            </BadgeSettingsProvider>
+            <UserDataProvider>
+              <BadgeSettingsProvider>
+                <RootLayoutNav />
+                <ReminderModal />
+              </BadgeSettingsProvider>
+            </UserDataProvider>
           </SessionProvider>
         </ThemeProvider>
         <AlertHost />

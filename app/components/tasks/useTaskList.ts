@@ -9,6 +9,7 @@ import {
   toggleDayCompletion,
   toggleTaskStatus,
 } from '@/db/taskApi';
+import { useDataStatus } from '@/data/hooks';
 import { dayKey } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
 import { cancelTaskNotification } from '@/services/notifications';
@@ -46,6 +47,8 @@ export function useTaskList(): TaskList {
   const inFlight = useRef(new Set<string>());
   const { schedule: scheduleWidget } = useWidgetRefresh(WIDGET_DELAY_MS);
   const alive = useAlive();
+  // The list follows the store: a change that reaches it while the tab is shown shows at once.
+  const { revision } = useDataStatus();
 
   useFocusEffect(
     useCallback(() => {
@@ -70,7 +73,7 @@ export function useTaskList(): TaskList {
       return () => {
         focused = false;
       };
-    }, [scheduleWidget]),
+    }, [scheduleWidget, revision]),
   );
 
   const isDone = useCallback((task: Task) => isTaskDone(task, completedToday), [completedToday]);

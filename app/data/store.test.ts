@@ -1,0 +1,129 @@
+import { ApiError, changesApi, clearTokens } from '../client/api';
+import { deleteDocs, readDoc, writeDoc } from '../platform/dataStore';
+import {
+  DATA_DOC,
+  closeUserData,
+  currentData,
+  dataStatus,
+  openUserData,
+  refreshUserData,
+  SAVE_DELAY_MS,
+  whenDataReady,
+} from './store';
+import { SNAPSHOT_FORMAT } from './userData';
+
+jest.mock('../client/api', () => {
+  const actual = jest.requireActual('../client/api');
+  return { ...actual, changesApi: { fetch: jest.fn() } };
+});
+
+const fetchChanges = changesApi.fetch as jest.Mock;
+
+const TASK = {
+  id: 't1',
+  title: '开会',
+  description: null,
+  status: false,
+  priority: 'normal',
+  badge: null,
+  task_date: '2026-03-05',
+  income: null,
+  expense: null,
+  repeat_type: null,
+  repeat_label: null,
+  repeat_days: null,
+  repeat_hours: null,
+  repeat_minutes: null,
+  repeat_weekday: null,
+  remind: false,
+  remind_at: null,
+  remind_tone: null,
+  duration_value: null,
+  duration_unit: null,
+  created_at: '2026-01-01T00:00:00.000Z',
+};
+
+const answer = (extra: Record<string, unknown> = {}) => ({
+  version: 'v2',
+  reset: false,
+  tasks: [],
+  deleted_task_ids: [],
+  completions: [],
+  deleted_completions: [],
+  badge_settings: null,
+  ...extra,
+});
+
+const copyOf = (userId: string, tasks: unknown[] = [TASK]) =>
+  JSON.stringify({ format: SNAPSHOT_FORMAT, userId, version: 'v1', tasks, completions: [], badgeSettings: null });
+
+beforeEach(async () => {
+  closeUserData();
+  fetchChanges.mockReset();
+  await deleteDocs('');
+});
+
+describe('opening the store', () => {
+  it("reads the device's copy before the service answers, then asks for changes since its version", async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    let answerNow: (v: unknown) => void = () => {};
+    fetchChanges.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const opening = openUserData('u1');
+    const ready = await whenDataReady();
+    expect(dataStatus().phase).toBe('stored');
+    expect(ready?.task('t1')?.title).toBe('开会');
+    expect(fetchChanges).toHaveBeenCalledWith('v1');
+    answerNow(answer({ tasks: [{ ...TASK, title: '改了' }] }));
+    await opening;
+    expect(dataStatus().phase).toBe('live');
+    expect(currentData()?.task('t1')?.title).toBe('改了');
+    expect(currentData()?.version).toBe('v2');
+  });
+
+  it.each([
+    ['a damaged copy', '{"format":1,"userId":"u1","tasks":[{"id":'],
+    ["another user's copy", copyOf('u2')],
+    ['a copy with a broken record', copyOf('u1', [{ id: 3 }])],
+  ])('drops %s and fills again from the whole state', async (_name, text) => {
+    await writeDoc(DATA_DOC, text);
+    fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+    await openUserData('u1');
+    expect(fetchChanges).toHaveBeenCalledWith(null);
+    expect(currentData()?.allTasks().map((t) => t.id)).toEqual(['t1']);
+  });
+
+  it('keeps the copy it opened from and says offline when the service cannot be reached', async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    fetchChanges.mockRejectedValue(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
+    await openUserData('u1');
+    expect(dataStatus()).toMatchObject({ phase: 'stored', offline: true });
+    expect(currentData()?.task('t1')).toBeDefined();
+    // A pull reports the failure; the background ask does not.
+    await expect(refreshUserData({ pulled: true })).rejects.toBeInstanceOf(ApiError);
+    await expect(refreshUserData()).resolves.toBeUndefined();
+  });
+
+  it('leaves the store as it was when the answer is not a changes answer', async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    fetchChanges.mockResolvedValue({ nonsense: true });
+    await openUserData('u1');
+    expect(currentData()?.version).toBe('v1');
+    expect(currentData()?.task('t1')).toBeDefined();
+  });
+});
+
+describe('keeping and clearing the copy', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes the copy after a change and removes it when the tokens are cleared', async () => {
+    fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+    await openUserData('u1');
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
+    expect(JSON.parse((await readDoc(DATA_DOC)) ?? 'null')).toMatchObject({ userId: 'u1', version: 'v2' });
+    await clearTokens();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(currentData()).toBeNull();
+    expect(await readDoc(DATA_DOC)).toBeNull();
+  });
+});

@@ -1,0 +1,289 @@
+/**
+ * The one store of the signed-in user's data on this phone. Filled once — from the copy kept on
+ * the device at start, then by the service's answer of changes since the version it holds — and
+ * kept current by every write's answer. Screens read it through the hooks in `hooks.ts`; only the
+ * session's life cycle opens and closes it.
+ */
+import type { CaldavAccount, CaldavEvent, Changes } from '@norva/contract';
+import { ApiError, MSG_NETWORK, changesApi, onTokensCleared } from '../client/api';
+import { deleteDocs, readDoc, writeDoc } from '../platform/dataStore';
+import { UserData } from './userData';
+
+export { UserData };
+
+/** The stored copy's key; one copy only, so whoever signs in next never reads another's. */
+export const DATA_DOC = 'norva_user_data';
+/** CalDAV events of the months already seen, kept beside the copy for reading offline. */
+export const CALDAV_DOC = 'norva_user_caldav';
+const DOC_PREFIX = 'norva_user_';
+
+export const SAVE_DELAY_MS = 1_000;
+/** Months of CalDAV events kept for reading offline (the most recently seen). */
+export const CALDAV_MONTHS_KEPT = 24;
+
+export type DataPhase = 'none' | 'stored' | 'live';
+
+export interface DataStatus {
+  userId: string | null;
+  /** none: nothing to show yet; stored: the device's copy; live: the service answered. */
+  phase: DataPhase;
+  /** The last ask for changes found no network. */
+  offline: boolean;
+  revision: number;
+}
+
+interface CaldavCopy {
+  userId: string;
+  accounts: CaldavAccount[] | null;
+  /** "YYYY-M" → events, in the order the months were last seen. */
+  months: Record<string, CaldavEvent[]>;
+}
+
+let data: UserData | null = null;
+let caldav: CaldavCopy | null = null;
+let status: DataStatus = { userId: null, phase: 'none', offline: false, revision: 0 };
+const listeners = new Set<() => void>();
+let inFlight: Promise<void> | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+let caldavTimer: ReturnType<typeof setTimeout> | null = null;
+// Raised by every open and close: an answer that arrives for a store since closed is dropped.
+let generation = 0;
+
+// Whether a session provider drives the store, and whether it has said who is signed in yet.
+let managed = false;
+let settleSession: () => void = () => {};
+const sessionKnown = new Promise<void>((resolve) => {
+  settleSession = resolve;
+});
+
+/**
+ * Called by the provider that opens and closes the store, while the session is still being read:
+ * from then on readers wait for the provider to say who is signed in, instead of asking the service
+ * for a list the store is about to hold.
+ */
+export function manageUserData(): void {
+  managed = true;
+}
+
+/** Resolves once the provider has opened the store or said that nobody is signed in (at once without a provider). */
+export function whenSessionKnown(): Promise<void> {
+  return managed ? sessionKnown : Promise.resolve();
+}
+
+type Settle = (value: UserData | null) => void;
+let settleReady: Settle = () => {};
+let ready: Promise<UserData | null> = newReady();
+
+function newReady(): Promise<UserData | null> {
+  return new Promise<UserData | null>((resolve) => {
+    settleReady = resolve;
+  });
+}
+
+function emit(next: Partial<DataStatus>): void {
+  status = { ...status, ...next, revision: data?.revision ?? 0 };
+  for (const listener of listeners) listener();
+}
+
+export function subscribeData(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function dataStatus(): DataStatus {
+  return status;
+}
+
+/** The open store, or null signed out (or before the session is known). */
+export function currentData(): UserData | null {
+  return data;
+}
+
+/**
+ * The store once it holds something to read (the stored copy or a first answer), or null when
+ * nobody is signed in. Start-up jobs wait on this instead of asking the service themselves.
+ */
+export function whenDataReady(): Promise<UserData | null> {
+  return ready;
+}
+
+function scheduleSave(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  const at = generation;
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    if (at !== generation || !data) return;
+    writeDoc(DATA_DOC, JSON.stringify(data.snapshot())).catch((e) =>
+      console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e),
+    );
+  }, SAVE_DELAY_MS);
+}
+
+function scheduleCaldavSave(): void {
+  if (caldavTimer) clearTimeout(caldavTimer);
+  const at = generation;
+  caldavTimer = setTimeout(() => {
+    caldavTimer = null;
+    if (at !== generation || !caldav) return;
+    writeDoc(CALDAV_DOC, JSON.stringify(caldav)).catch((e) =>
+      console.log('[Data] CalDAV copy not written:', e instanceof Error ? e.message : e),
+    );
+  }, SAVE_DELAY_MS);
+}
+
+async function readJson(key: string): Promise<unknown> {
+  const text = await readDoc(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function caldavCopyOf(userId: string, value: unknown): CaldavCopy {
+  const empty: CaldavCopy = { userId, accounts: null, months: {} };
+  if (value === null || typeof value !== 'object') return empty;
+  const c = value as Partial<CaldavCopy>;
+  if (c.userId !== userId || typeof c.months !== 'object' || c.months === null) return empty;
+  return { userId, accounts: Array.isArray(c.accounts) ? c.accounts : null, months: c.months };
+}
+
+/**
+ * Opens the store of the user who is now signed in: the device's copy first (when it is this
+ * user's and readable), then the changes since it. Opening the user already open only asks for
+ * changes.
+ */
+export async function openUserData(userId: string): Promise<void> {
+  settleSession();
+  if (data && data.userId === userId) {
+    await refreshUserData();
+    return;
+  }
+  closeUserData();
+  const at = generation;
+  data = new UserData(userId);
+  emit({ userId, phase: 'none', offline: false });
+  try {
+    const [stored, storedCaldav] = await Promise.all([readJson(DATA_DOC), readJson(CALDAV_DOC).catch(() => null)]);
+    if (at !== generation) return;
+    caldav = caldavCopyOf(userId, storedCaldav);
+    const copy = stored === null ? null : UserData.fromSnapshot(userId, stored);
+    if (copy) {
+      data = copy;
+      emit({ phase: 'stored' });
+      settleReady(data);
+    } else if (stored !== null) {
+      // Another user's, another format or damaged: never shown, filled again from the service.
+      console.log('[Data] stored copy dropped (not this user\'s or not readable)');
+      await deleteDocs(DOC_PREFIX).catch(() => undefined);
+    }
+  } catch (e) {
+    console.log('[Data] stored copy not read:', e instanceof Error ? e.message : e);
+    caldav ??= { userId, accounts: null, months: {} };
+  }
+  if (at !== generation) return;
+  await refreshUserData();
+}
+
+/**
+ * Asks the service for what changed since the version held. Quiet unless `pulled`: then a failure
+ * is the usual ApiError (the network text for an answer that cannot be read).
+ */
+export function refreshUserData(options: { pulled?: boolean } = {}): Promise<void> {
+  if (!data) return Promise.resolve();
+  if (!inFlight) {
+    const at = generation;
+    const asked = data;
+    inFlight = (async () => {
+      let answer: Changes;
+      try {
+        answer = await changesApi.fetch(asked.version);
+      } catch (e) {
+        if (at !== generation) return;
+        if (e instanceof ApiError && e.status === 0) emit({ offline: true });
+        // Nothing to show and no way to fill: readers waiting on the store read it empty.
+        if (status.phase === 'none') settleReady(asked);
+        throw e;
+      }
+      if (at !== generation || data !== asked) return;
+      if (!asked.applyChanges(answer)) {
+        console.log('[Data] changes answer not readable; the store stays as it was');
+        if (status.phase === 'none') settleReady(asked);
+        throw new ApiError(0, { message: MSG_NETWORK });
+      }
+      emit({ phase: 'live', offline: false });
+      settleReady(asked);
+      scheduleSave();
+    })().finally(() => {
+      inFlight = null;
+    });
+  }
+  const pending = inFlight;
+  return options.pulled ? pending : pending.catch(() => undefined);
+}
+
+/** Closes the store (the session ended or another user signs in). `wipe` also removes the device's copy. */
+export function closeUserData(options: { wipe?: boolean } = {}): void {
+  generation += 1;
+  if (saveTimer) clearTimeout(saveTimer);
+  if (caldavTimer) clearTimeout(caldavTimer);
+  saveTimer = null;
+  caldavTimer = null;
+  inFlight = null;
+  data = null;
+  caldav = null;
+  if (options.wipe) {
+    deleteDocs(DOC_PREFIX).catch((e) => console.log('[Data] stored copy not removed:', e instanceof Error ? e.message : e));
+  }
+  // Waiters of the closed store read "nobody"; the next open starts a new wait.
+  settleReady(null);
+  ready = newReady();
+  emit({ userId: null, phase: 'none', offline: false });
+}
+
+/** Nobody is signed in: readers waiting for the store stop waiting. */
+export function markSignedOut(): void {
+  settleSession();
+  if (data) closeUserData({ wipe: true });
+  settleReady(null);
+}
+
+/** Runs a change on the open store and keeps it on the device. */
+export function changeData(change: (d: UserData) => void): void {
+  if (!data) return;
+  change(data);
+  emit({});
+  scheduleSave();
+}
+
+// ---- CalDAV months ----------------------------------------------------------------------------
+
+export function storedCaldavMonth(year: number, month: number): CaldavEvent[] | null {
+  return caldav?.months[`${year}-${month}`] ?? null;
+}
+
+export function storedCaldavAccounts(): CaldavAccount[] | null {
+  return caldav?.accounts ?? null;
+}
+
+export function keepCaldavMonth(year: number, month: number, events: CaldavEvent[]): void {
+  if (!caldav) return;
+  const key = `${year}-${month}`;
+  const months = { ...caldav.months };
+  delete months[key];
+  months[key] = events;
+  const keys = Object.keys(months);
+  for (const old of keys.slice(0, Math.max(0, keys.length - CALDAV_MONTHS_KEPT))) delete months[old];
+  caldav = { ...caldav, months };
+  scheduleCaldavSave();
+}
+
+export function keepCaldavAccounts(accounts: CaldavAccount[]): void {
+  if (!caldav) return;
+  caldav = { ...caldav, accounts };
+  scheduleCaldavSave();
+}
+
+// A cleared token pair ends the session wherever it happened (sign-out, deletion, refused renewal).
+onTokensCleared(() => markSignedOut());
