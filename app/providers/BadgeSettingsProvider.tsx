@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ALL_BADGES } from '@/constants/badges';
+import { useDataStatus } from '@/data/hooks';
+import { currentData } from '@/data/store';
 import { useSession } from '@/providers/SessionProvider';
 import {
   defaultBadgeSettings,
@@ -53,6 +55,17 @@ export function BadgeSettingsProvider({ children }: { children: ReactNode }) {
     }
     void reload();
   }, [userKey, reload]);
+
+  // Settings saved on another device reach the store with its next changes answer (the stored copy
+  // read at start may be older): read them again whenever the store's record is another one.
+  useDataStatus();
+  const kept = currentData()?.badgeSettings ?? null;
+  const lastKept = useRef(kept);
+  useEffect(() => {
+    if (lastKept.current === kept) return;
+    lastKept.current = kept;
+    if (userKey !== null && userKey !== 'none') void reload();
+  }, [kept, userKey, reload]);
 
   const save = useCallback(async (order: string[], hidden: Set<string>) => {
     generation.current += 1;
