@@ -213,6 +213,8 @@ export async function seededBackend(sizes, { caldav = true } = {}) {
   process.on('exit', () => {
     if (radicale) execFileSync('bash', [join(root, 'scripts', 'caldav-peer.sh'), 'stop'], { env: radicale, stdio: 'ignore' });
   });
+  // Ctrl-C: the server and Radicale run in processes of their own and would outlive the bench.
+  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => void stop().finally(() => process.exit(130)));
   await server.ready;
   const base = `http://127.0.0.1:${port}`;
   const api = apiClient(base);

@@ -7,7 +7,8 @@
 //   each tab      tap → the tab's content shown and its long tasks over, twice round the five tabs,
 //   JS heap       after every tab was visited, after a forced GC,
 //   date detail   tap on a day → its sheet with that day's tasks,
-//   month swipe   finger up → the next month's grid with its markers,
+//   month swipe   finger up → the next month's grid with its markers, three months on and one
+//                 back to a month already seen,
 // and the bytes on the wire (script and static files apart from the API) and the API requests of
 // each. "Settled" is the recipe's measure: the later of the moment the content is seen and the end
 // of the last long task after the tap, counted from the tap.
@@ -208,23 +209,26 @@ async function oneRound(size, user, results) {
     await quiet(page, meter);
   }
 
+  // Down, ten moves of 22 px 16 ms apart, up: to the next month leftwards, back rightwards.
   const grid = await page.getByTestId('month-grid').boundingBox();
-  for (let s = 1; s <= SWIPES; s++) {
-    const target = monthKey(now + s);
-    const swipe = async () => {
-      const x = grid.x + grid.width * 0.85;
-      const y = grid.y + grid.height / 2;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++) {
-        await page.mouse.move(x - i * 22, y);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
-    };
-    await step('month swipe', swipe, monthShown, { key: target, title: target.replace('-', '.'), marker: size > 0 });
+  const swipe = (dir) => async () => {
+    const x = grid.x + grid.width * (dir > 0 ? 0.85 : 0.15);
+    const y = grid.y + grid.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(x - dir * i * 22, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+  };
+  const swipeTo = async (name, index, dir) => {
+    const target = monthKey(index);
+    await step(name, swipe(dir), monthShown, { key: target, title: target.replace('-', '.'), marker: size > 0 });
     await page.waitForTimeout(300); // past the swipe's tap guard
-  }
+  };
+  for (let s = 1; s <= SWIPES; s++) await swipeTo('month swipe', now + s, 1);
+  await swipeTo('month swipe back', now + SWIPES - 1, -1);
   await context.close();
   if (errors.length) console.log(`  page errors: ${[...new Set(errors)].join(' | ')}`);
 }
@@ -254,6 +258,7 @@ try {
 // ---- the tables ---------------------------------------------------------------------------------
 const ROWS = [
   ['month swipe', 'finger up → grid with markers'],
+  ['month swipe back', 'the same, back to a month seen'],
   ...TABS.filter((t) => t !== 'calendar').map((t) => [`tab ${t} (first visit)`, `tab ${t}, first visit`]),
   ...TABS.map((t) => [`tab ${t} (again)`, `tab ${t}, again`]),
   ['date detail', 'date detail open'],
@@ -276,7 +281,7 @@ function table(title, label, cell, rows = ROWS) {
 
 console.log(
   `\nChromium ${chromiumVersion}, 390 × 844, CPU ${THROTTLE === 1 ? 'not slowed' : `slowed ${THROTTLE}×`}, ` +
-    `${ROUNDS} rounds (medians; swipes ${SWIPES} a round, date detail 2 a round), ${((Date.now() - t0) / 1000).toFixed(0)} s`,
+    `${ROUNDS} rounds (medians; ${SWIPES} swipes to new months and 1 back a round, date detail 2 a round), ${((Date.now() - t0) / 1000).toFixed(0)} s`,
 );
 table('time: settled (longest long task during it)', 'measure', (runs) => `${ms(med(runs, 'settled'))} (${ms(med(runs, 'longest'))})`);
 table('time: content first seen', 'measure', (runs) => ms(med(runs, 'seen')));
