@@ -122,31 +122,65 @@ const settleSince = (page, t0, seen) =>
 const seenWhen = (page, check, arg) =>
   page.waitForFunction(check, arg, { polling: 'raf', timeout: 120_000 }).then((h) => h.jsonValue());
 
+/**
+ * The same, watched from before the tap: a check that starts after the tap returned would see a
+ * fast screen a frame or a busy stretch late.
+ */
+async function watchFor(page, check, arg) {
+  await page.evaluate(
+    ([src, arg]) => {
+      const check = new Function(`return (${src})`)();
+      window.__seen = 0;
+      const frame = () => {
+        const at = check(arg);
+        if (at) window.__seen = at;
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    [check.toString(), arg],
+  );
+  return () => seenWhen(page, () => window.__seen, undefined);
+}
+
+// The checks run in the page and are sent there as text, so each carries its helpers. The tab
+// navigator keeps a visited tab's screen mounted under the shown one with aria-hidden="true": what
+// is inside such a subtree is not on screen.
 function monthShown({ key, title, marker }) {
-  const heading = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === title && h.checkVisibility());
-  const cell = document.querySelector(`[data-testid="${marker ? 'markers' : 'day'}-${key}-15"]`);
-  return heading && cell?.checkVisibility() ? performance.now() : 0;
+  const shown = (el) => !!el && el.checkVisibility() && !el.closest('[aria-hidden="true"]');
+  const heading = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === title && shown(h));
+  return heading && shown(document.querySelector(`[data-testid="${marker ? 'markers' : 'day'}-${key}-15"]`)) ? performance.now() : 0;
 }
 
 function tabShown({ tab, key, title, marker }) {
-  const visible = (el) => !!el && el.checkVisibility();
-  const text = () => document.body.innerText;
-  const busy = [...document.querySelectorAll('[aria-label="加载中"]')].some(visible);
+  const shown = (el) => !!el && el.checkVisibility() && !el.closest('[aria-hidden="true"]');
+  const any = (selector) => [...document.querySelectorAll(selector)].some(shown);
+  /** Each needle in a text on screen. */
+  const onScreen = (...needles) => {
+    const left = new Set(needles);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, (n) =>
+      n.nodeType === 1 ? (n.getAttribute('aria-hidden') === 'true' ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP) : NodeFilter.FILTER_ACCEPT,
+    );
+    for (let n = walker.nextNode(); n && left.size; n = walker.nextNode()) {
+      for (const needle of left) if (n.data.includes(needle) && n.parentElement.checkVisibility()) left.delete(needle);
+    }
+    return left.size === 0;
+  };
+  const busy = any('[aria-label="加载中"]');
   let ok = false;
   if (tab === 'calendar') {
-    const heading = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === title && visible(h));
-    ok = heading && visible(document.querySelector(`[data-testid="${marker ? 'markers' : 'day'}-${key}-15"]`));
+    const heading = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === title && shown(h));
+    ok = heading && shown(document.querySelector(`[data-testid="${marker ? 'markers' : 'day'}-${key}-15"]`));
   } else if (tab === 'almanac') {
-    const t = text();
-    ok = t.includes('宜') && t.includes('忌');
+    ok = onScreen('宜', '忌');
   } else if (tab === 'tasks') {
-    const t = text();
-    ok = !busy && t.includes('事项清单') && ([...document.querySelectorAll('[data-testid^="swipe-"]')].some(visible) || t.includes('暂无'));
+    // A row carries its "删除" action; an empty user's list says "暂无…". A seeded user has open
+    // to-dos and a wage on every 1st, so an empty answer there is not the content.
+    ok = !busy && onScreen('事项清单') && onScreen(marker ? '删除' : '暂无');
   } else if (tab === 'bill') {
-    const t = text();
-    ok = !busy && (t.includes('收入合计') || t.includes('暂无账单记录'));
+    ok = !busy && onScreen(marker ? '收入合计' : '暂无账单记录');
   } else if (tab === 'settings') {
-    ok = visible(document.querySelector('[data-testid="account-name"]'));
+    ok = shown(document.querySelector('[data-testid="account-name"]'));
   }
   return ok ? performance.now() : 0;
 }
@@ -174,8 +208,9 @@ async function oneRound(size, user, results) {
   // A step: run `act`, wait for `check`, let the page calm down, then read the figures.
   const step = async (name, act, check, arg, from) => {
     const m = meter.mark();
+    const seenAt = from === 'navigation' ? () => seenWhen(page, check, arg) : await watchFor(page, check, arg);
     await act();
-    const seen = await seenWhen(page, check, arg);
+    const seen = await seenAt();
     await quiet(page, meter);
     const t0 = from === 'navigation' ? 0 : await page.evaluate(() => window.__up);
     const figures = { ...(await settleSince(page, t0, seen)), ...meter.since(m) };
