@@ -18,6 +18,7 @@
 // title "YYYY.MM" as a heading, `date-detail` on the day sheet, `tab-NAME` on the tab buttons.
 //
 //   npm run bench:phone -- [--sizes=500,5000,20000,0] [--rounds=5] [--no-throttle]
+// BENCH_PHONE_DEBUG=1 prints every step's figures and long tasks (start+duration, ms after the tap).
 import { chromium } from 'playwright-core';
 import {
   chromiumPath,
@@ -62,16 +63,22 @@ function wireMeter(cdp) {
     t.inflight += 1;
     t.changedAt = Date.now();
   });
+  // What arrived so far, for a request that ends as failed: the app drops a 304 once its headers
+  // are in, and those bytes did cross the wire.
+  const received = new Map();
+  cdp.on('Network.responseReceived', (e) => received.set(e.requestId, e.response.encodedDataLength));
+  cdp.on('Network.dataReceived', (e) => received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength));
   const done = (e, bytes) => {
     if (!open.has(e.requestId)) return;
     if (open.get(e.requestId)) t.api += bytes;
     else t.static += bytes;
     open.delete(e.requestId);
+    received.delete(e.requestId);
     t.inflight -= 1;
     t.changedAt = Date.now();
   };
   cdp.on('Network.loadingFinished', (e) => done(e, e.encodedDataLength));
-  cdp.on('Network.loadingFailed', (e) => done(e, 0));
+  cdp.on('Network.loadingFailed', (e) => done(e, received.get(e.requestId) ?? 0));
   return {
     mark: () => ({ ...t }),
     since: (m) => ({ api: t.api - m.api, static: t.static - m.static, apiRequests: t.apiRequests - m.apiRequests }),
