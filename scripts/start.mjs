@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
 const built = join(app, 'dist', 'index.html');
-const SOURCES = ['routes', 'components', 'calendar', 'constants', 'providers', 'client', 'data', 'db', 'services', 'platform', 'lib', 'assets', 'config.ts', 'app.json', 'package.json'];
+const SOURCES = ['routes', 'features', 'components', 'hooks', 'calendar', 'constants', 'providers', 'client', 'data', 'services', 'platform', 'lib', 'assets', 'config.ts', 'app.json', 'package.json'];
 const SKIP = new Set(['node_modules', 'dist', '.expo', '__tests__']);
 
 function newest(path) {
