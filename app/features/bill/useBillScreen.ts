@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { ApiError } from '@/client/api';
 import type { BillSide } from '@/constants/billCategories';
 import { useDataStatus } from '@/data/hooks';
+import { currentData, dataStatus } from '@/data/store';
 import { createTask, deleteTask, fetchAllTasks, updateTask, type Task } from '@/data/taskApi';
 import { offerTaskUndo } from '@/services/undoDelete';
 import { showAlert } from '@/platform/alert';
@@ -50,7 +51,11 @@ export interface BillScreenOptions {
 export function useBillScreen({ date, t, onRequireSignIn }: BillScreenOptions) {
   const { session, isLoading } = useSession();
   const signedIn = !!session;
-  const [tasks, setTasks] = useState<Task[]>([]);
+  // The store's list from the first frame when it holds one, so the ledger never draws empty first.
+  const [tasks, setTasks] = useState<Task[]>(() => {
+    const d = currentData();
+    return d && dataStatus().phase !== 'none' ? d.allTasks() : [];
+  });
   const tasksRef = useRef(tasks);
   tasksRef.current = tasks;
   const [side, setSide] = useState<BillSide>('expense');

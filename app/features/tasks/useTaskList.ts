@@ -1,6 +1,6 @@
 import type { Task } from '@norva/contract';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '@/client/api';
 import {
   deleteTask,
@@ -10,6 +10,7 @@ import {
   toggleTaskStatus,
 } from '@/data/taskApi';
 import { useDataStatus } from '@/data/hooks';
+import { currentData } from '@/data/store';
 import { dayKey } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
 import { cancelTaskNotification } from '@/services/notifications';
@@ -37,25 +38,36 @@ export interface TaskList {
   remove: (task: Task) => Promise<void>;
 }
 
-/** The tasks tab's data: loaded on every focus, changed in place by toggles and deletions. */
+/**
+ * The tasks tab's data. From the phone's store once it holds the user's data: read as the tab
+ * draws, so a focus costs nothing and a change that reaches the store shows at once. Without an
+ * open store (nobody's session drives it) it is loaded on every focus, as the service answers.
+ */
 export function useTaskList(): TaskList {
-  const [tasks, setTasks] = useState<Task[]>([]);
-  const [completedToday, setCompletedToday] = useState<ReadonlySet<string>>(() => new Set());
-  const [loading, setLoading] = useState(true);
+  const [loadedTasks, setTasks] = useState<Task[]>([]);
+  const [loadedDone, setCompletedToday] = useState<ReadonlySet<string>>(() => new Set());
+  const [loadingList, setLoading] = useState(true);
   const [today, setToday] = useState(() => dayKey(new Date()));
   // Ids with a toggle or deletion on its way: a second tap (or a swipe during a tap) sends nothing.
   const inFlight = useRef(new Set<string>());
   const { schedule: scheduleWidget } = useWidgetRefresh(WIDGET_DELAY_MS);
   const alive = useAlive();
-  // The list follows the store: a change that reaches it while the tab is shown shows at once.
-  const { revision } = useDataStatus();
+  const { revision, phase } = useDataStatus();
+  const data = currentData();
+  const fromStore = data !== null && phase !== 'none';
+  const storeTasks = useMemo(() => (fromStore ? data.allTasks() : null), [fromStore, data, revision]);
+  const storeDone = useMemo(() => (fromStore ? data.completedOn(today) : null), [fromStore, data, revision, today]);
+  const tasks = storeTasks ?? loadedTasks;
+  const completedToday = storeDone ?? loadedDone;
+  const loading = fromStore ? false : loadingList;
 
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      setLoading(true);
       // The tab may stay mounted across midnight; the day counts from this focus on.
       setToday(dayKey(new Date()));
+      if (fromStore) return;
+      setLoading(true);
       Promise.all([fetchAllTasks(), fetchTodayCompletedTaskIds()]).then(
         ([all, done]) => {
           if (!focused || !alive.current) return;
@@ -73,8 +85,14 @@ export function useTaskList(): TaskList {
       return () => {
         focused = false;
       };
-    }, [scheduleWidget, revision]),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+    }, [scheduleWidget, fromStore]),
   );
+
+  // The widget follows what the list shows.
+  useEffect(() => {
+    if (storeTasks) scheduleWidget(storeTasks);
+  }, [storeTasks, scheduleWidget]);
 
   const isDone = useCallback((task: Task) => isTaskDone(task, completedToday), [completedToday]);
 
