@@ -5,7 +5,7 @@
  * revision, so a month shown again is not computed again until something changes.
  */
 import type { BadgeSettings, Changes, Completion, Task } from '@norva/contract';
-import { completionKey } from '../db/occurrences';
+import { completionKey } from './occurrences';
 
 export type RepeatKind = 'days' | 'weekly' | 'yearly' | 'hours';
 const REPEAT_KINDS: readonly RepeatKind[] = ['days', 'weekly', 'yearly', 'hours'];

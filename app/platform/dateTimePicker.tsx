@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { PICKER_FIRST_YEAR, PICKER_LAST_YEAR, Wheel } from '@/components/almanac/DatePickerSheet';
+import { PICKER_FIRST_YEAR, PICKER_LAST_YEAR, Wheel } from '@/features/almanac/DatePickerSheet';
 import { daysInMonth } from '@/lib/dates';
 import type { DateTimePickerProps } from './dateTimePicker.types';
 

@@ -3,7 +3,7 @@ import { createFakeScheduler } from './testing/fakeScheduler';
 
 const mockScheduler = createFakeScheduler();
 jest.mock('@/platform/notifications', () => mockScheduler);
-jest.mock('@/db/taskApi', () => ({}));
+jest.mock('@/data/taskApi', () => ({}));
 
 const storage: typeof import('@/platform/storage') = require('@/platform/storage');
 const svc: typeof import('./notificationService') = require('./notificationService');

@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import { fetchAllTasks, fetchCompletionsForMonth, toggleDayCompletion, updateTask } from '@/db/taskApi';
+import { fetchAllTasks, fetchCompletionsForMonth, toggleDayCompletion, updateTask } from '@/data/taskApi';
 import { dayKey, parseDateTime, parseYmd } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
 import { openCalendarIntent, requestWriteCalendarPermission } from '@/platform/calendarIntent';
