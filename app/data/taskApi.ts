@@ -41,11 +41,7 @@ export async function fetchTasksByMonth(year: number, month: number): Promise<Ta
 /** The day's tasks and the every-N-days items started before it that fall on it, as the service lists them. */
 export async function fetchTasksByDate(date: string): Promise<Task[]> {
   const d = await store();
-  return d ? dayListOf(d, date) : tasksApi.fetchByDate(date);
-}
-
-export function dayListOf(d: UserData, date: string): Task[] {
-  return d.dayList(date);
+  return d ? d.dayList(date) : tasksApi.fetchByDate(date);
 }
 
 export async function fetchDaysRepeatTasks(): Promise<Task[]> {

@@ -268,7 +268,11 @@ export function CalendarScreen() {
     <View style={[styles.root, { backgroundColor: c.background }]}>
       <ScrollView
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}
-        refreshControl={signedIn ? <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[c.primary]} tintColor={c.primary} /> : undefined}
+        refreshControl={
+          signedIn ? (
+            <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[c.primary]} tintColor={c.primary} />
+          ) : undefined
+        }
       >
         <CalendarHeader
           year={shown.year}

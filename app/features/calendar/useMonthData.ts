@@ -35,9 +35,16 @@ import {
 } from './monthData';
 import type { MonthCell } from './monthGrid';
 import { computeMonth, monthOfStore, type MonthAnswers } from './monthLoad';
-import { currentData, keepCaldavAccounts, keepCaldavMonth, storedCaldavAccounts, storedCaldavMonth, whenDataReady } from '@/data/store';
 import { useDataStatus } from '@/data/hooks';
-import { dayListOf } from '@/data/taskApi';
+import {
+  currentData,
+  keepCaldavAccounts,
+  keepCaldavMonth,
+  storedCaldavAccounts,
+  storedCaldavMonth,
+  whenDataReady,
+} from '@/data/store';
+import type { UserData } from '@/data/userData';
 
 export const WIDGET_REFRESH_DELAY_MS = 1_200;
 
@@ -65,6 +72,12 @@ async function requestMonth(y: number, m: number): Promise<MonthAnswers> {
     events: events ?? [],
     accounts: accounts ?? [],
   };
+}
+
+/** A day's items from the store: the day's own list, and the weekly and yearly items falling on it. */
+function storeDayTasks(d: UserData, key: string): Task[] {
+  const [y, m, day] = key.split('-').map(Number);
+  return dayTaskList(d.dayList(key), d.repeatTasks('yearly'), d.repeatTasks('weekly'), y, m, day);
 }
 
 /** The chosen device calendars when reading them is allowed; null otherwise. */
@@ -143,7 +156,6 @@ export function useMonthData(year: number, month: number) {
       setBadges(withBadges({}, r.badgePairs));
       setTodos(r.todos);
       setTodayCounts(r.todayCounts);
-      kept.current = { ...kept.current, yearly: [...d.repeatTasks('yearly')], weekly: [...d.repeatTasks('weekly')] };
     } catch (e) {
       console.log('[Calendar] month data failed:', e instanceof Error ? e.message : e);
     }
@@ -238,11 +250,9 @@ export function useMonthData(year: number, month: number) {
     if (d) {
       // The day's items at once from the store; its CalDAV events as the service answers them,
       // or from the kept month when it does not.
-      const list = dayListOf(d, key);
       const ofMonth = storedCaldavMonth(cell.year, cell.month) ?? [];
       const keptDay = ofMonth.filter((e) => String(e.start_at).slice(0, 10) <= key && String(e.end_at).slice(0, 10) >= key);
-      const accountsKept = kept.current.accounts;
-      setOpenDay({ key, tasks: dayTaskList(list, d.repeatTasks('yearly'), d.repeatTasks('weekly'), cell.year, cell.month, cell.day), caldavEvents: visibleEvents(keptDay, accountsKept), sysEvents: [] });
+      setOpenDay({ key, tasks: storeDayTasks(d, key), caldavEvents: visibleEvents(keptDay, kept.current.accounts), sysEvents: [] });
       const events = await fetchCaldavEventsForDay(key).catch(() => null);
       if (events && alive.current && openKey.current === key) {
         setOpenDay((o) => (o.key === key ? { ...o, caldavEvents: visibleEvents(events, kept.current.accounts) } : o));
@@ -316,10 +326,7 @@ export function useMonthData(year: number, month: number) {
     showStoreMonth(y, m);
     scheduleWidget(d.allTasks());
     const open = openKey.current;
-    if (open) {
-      const [oy, om, od] = open.split('-').map(Number);
-      setOpenDay((o) => (o.key === open ? { ...o, tasks: dayTaskList(dayListOf(d, open), d.repeatTasks('yearly'), d.repeatTasks('weekly'), oy, om, od) } : o));
-    }
+    if (open) setOpenDay((o) => (o.key === open ? { ...o, tasks: storeDayTasks(d, open) } : o));
   }, [revision, showStoreMonth, scheduleWidget]);
 
   const maps = useMemo<MonthMaps>(
