@@ -3,7 +3,7 @@
  * clock; the calendar may call these as often as it redraws.
  */
 import type { Task } from '@norva/contract';
-import { dayKeyOf, daysInMonth, localMidnight, MS_PER_DAY, parseYmd, weekdaySun0 } from '../lib/dates';
+import { dayKeyOf, daysInMonth, epochDay, parseYmd, weekdaySun0 } from '../lib/dates';
 import { lunarYearlyDaysInMonth } from '@norva/calendar/lunarYearly';
 
 /** Occurrence counts of the repeating tasks on one day. */
@@ -29,52 +29,22 @@ function count(map: Record<string, DayCounts>, day: string, done: boolean): void
   else entry.pending += 1;
 }
 
-/** Local midnight of a task's first day; null when its date does not read as a real day. */
-function startOf(task: RepeatTask): Date | null {
+/** The epoch day of a task's first day; null when its date does not read as a real day. */
+function startDayOf(task: RepeatTask): number | null {
   const ymd = parseYmd(task.task_date);
-  return ymd ? localMidnight(ymd.year, ymd.month, ymd.day) : null;
+  return ymd ? epochDay(ymd.year, ymd.month, ymd.day) : null;
 }
 
 /**
- * Whole days between two local midnights. Rounding (not flooring) the milliseconds makes a 23- or
- * 25-hour day, and a midnight that a zone skips, still count as exactly one day.
+ * The month's frame shared by every task: its length, the epoch day of its 1st and its day keys.
+ * Whole calendar days counted on epoch days, so 23- and 25-hour days and a midnight that a zone
+ * skips never move an occurrence.
  */
-function dayDistance(from: Date, to: Date): number {
-  return Math.round((to.getTime() - from.getTime()) / MS_PER_DAY);
-}
-
-/**
- * Counts each task's occurrences over the days of the month. `rule` gives, per task, the test of a
- * day (its number and local midnight), or null to skip the task.
- */
-function countOccurrences(
-  tasks: readonly RepeatTask[],
-  year: number,
-  month: number,
-  completions: ReadonlySet<string>,
-  rule: (task: RepeatTask, start: Date) => ((day: number, midnight: Date) => boolean) | null,
-): Record<string, DayCounts> {
-  const map: Record<string, DayCounts> = {};
+function monthFrame(year: number, month: number) {
   const length = daysInMonth(year, month);
-  // The month's midnights and day keys are the same for every task: made once, not once a task
-  // (the calendar runs this over hundreds of repeating tasks at every month load).
-  const midnights: Date[] = [];
   const keys: string[] = [];
-  for (let d = 1; d <= length; d++) {
-    midnights.push(localMidnight(year, month, d));
-    keys.push(dayKeyOf(year, month, d));
-  }
-  for (const task of tasks) {
-    const start = startOf(task);
-    const occurs = start && rule(task, start);
-    if (!occurs) continue;
-    for (let d = 1; d <= length; d++) {
-      if (!occurs(d, midnights[d - 1])) continue;
-      const key = keys[d - 1];
-      count(map, key, completions.has(completionKey(task.id, key)));
-    }
-  }
-  return map;
+  for (let d = 1; d <= length; d++) keys.push(dayKeyOf(year, month, d));
+  return { length, first: epochDay(year, month, 1), keys };
 }
 
 /** Days of the month on which tasks of kind "days" occur, split into pending and completed. */
@@ -84,15 +54,23 @@ export function computeDaysRepeatMap(
   month: number,
   completions: ReadonlySet<string>,
 ): Record<string, DayCounts> {
-  return countOccurrences(tasks, year, month, completions, (task, start) => {
+  const map: Record<string, DayCounts> = {};
+  const { length, first, keys } = monthFrame(year, month);
+  for (const task of tasks) {
+    const start = startDayOf(task);
+    if (start === null) continue;
     const interval = task.repeat_days ?? 1;
     // An interval below one would never advance; such a task reads as every day, like a missing one.
     const n = interval >= 1 ? Math.floor(interval) : 1;
-    return (_day, midnight) => {
-      const k = dayDistance(start, midnight);
-      return k >= 0 && k % n === 0;
-    };
-  });
+    // The first day of the month on or after the start that the interval reaches, then every n-th.
+    const offset = first - start;
+    let d = offset >= 0 ? (n - (offset % n)) % n : -offset;
+    for (; d < length; d += n) {
+      const key = keys[d];
+      count(map, key, completions.has(completionKey(task.id, key)));
+    }
+  }
+  return map;
 }
 
 /** Days of the month on which weekly tasks occur, split into pending and completed. */
@@ -102,14 +80,23 @@ export function computeWeeklyRepeatMap(
   month: number,
   completions: ReadonlySet<string>,
 ): Record<string, DayCounts> {
+  const map: Record<string, DayCounts> = {};
+  const { length, first, keys } = monthFrame(year, month);
   const firstWeekday = weekdaySun0(year, month, 1);
-  return countOccurrences(tasks, year, month, completions, (task, start) => {
+  for (const task of tasks) {
     const stored = task.repeat_weekday;
-    if (!stored || stored.length === 0) return null;
+    if (!stored || stored.length === 0) continue;
+    const start = startDayOf(task);
+    if (start === null) continue;
     // Stored weekdays count 1 = Monday .. 7 = Sunday; dates count 0 = Sunday.
     const weekdays = new Set(stored.map((w) => ((w % 7) + 7) % 7));
-    return (day, midnight) => midnight.getTime() >= start.getTime() && weekdays.has((firstWeekday + day - 1) % 7);
-  });
+    for (let d = Math.max(0, start - first); d < length; d++) {
+      if (!weekdays.has((firstWeekday + d) % 7)) continue;
+      const key = keys[d];
+      count(map, key, completions.has(completionKey(task.id, key)));
+    }
+  }
+  return map;
 }
 
 /**

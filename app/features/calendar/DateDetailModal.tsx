@@ -11,6 +11,7 @@ import { swipeStep } from '@/features/almanac/almanacView';
 import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime } from '@/lib/dates';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import { DetailTaskRow } from './DetailTaskRow';
+import { useRowsShown } from './useRowsShown';
 import { caldavTimeText, deletionName, detailWeekday, fmtMoney, splitDayTasks } from './detailView';
 import { UndoBar } from '@/components/common/UndoBar';
 import { festivalsOf } from './TodayBar';
@@ -63,6 +64,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
   const fade = useSharedValue(0);
   const closing = useRef(false);
   const [confirming, setConfirming] = useState<Task | null>(null);
+  const rows = useRowsShown(p.tasks?.length ?? 0, p.date ? `${p.date.year}-${p.date.month}-${p.date.day}` : null);
 
   useEffect(() => {
     if (!shown) return;
@@ -156,7 +158,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
           testID="date-detail">
           <View style={[styles.handle, { backgroundColor: c.border }]} />
           <GestureDetector gesture={swipe} touchAction="pan-y">
-            <ScrollView contentContainerStyle={styles.content} collapsable={false}>
+            <ScrollView contentContainerStyle={styles.content} collapsable={false} onScroll={rows.onScroll} scrollEventThrottle={100}>
               <View style={styles.titleRow}>
                 <Text style={[styles.title, { color: c.text }]}>{`${date!.month}月${date!.day}日`}</Text>
                 <Text style={[styles.weekday, { color: weekday.color }]}>{weekday.text}</Text>
@@ -276,7 +278,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
 
               {ordinary.length > 0 ? (
                 <View style={styles.rows}>
-                  {ordinary.map((t) => (
+                  {ordinary.slice(0, rows.shown).map((t) => (
                     <DetailTaskRow
                       key={t.id}
                       task={t}
@@ -285,6 +287,9 @@ export function DateDetailModal(p: DateDetailModalProps) {
                       onDelete={p.onDeleteTask ? (task) => setConfirming(task) : undefined}
                     />
                   ))}
+                  {ordinary.length > rows.shown ? (
+                    <Text style={[styles.emptyHint, styles.moreHint, { color: c.textMuted }]}>{`还有 ${ordinary.length - rows.shown} 条，继续下滑查看`}</Text>
+                  ) : null}
                 </View>
               ) : (
                 <View style={[styles.emptyBox, { backgroundColor: c.surface }]}>
@@ -293,7 +298,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
                 </View>
               )}
 
-              {caldavEvents.length > 0 ? (
+              {ordinary.length <= rows.shown && caldavEvents.length > 0 ? (
                 <View style={styles.events}>
                   <View style={styles.eventsHead}>
                     <CalendarClockGlyph color={c.textSecondary} />
@@ -318,7 +323,7 @@ export function DateDetailModal(p: DateDetailModalProps) {
                 </View>
               ) : null}
 
-              {sysEvents.length > 0 ? (
+              {ordinary.length <= rows.shown && sysEvents.length > 0 ? (
                 <View style={styles.events} testID="device-events">
                   <View style={styles.eventsHead}>
                     <CalendarClockGlyph color={c.textSecondary} />
@@ -474,6 +479,7 @@ const styles = StyleSheet.create({
   emptyBox: { borderRadius: 12, paddingVertical: 18, alignItems: 'center', gap: 4 },
   emptyText: { fontSize: 15 },
   emptyHint: { fontSize: 12 },
+  moreHint: { textAlign: 'center', paddingVertical: 8 },
   events: { marginTop: 16, gap: 8 },
   eventsHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   eventsTitle: { fontSize: 15, fontWeight: '700' },

@@ -68,6 +68,11 @@ export function TasksScreen() {
         <FlatList
           data={rows}
           keyExtractor={(t) => String(t.id)}
+          // A long list draws one screen and a little more, then the rest as it scrolls: drawing
+          // the default ten screens ahead keeps a phone busy for a second after every visit.
+          initialNumToRender={12}
+          maxToRenderPerBatch={8}
+          windowSize={5}
           contentContainerStyle={styles.listContent}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => {
