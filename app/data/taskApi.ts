@@ -65,6 +65,19 @@ export async function fetchAllTasks(): Promise<Task[]> {
   return d ? d.allTasks() : tasksApi.fetchAll();
 }
 
+/**
+ * One task by id. The store's copy may be older than the service (a restart right after a save):
+ * a task it lacks is looked for again after the store has asked for changes.
+ */
+export async function fetchTaskById(id: string): Promise<Task | undefined> {
+  const d = await store();
+  if (!d) return (await tasksApi.fetchAll()).find((t) => String(t.id) === id);
+  const kept = d.task(id);
+  if (kept || dataStatus().phase === 'live') return kept;
+  await refreshUserData();
+  return currentData()?.task(id);
+}
+
 /** Sends the record exactly as given and completes with the new task's id. */
 export async function createTask(task: TaskInput): Promise<string> {
   const id = String(await tasksApi.create(task));

@@ -3,7 +3,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { useGoBack } from '@/components/common/BackButton';
-import { createTask, deleteTask, fetchAllTasks, updateTask } from '@/data/taskApi';
+import { createTask, deleteTask, fetchTaskById, updateTask } from '@/data/taskApi';
 import { descToTitle } from '@/lib/timePhrase';
 import { showAlert } from '@/platform/alert';
 import { getItem, removeItem, setItem } from '@/platform/storage';
@@ -79,9 +79,8 @@ export function useTaskForm(params: { id?: string; date?: string }) {
   useEffect(() => {
     if (!editing) return;
     let current = true;
-    fetchAllTasks()
-      .then((tasks) => {
-        const task = tasks.find((t) => String(t.id) === id);
+    fetchTaskById(id)
+      .then((task) => {
         if (current && task) setValues((v) => valuesFromTask(task, v));
       })
       .catch((error) => {
