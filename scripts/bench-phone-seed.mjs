@@ -129,11 +129,12 @@ async function seedUsers(api, sizes) {
   }
 }
 
-function hashOf(sizes) {
+/** What the seeded data depends on: this file and the server's migrations. */
+function seedHash() {
   const h = createHash('sha256').update(readFileSync(fileURLToPath(import.meta.url)));
   const migrations = join(root, 'server', 'src', 'db', 'migrations');
   for (const f of readdirSync(migrations).sort()) h.update(f).update(readFileSync(join(migrations, f)));
-  return h.update(JSON.stringify([...sizes].sort((a, b) => a - b))).digest('hex').slice(0, 16);
+  return h.digest('hex').slice(0, 16);
 }
 
 function startServer(dataDir, port) {
@@ -177,7 +178,9 @@ function copyData(from, to) {
  * sign-in), and stop().
  */
 export async function seededBackend(sizes, { caldav = true } = {}) {
-  const cacheDir = join(root, '.tmp', 'bench-phone', hashOf(sizes));
+  const cacheRoot = join(root, '.tmp', 'bench-phone');
+  const hash = seedHash();
+  const cacheDir = join(cacheRoot, `${hash}-${[...sizes].sort((a, b) => a - b).join('_')}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-phone-'));
   if (existsSync(join(cacheDir, 'b.db'))) {
     copyData(cacheDir, dataDir);
@@ -193,6 +196,8 @@ export async function seededBackend(sizes, { caldav = true } = {}) {
     copyData(dataDir, partial);
     rmSync(cacheDir, { recursive: true, force: true });
     renameSync(partial, cacheDir);
+    // Copies seeded by an older version of this file or the schema are never read again.
+    for (const old of readdirSync(cacheRoot)) if (!old.startsWith(hash)) rmSync(join(cacheRoot, old), { recursive: true, force: true });
   }
 
   const port = await freePort();
