@@ -30,6 +30,12 @@ describe('money texts', () => {
     const split = splitDayTasks([t({ expense: 0 }), t({ income: 12.5 }), t({ income: null, expense: null }), t({ expense: 30 })]);
     expect([split.bills.length, split.ordinary.length, split.income, split.expense]).toEqual([3, 1, 12.5, 30]);
   });
+
+  it("lists the day's own items before the repeating ones that fall on it, each in the order given", () => {
+    const t = (id: string, repeat_type: Task['repeat_type'] = null) => ({ id, title: id, income: null, expense: null, repeat_type }) as Task;
+    const split = splitDayTasks([t('d1', 'days'), t('a'), t('w1', 'weekly'), t('b'), t('d2', 'days')]);
+    expect(split.ordinary.map((x) => x.id)).toEqual(['a', 'b', 'd1', 'w1', 'd2']);
+  });
 });
 
 describe('the date detail', () => {

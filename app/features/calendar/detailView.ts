@@ -27,7 +27,8 @@ export function fmtMoney(amount: unknown): string {
 /** Bill entries carry an amount field (any value, 0 included); ordinary tasks carry neither. */
 export function splitDayTasks(tasks: readonly Task[]): { bills: Task[]; ordinary: Task[]; income: number; expense: number } {
   const bills: Task[] = [];
-  const ordinary: Task[] = [];
+  const once: Task[] = [];
+  const repeating: Task[] = [];
   let incomeFen = 0;
   let expenseFen = 0;
   for (const t of tasks) {
@@ -35,9 +36,11 @@ export function splitDayTasks(tasks: readonly Task[]): { bills: Task[]; ordinary
       bills.push(t);
       incomeFen += toFen(t.income);
       expenseFen += toFen(t.expense);
-    } else ordinary.push(t);
+    } else (t.repeat_type ? repeating : once).push(t);
   }
-  return { bills, ordinary, income: fenToYuan(incomeFen), expense: fenToYuan(expenseFen) };
+  // The day's own items before the repeating ones that fall on it, each in the order given: on a
+  // day crowded with daily items the user's own entries stay on the first screen.
+  return { bills, ordinary: [...once, ...repeating], income: fenToYuan(incomeFen), expense: fenToYuan(expenseFen) };
 }
 
 /** The repeat tag under a task's title, or null. */
