@@ -1,5 +1,5 @@
-// npm start: build the web app when the build is missing or older than the app's sources, then
-// serve everything (API and app) from the backend on http://localhost:8080.
+// npm start: build the web app and the service when a build is missing or older than its sources,
+// then serve everything (API and app) from the compiled service on http://localhost:8080.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,14 +22,27 @@ function newest(path) {
   return latest;
 }
 
-const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(app, s))), newest(join(root, 'contract', 'src')));
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesAt) {
-  console.log('building the web app (app/dist)…');
-  const r = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+const contract = newest(join(root, 'contract', 'src'));
+const calendar = newest(join(root, 'calendar'));
+
+/** Runs `npm run SCRIPT` when OUTPUT is missing or older than the newest of its sources. */
+function buildWhenStale(output, sourcesAt, script, what) {
+  if (existsSync(output) && statSync(output).mtimeMs >= sourcesAt) return;
+  console.log(`building ${what}…`);
+  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const server = spawn('npm', ['run', 'server'], {
+buildWhenStale(built, Math.max(...SOURCES.map((s) => newest(join(app, s))), contract, calendar), 'build:web', 'the web app (app/dist)');
+const serverDir = join(root, 'server');
+buildWhenStale(
+  join(serverDir, 'dist', 'main.js'),
+  Math.max(newest(join(serverDir, 'src')), newest(join(serverDir, 'package.json')), contract, calendar),
+  'build:server',
+  'the service (server/dist)',
+);
+
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
   env: { PORT: '8080', HOST: process.env.HOST ?? '127.0.0.1', ...process.env },
