@@ -91,7 +91,7 @@ export async function badgeSettingsAfter(database: Db, userId: string, since: nu
 export async function pruneDeletions(database: Db, before: Date): Promise<number> {
   const cutoff = before.toISOString();
   const highest = database.dialect === 'postgres' ? sql`greatest` : sql`max`;
-  return database.db.transaction().execute(async (trx) => {
+  return database.transaction(async (trx) => {
     await sql`insert into deletion_floors (user_id, kind, version)
       select user_id, kind, max(version) from deletions where deleted_at < ${cutoff} group by user_id, kind
       on conflict (user_id, kind) do update set version = ${highest}(deletion_floors.version, excluded.version)`.execute(trx);

@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { badRequest, notFound, parseWith } from '../http/errors';
 import { answerList } from '../http/lists';
 import { ownsTask } from '../tasks/store';
-import { localDay } from '../caldav/zoneTime';
+import { localDay } from '../lib/zoneTime';
 import { addCompletion, listCompletionsInMonth, listCompletionsOn, removeCompletion } from './store';
 
 const NOT_FOUND = '事项不存在或已删除';

@@ -75,7 +75,6 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.post('/tasks', async (request, reply) => {
     const input = parseWith(taskInputSchema, request.body, TASK_FIELD_LABELS);
-    if (input.repeat_calendar === 'lunar' && input.repeat_type !== 'yearly') throw badRequest(LUNAR_ONLY_YEARLY);
     const max = ctx.settings.maxTasksPerUser;
     const id = await createTask(db, request.userId, input, ctx.now(), max);
     if (id === null) throw forbidden(`事项数量已达上限：每个账号最多保存 ${max} 条事项，请先删除不需要的事项`);
@@ -88,9 +87,9 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     const { userId } = request;
     const { id } = request.params;
     if (change.repeat_type !== undefined && change.repeat_type !== 'yearly') {
-      if (change.repeat_calendar === 'lunar') throw badRequest(LUNAR_ONLY_YEARLY);
-      // A client that knows nothing of lunar items turns one into another kind without naming the
-      // field; the calendar goes with the yearly kind.
+      // The schema refused a lunar calendar named beside another kind. A client that knows nothing
+      // of lunar items turns one into another kind without naming the field; the calendar goes
+      // with the yearly kind.
       change.repeat_calendar = null;
     }
     // The lunar calendar on a stored item: only while it is a yearly one, checked by the change itself.

@@ -1,9 +1,9 @@
 import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Task, TaskInput, TaskPatch } from '@norva/contract';
-import type { Db } from '../db/connect';
+import type { Db, DbReader } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
-import { newId } from '../context';
+import { newId } from '../lib/ids';
 import { bumpVersions } from '../db/versions';
 import { recordDeletion } from '../changes/store';
 import { SQLITE_ODD_AMOUNT, SQLITE_TASK, TASK_COLUMNS, taskFromValues } from './wireJson';
@@ -68,7 +68,7 @@ function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter)
  * A whole list runs to thousands of rows: they are read as value arrays and turned into tasks of
  * one shape, never through the driver's row objects.
  */
-export async function listTasks(database: Db, userId: string, filter: TaskListFilter): Promise<Task[]> {
+export async function listTasks(database: DbReader, userId: string, filter: TaskListFilter): Promise<Task[]> {
   const own = selectValues(database, listQuery(database.db, userId, filter));
   if (filter.kind !== 'date') return (await own).map(taskFromValues);
   // A day also lists the every-N-days items started before it that fall on it. Two index ranges
