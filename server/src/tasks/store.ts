@@ -5,7 +5,7 @@ import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
 import { newId } from '../lib/ids';
 import { bumpVersions } from '../db/versions';
-import { recordDeletion } from '../changes/store';
+import { recordDeletion } from '../db/deletions';
 import { SQLITE_ODD_AMOUNT, SQLITE_TASK, TASK_COLUMNS, taskFromValues } from './wireJson';
 
 export type TaskListFilter =
