@@ -23,6 +23,9 @@ if [ -n "${TEST_DATABASE_URL:-}" ]; then echo "== PostgreSQL lane: on"; else ech
 echo "== typecheck"
 npm run typecheck
 
+echo "== declared imports"
+node scripts/declared-imports.mjs
+
 echo "== calendar engine tests"
 npm run test:calendar -- --ci
 
