@@ -1,31 +1,74 @@
 #!/usr/bin/env bash
-# Starts the local PostgreSQL 15 cluster for the test lanes when it is installed and stopped, and
-# stops it again afterwards only if we started it. Usage: pg.sh start|stop
-# Prints the test database URL on start; the credentials are for loopback tests only.
+# A PostgreSQL cluster of the tests' own: made with initdb in a temp folder, on a free loopback
+# port, and removed again. Clusters already on the machine (a developer's, the system's) are never
+# started, stopped or written to.
+#
+#   pg.sh start        makes and starts one; prints its database URL; remembers it in $PG_STATE_FILE
+#   pg.sh stop         stops and removes the one $PG_STATE_FILE names
+#   pg.sh run CMD...   CMD with TEST_DATABASE_URL (and BENCH_DATABASE_URL) naming a fresh cluster,
+#                      removed afterwards; CMD alone where PostgreSQL is not installed
+#
+# PostgreSQL refuses to run as root: under root the cluster belongs to the postgres user. Its only
+# role is `app`, trusted on loopback (no password: nothing else can reach the socket or the port).
 set -euo pipefail
-STATE=${PG_STATE_FILE:-/tmp/norva-pg-started}
-URL=postgres://app:app@127.0.0.1:5432/app_test
-have_pg() { command -v pg_lsclusters >/dev/null 2>&1 && pg_lsclusters -h 2>/dev/null | grep -q .; }
-as_postgres() { if [ "$(id -u)" = 0 ]; then su postgres -c "$1"; else sudo -n -u postgres sh -c "$1"; fi; }
+STATE=${PG_STATE_FILE:-${TMPDIR:-/tmp}/norva-test-pg}
+
+bin_dir() {
+  local dir
+  if dir=$(pg_config --bindir 2>/dev/null) && [ -x "$dir/initdb" ] && [ -x "$dir/pg_ctl" ]; then echo "$dir"; return; fi
+  for dir in $(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -t/ -k4 -rn); do
+    if [ -x "$dir/initdb" ] && [ -x "$dir/pg_ctl" ]; then echo "$dir"; return; fi
+  done
+  return 1
+}
+
+free_port() { node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"; }
+
+# Runs a PostgreSQL tool as the cluster's owner.
+as_owner() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
+
+start() {
+  local bin dir port
+  bin=$(bin_dir) || { echo "postgresql not installed: skipping the PostgreSQL lane" >&2; return 0; }
+  if [ -s "$STATE" ] && [ -d "$(head -n 1 "$STATE")" ]; then
+    echo "a test cluster is already running ($(head -n 1 "$STATE")); pg.sh stop removes it" >&2
+    return 1
+  fi
+  dir=$(mktemp -d "${TMPDIR:-/tmp}/norva-pg.XXXXXX")
+  [ "$(id -u)" = 0 ] && chown postgres: "$dir"
+  port=$(free_port)
+  printf '%s\n%s\n%s\n' "$dir" "$bin" "$port" >"$STATE"
+  as_owner "$bin/initdb" -D "$dir/data" -U app --auth=trust --no-sync -E UTF8 --no-locale >"$dir/initdb.log" 2>&1 \
+    || { cat "$dir/initdb.log" >&2; stop; return 1; }
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
+    -o "-p $port -c listen_addresses=127.0.0.1 -k $dir -c fsync=off -c max_connections=200" start >&2 \
+    || { cat "$dir/log" >&2; stop; return 1; }
+  as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U app app_test >&2
+  echo "postgres://app@127.0.0.1:$port/app_test"
+}
+
+stop() {
+  [ -s "$STATE" ] || return 0
+  local dir bin
+  { read -r dir; read -r bin; } <"$STATE"
+  if [ -d "$dir/data" ]; then as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >&2 || true; fi
+  case "$dir" in "${TMPDIR:-/tmp}"/norva-pg.*) rm -rf "$dir" ;; esac
+  rm -f "$STATE"
+}
 
 case "${1:-}" in
-start)
-  have_pg || { echo "postgresql not installed: skipping the PostgreSQL lane" >&2; exit 0; }
-  read -r ver cluster _port status _ < <(pg_lsclusters -h | head -n 1)
-  if [ "$status" != online ]; then
-    pg_ctlcluster --skip-systemctl-redirect "$ver" "$cluster" start >&2
-    echo "$ver $cluster" >"$STATE"
-  fi
-  as_postgres "psql -q -v ON_ERROR_STOP=1 -c \"DO \\\$\\\$ BEGIN IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname='app') THEN CREATE ROLE app LOGIN PASSWORD 'app' CREATEDB; END IF; END \\\$\\\$;\"" >&2
-  as_postgres "psql -tAc \"SELECT 1 FROM pg_database WHERE datname='app_test'\"" | grep -q 1 || as_postgres "createdb -O app app_test" >&2
-  echo "$URL"
+start) start ;;
+stop) stop ;;
+run)
+  shift
+  [ $# -gt 0 ] || { echo "usage: $0 run CMD..." >&2; exit 2; }
+  export PG_STATE_FILE
+  PG_STATE_FILE=$(mktemp "${TMPDIR:-/tmp}/norva-pg-state.XXXXXX")
+  STATE=$PG_STATE_FILE
+  trap stop EXIT
+  url=$(start)
+  if [ -n "$url" ]; then export TEST_DATABASE_URL=$url BENCH_DATABASE_URL=$url; fi
+  "$@"
   ;;
-stop)
-  if [ -f "$STATE" ]; then
-    read -r ver cluster <"$STATE"
-    pg_ctlcluster --skip-systemctl-redirect "$ver" "$cluster" stop >&2 || true
-    rm -f "$STATE"
-  fi
-  ;;
-*) echo "usage: $0 start|stop" >&2; exit 2 ;;
+*) echo "usage: $0 start|stop|run CMD..." >&2; exit 2 ;;
 esac

@@ -7,17 +7,24 @@ cd "$(dirname "$0")/.."
 export TZ=Asia/Shanghai
 export CI=${CI:-1}
 
-cleanup() { bash scripts/pg.sh stop || true; }
+# The PostgreSQL lane runs on a cluster of its own (scripts/pg.sh), made here and removed on exit;
+# a TEST_DATABASE_URL given from outside is used instead.
+PG_STATE_FILE=$(mktemp "${TMPDIR:-/tmp}/norva-pg-state.XXXXXX")
+export PG_STATE_FILE
+cleanup() { bash scripts/pg.sh stop || true; rm -f "$PG_STATE_FILE"; }
 trap cleanup EXIT
 
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
-  url=$(bash scripts/pg.sh start || true)
+  url=$(bash scripts/pg.sh start)
   if [ -n "$url" ]; then export TEST_DATABASE_URL=$url; fi
 fi
 if [ -n "${TEST_DATABASE_URL:-}" ]; then echo "== PostgreSQL lane: on"; else echo "== PostgreSQL lane: off (PostgreSQL not installed)"; fi
 
 echo "== typecheck"
 npm run typecheck
+
+echo "== declared imports"
+node scripts/declared-imports.mjs
 
 echo "== calendar engine tests"
 npm run test:calendar -- --ci

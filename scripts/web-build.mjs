@@ -9,7 +9,7 @@ const app = join(root, 'app');
 export const dist = join(app, 'dist');
 const SKIP = new Set(['node_modules', 'dist', '.expo', '__tests__', 'coverage']);
 
-function newest(path) {
+export function newest(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;

@@ -75,8 +75,10 @@ export function describeIssue(error: z.ZodError, labels: Record<string, string>)
   if (!issue) return '请求内容无效';
   const key = issue.path.find((p): p is string => typeof p === 'string');
   const label = key ? labels[key] ?? key : '请求内容';
-  // Our own rules carry Chinese texts; some already begin with the field's name.
+  // Our own rules carry Chinese texts; some already begin with the field's name, and a rule over
+  // the record as a whole (no field) is a sentence of its own.
   if (/[\u4e00-\u9fa5]/.test(issue.message)) {
+    if (!key) return issue.message;
     return issue.message.startsWith(label) ? issue.message : `${label}${issue.message}`;
   }
   let reason: string;

@@ -3,6 +3,7 @@
 export * from './badges';
 export * from './fields';
 export * from './tasks';
+export * from './taskWire';
 export * from './auth';
 export * from './caldav';
 export * from './badgeSettings';

@@ -107,6 +107,14 @@ const fields = {
   duration_unit: z.enum(DURATION_UNITS).nullable(),
 };
 
+// Only yearly items follow the lunar calendar. A change that leaves the kind out is held to the
+// stored kind by the service, in the change's own statement.
+const lunarOnlyYearly = {
+  check: (t: { repeat_calendar?: RepeatCalendar | null; repeat_type?: RepeatType | null }) =>
+    t.repeat_calendar !== 'lunar' || t.repeat_type === undefined || t.repeat_type === 'yearly',
+  rule: { message: LUNAR_ONLY_YEARLY },
+};
+
 /** Creation: a title and a day are needed; everything else has the blank task's value. */
 export const taskInputSchema = z.object({
   title: fields.title,
@@ -130,10 +138,10 @@ export const taskInputSchema = z.object({
   remind_tone: fields.remind_tone.default(null),
   duration_value: fields.duration_value.default(null),
   duration_unit: fields.duration_unit.default(null),
-});
+}).refine(lunarOnlyYearly.check, lunarOnlyYearly.rule);
 
 /** A change carries any subset; fields absent from it stay as they are. */
-export const taskPatchSchema = z.object(fields).partial();
+export const taskPatchSchema = z.object(fields).partial().refine(lunarOnlyYearly.check, lunarOnlyYearly.rule);
 
 export const taskStatusSchema = z.object({ status: fields.status });
 

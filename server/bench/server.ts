@@ -20,8 +20,9 @@
  *
  * BENCH_SECONDS (default 10) sets each driven run's length, BENCH_WORKERS (default 4) the load
  * generator's threads, BENCH_ROUNDS (default 40) the rounds of the sequential loads;
- * BENCH_DATABASE_URL (else TEST_DATABASE_URL, else the local test cluster) names the PostgreSQL
- * server, on which a scratch database is made.
+ * BENCH_DATABASE_URL (else TEST_DATABASE_URL) names the PostgreSQL server, on which a scratch
+ * database is made; `npm run bench:server` at the root runs it on a cluster of its own
+ * (scripts/pg.sh run). Without either the PostgreSQL lane is skipped.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -273,7 +274,8 @@ async function drain(base: string): Promise<void> {
 }
 
 async function postgresUrl(): Promise<string | null> {
-  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? 'postgres://app:app@127.0.0.1:5432/app_test';
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) return null;
   const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
   try {
     await c.connect();

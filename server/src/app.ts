@@ -17,6 +17,7 @@ import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerE
 import { RedactingLogController, redactQuery } from './http/logging';
 import { securityHeaders } from './http/securityHeaders';
 import { isApiPath, registerStatic } from './http/static';
+import { zodValidatorCompiler } from './http/zodSchemas';
 import { holidayRoutes } from './holidays/routes';
 import { loadServedHolidays } from './holidays/schedules';
 import type { Settings } from './settings';
@@ -109,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clientErrorHandler: (err, socket) => clientErrorHandler(err, socket, security.api),
     ...connectionTimeouts(deps.settings.http),
   });
+  app.setValidatorCompiler(zodValidatorCompiler);
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   app.decorateRequest('versions', null as unknown as FastifyRequest['versions']);

@@ -4,7 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/**
+ * The server's folder. This file sits one folder below it, as the compiled bundle (dist/main.js)
+ * does, so the same line finds it in both.
+ */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_ROOT = path.dirname(SERVER_DIR);
 
 export interface Settings {
   host: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expandCalendarObject, isPastForGood, syncWindow, type SyncWindow } from '../src/caldav/ical.js';
-import { epochOfWall, localText, parseWall } from '../src/caldav/zoneTime.js';
+import { epochOfWall, localText, parseWall } from '../src/lib/zoneTime.js';
 import { NY_TZ, vcalendar, vevent } from './caldav-sync-peer';
 
 const ZONE = 'Asia/Shanghai';

@@ -1,15 +1,11 @@
+import type { AttemptKind, SignInBudgets } from '../context';
 import { FixedWindowLimiter } from '../http/rateLimit';
 import type { Settings } from '../settings';
 
-/**
- * What an attempt is charged to. Every route that checks a password (sign-in, and binding WeChat
- * to an account named by user name and password) draws on the one "password" budget, so a name
- * whose guesses are used up on one route cannot be guessed on another.
- */
-export type AttemptKind = 'password' | 'register' | 'wechat';
+export type { AttemptKind };
 
 /** The attempt budgets of the sign-in routes, per client address and per user name. */
-export class SignInLimits {
+export class SignInLimits implements SignInBudgets {
   private readonly byAddress: FixedWindowLimiter;
   private readonly byName: FixedWindowLimiter;
   private readonly refreshByAddress: FixedWindowLimiter;
@@ -20,7 +16,6 @@ export class SignInLimits {
     this.refreshByAddress = new FixedWindowLimiter(rate.refreshPerAddress, rate.windowMs, now);
   }
 
-  /** One attempt from a client address; charged before the body is read. */
   address(kind: AttemptKind, ip: string): void {
     this.byAddress.hit(`${kind}:${ip}`);
   }
@@ -34,12 +29,10 @@ export class SignInLimits {
     this.byName.hit(`${kind}:${normalisedName}`);
   }
 
-  /** One token renewal from a client address. */
   refresh(ip: string): void {
     this.refreshByAddress.hit(`refresh:${ip}`);
   }
 
-  /** Keys held by the limiters together. */
   get size(): number {
     return this.byAddress.size + this.byName.size + this.refreshByAddress.size;
   }

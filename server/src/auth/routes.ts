@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   AUTH_FIELD_LABELS,
   loginSchema,
@@ -11,7 +11,8 @@ import {
 import type { Context } from '../context';
 import { isUniqueViolation } from '../db/constraints';
 import { authHook } from '../http/auth';
-import { badRequest, conflict, forbidden, parseWith, unauthorized } from '../http/errors';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
+import { labelled, type ZodTypeProvider } from '../http/zodSchemas';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   createPasswordUser,
@@ -42,10 +43,19 @@ function mergeRefusal(overflows: MergeOverflow[]): string {
     .join('；');
 }
 
-export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const registerBody = labelled(registerSchema, AUTH_FIELD_LABELS);
+const loginBody = labelled(loginSchema, AUTH_FIELD_LABELS);
+const refreshBody = labelled(refreshSchema, AUTH_FIELD_LABELS);
+const wechatCodeBody = labelled(wechatCodeSchema, AUTH_FIELD_LABELS);
+
+export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
+  const app = plugin.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = ctx;
   const limits = ctx.signInLimits;
   const normal = (name: string) => name.trim().toLowerCase();
+  // An attempt is charged once its body is read and before it is validated, so that malformed
+  // attempts spend the budget too.
+  const charged = (charge: (ip: string) => void) => ({ preValidation: async (request: FastifyRequest) => charge(request.ip) });
 
   async function answer(userId: string): Promise<AuthAnswer> {
     const user = await findUserById(db, userId);
@@ -54,9 +64,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return { ...pair, user: toUserRecord(user) };
   }
 
-  app.post('/auth/register', async (request, reply) => {
-    limits.address('register', request.ip);
-    const input = parseWith(registerSchema, request.body, AUTH_FIELD_LABELS);
+  app.post('/auth/register', { ...charged((ip) => limits.address('register', ip)), schema: { body: registerBody } }, async (request, reply) => {
+    const input = request.body;
     limits.name('register', normal(input.username));
     if (await findUserByUsername(db, input.username)) throw conflict(TAKEN);
     const passwordHash = await hashPassword(input.password);
@@ -77,9 +86,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return { data: await answer(userId) };
   });
 
-  app.post('/auth/login', async (request) => {
-    limits.address('password', request.ip);
-    const input = parseWith(loginSchema, request.body, AUTH_FIELD_LABELS);
+  app.post('/auth/login', { ...charged((ip) => limits.address('password', ip)), schema: { body: loginBody } }, async (request) => {
+    const input = request.body;
     limits.name('password', normal(input.username));
     const user = await findUserByUsername(db, input.username);
     const ok = await verifyPassword(input.password, user?.password_hash ?? null);
@@ -87,17 +95,15 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return { data: await answer(user.id) };
   });
 
-  app.post('/auth/refresh', async (request) => {
-    limits.refresh(request.ip);
-    const input = parseWith(refreshSchema, request.body, AUTH_FIELD_LABELS);
+  app.post('/auth/refresh', { ...charged((ip) => limits.refresh(ip)), schema: { body: refreshBody } }, async (request) => {
+    const input = request.body;
     const result = await rotateRefreshToken(db, settings.jwtSecret, input.refreshToken, ctx.now());
     if (!result.ok) throw unauthorized('登录已过期，请重新登录');
     return { data: result.pair };
   });
 
-  app.post('/auth/wechat-login', async (request) => {
-    limits.address('wechat', request.ip);
-    const { code } = parseWith(wechatCodeSchema, request.body, AUTH_FIELD_LABELS);
+  app.post('/auth/wechat-login', { ...charged((ip) => limits.address('wechat', ip)), schema: { body: wechatCodeBody } }, async (request) => {
+    const { code } = request.body;
     const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
     let user = await findUserByWechat(db, identity);
     let isNew = false;
@@ -122,7 +128,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   // Routes below act for the signed-in caller.
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     scope.addHook('onRequest', authHook(ctx));
 
     scope.get('/auth/me', async (request) => {
@@ -138,10 +145,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
     // The caller signed in with WeChat; the named password account takes over that identity and
     // everything the WeChat account owned.
-    scope.post('/auth/bind-wechat', async (request) => {
-      // The same budget as sign-in: a correct guess here would hand the account to the caller.
-      limits.address('password', request.ip);
-      const input = parseWith(loginSchema, request.body, AUTH_FIELD_LABELS);
+    // The same budget as sign-in: a correct guess here would hand the account to the caller.
+    scope.post('/auth/bind-wechat', { ...charged((ip) => limits.address('password', ip)), schema: { body: loginBody } }, async (request) => {
+      const input = request.body;
       limits.name('password', normal(input.username));
       const caller = await findUserById(db, request.userId);
       if (!caller) throw unauthorized();
@@ -165,9 +171,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       return { data: await answer(target.id) };
     });
 
-    scope.post('/auth/bind-wechat-current', async (request) => {
-      limits.address('wechat', request.ip);
-      const { code } = parseWith(wechatCodeSchema, request.body, AUTH_FIELD_LABELS);
+    scope.post('/auth/bind-wechat-current', { ...charged((ip) => limits.address('wechat', ip)), schema: { body: wechatCodeBody } }, async (request) => {
+      const { code } = request.body;
       const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
       const caller = await findUserById(db, request.userId);
       if (!caller) throw unauthorized();

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { User } from '@norva/contract';
 import type { Database, UsersTable } from '../db/schema';
 import { bumpVersions } from '../db/versions';
-import { newId } from '../context';
+import { newId } from '../lib/ids';
 
 export interface WechatIdentity {
   openid: string;

@@ -2,7 +2,7 @@ import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } 
 import { SignJWT, jwtVerify } from 'jose';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { newId } from '../context';
+import { newId } from '../lib/ids';
 import type { TokenPair } from '@norva/contract';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;

@@ -1,5 +1,5 @@
 import ICAL from 'ical.js';
-import { epochOfWall, instantOfWall, isIanaZone, localDay, localText, parseWall, utcWall, wallOf, wallText, type OffsetAt, type Wall } from './zoneTime';
+import { epochOfWall, instantOfWall, isIanaZone, localDay, localText, parseWall, utcWall, wallOf, wallText, type OffsetAt, type Wall } from '../lib/zoneTime';
 
 /**
  * iCalendar objects → stored event rows. Every time is written as the wall time of the service's zone

@@ -8,6 +8,7 @@ import {
 } from '@norva/contract';
 import type { Context } from '../context';
 import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
+import { anyQuery, idParams, labelled, type ZodTypeProvider } from '../http/zodSchemas';
 import { answerList } from '../http/lists';
 import { monthRange } from '../tasks/store';
 import { checkCaldavUrl } from './urlGuard';
@@ -29,16 +30,20 @@ const NOT_FOUND = '日历账户不存在或已删除';
 export const MAX_EVENTS_PER_MONTH = 2000;
 export const MAX_EVENTS_PER_DAY = 200;
 
+const accountInput = labelled(caldavAccountInputSchema, CALDAV_FIELD_LABELS);
+const accountPatch = labelled(caldavAccountPatchSchema, CALDAV_FIELD_LABELS);
+
 /** Account and event records; registered behind the auth hook. */
-export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
+  const app = plugin.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
 
   app.get('/caldav/accounts', (request, reply) =>
     answerList(request, reply, 'caldav', 'accounts', () => listCaldavAccounts(ctx.database, request.userId)),
   );
 
-  app.post('/caldav/accounts', async (request, reply) => {
-    const input = parseWith(caldavAccountInputSchema, request.body, CALDAV_FIELD_LABELS);
+  app.post('/caldav/accounts', { schema: { body: accountInput } }, async (request, reply) => {
+    const input = request.body;
     const serverUrl = await checkCaldavUrl(input.server_url, {
       allowPrivate: ctx.settings.caldavAllowPrivate,
       lookup: ctx.lookup,
@@ -57,9 +62,8 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     return { data: account };
   });
 
-  app.patch<{ Params: { id: string } }>('/caldav/accounts/:id', async (request) => {
-    const change = parseWith(caldavAccountPatchSchema, request.body, CALDAV_FIELD_LABELS);
-    const account = await updateCaldavAccount(db, request.userId, request.params.id, change, ctx.now());
+  app.patch('/caldav/accounts/:id', { schema: { params: idParams, body: accountPatch } }, async (request) => {
+    const account = await updateCaldavAccount(db, request.userId, request.params.id, request.body, ctx.now());
     if (!account) throw notFound(NOT_FOUND);
     return { data: account };
   });
@@ -69,8 +73,8 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     reply.code(204).send();
   });
 
-  app.get('/caldav/events', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
+  app.get('/caldav/events', { schema: { querystring: anyQuery } }, async (request, reply) => {
+    const { query } = request;
     let from: string;
     let to: string;
     let limit: number;

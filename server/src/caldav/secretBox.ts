@@ -1,11 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import type { SecretBox } from '../context';
 
-/** Seals and opens short secrets (CalDAV passwords) with AES-256-GCM. */
-export interface SecretBox {
-  seal(plain: string): string;
-  /** Throws when the text was not sealed with this key or was altered. */
-  open(sealed: string): string;
-}
+export type { SecretBox };
 
 const VERSION = 'v1';
 
@@ -19,6 +15,7 @@ function keyFrom(setting: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
+/** Seals with AES-256-GCM under the key the setting names. */
 export function createSecretBox(setting: string): SecretBox {
   const key = keyFrom(setting);
   return {

@@ -6,7 +6,7 @@ import {
   type CaldavEvent,
 } from '@norva/contract';
 import type { CaldavAccountsTable, CaldavEventsTable, Database } from '../db/schema';
-import { newId } from '../context';
+import { newId } from '../lib/ids';
 import type { SecretBox } from './secretBox';
 import type { Db as DbHandle } from '../db/connect';
 import { selectValues } from '../db/read';

@@ -16,7 +16,7 @@ import {
   type RemoteObject,
 } from './davClient';
 import { expandCalendarObject, isPastForGood, syncWindow, type ExpandedEvent, type SyncWindow } from './ical';
-import { localDay, localText } from './zoneTime';
+import { localDay, localText } from '../lib/zoneTime';
 import { claimAccount, LEASE_MS, releaseAccount } from './lease';
 import { getCaldavAccountForSync, setCaldavLastSyncedAt, type CaldavAccountForSync } from './store';
 import { bumpCaldavVersionOfAccount } from '../db/versions';

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { newId } from '../context';
+import { newId } from '../lib/ids';
 import { isForeignKeyViolation } from '../db/constraints';
 import type { CaldavEventsTable, Database } from '../db/schema';
 import { spansMoreThanADay } from '../db/migrations/0600_list_versions';

@@ -1,6 +1,7 @@
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import type { LookupAddresses } from '../context';
 import { badRequest } from '../http/errors';
 import { DavError } from './davError';
 
@@ -10,8 +11,7 @@ import { DavError } from './davError';
  * pinned to.
  */
 
-/** Resolves a host name to every address it has (injectable for tests). */
-export type LookupAddresses = (host: string) => Promise<{ address: string; family: number }[]>;
+export type { LookupAddresses };
 
 /** Throws (any error) when the address must not be contacted. */
 export type AddressCheck = (url: URL) => Promise<void>;

@@ -3,6 +3,7 @@ import type { Changes } from '@norva/contract';
 import type { Context } from '../context';
 import { deflatePiece, joinGzip, storedPiece } from '../http/gzipJoin';
 import { decompress, sendJson, sendNegotiated } from '../http/lists';
+import { anyQuery, type ZodTypeProvider } from '../http/zodSchemas';
 import { taskListEncoding } from '../tasks/listAnswer';
 import { partListPieces } from '../tasks/listParts';
 import { listTasksBody, listTasksChangedAfter } from '../tasks/store';
@@ -78,12 +79,13 @@ async function changesAfter(ctx: Context, userId: string, since: ChangeVersion, 
 }
 
 /** Registered behind the auth hook. */
-export const changesRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  app.get('/changes', async (request, reply) => {
+export const changesRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
+  const app = plugin.withTypeProvider<ZodTypeProvider>();
+  app.get('/changes', { schema: { querystring: anyQuery } }, async (request, reply) => {
     const { userId, versions } = request;
     // Read by the auth hook before anything else of this request.
     const current: ChangeVersion = { tasks: versions.tasks, completions: versions.completions, badges: versions.badges };
-    const since = parseSince(userId, (request.query as Record<string, unknown>).since, current);
+    const since = parseSince(userId, request.query.since, current);
     reply.header('Cache-Control', 'private, no-store');
     const changes = since ? await changesAfter(ctx, userId, since, current) : null;
     if (!changes) return sendReset(ctx, request, reply, current);

@@ -1,30 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { BadgeSettings, Completion } from '@norva/contract';
 import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
-import type { Database, DeletionsTable } from '../db/schema';
-
-/** Keeps a deletion for the phones that ask what changed; in the transaction of the deletion. */
-export async function recordDeletion(trx: Kysely<Database>, row: DeletionsTable): Promise<void> {
-  await trx
-    .insertInto('deletions')
-    .values(row)
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'kind', 'task_id', 'completed_date']).doUpdateSet({ version: row.version, deleted_at: row.deleted_at }),
-    )
-    .execute();
-}
-
-/** Drops the kept removal of a completion recorded again. */
-export async function forgetDeletion(trx: Kysely<Database>, userId: string, c: Completion): Promise<void> {
-  await trx
-    .deleteFrom('deletions')
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'completion')
-    .where('task_id', '=', c.task_id)
-    .where('completed_date', '=', c.completed_date)
-    .execute();
-}
 
 export interface Deleted {
   taskIds: string[];
@@ -91,7 +68,7 @@ export async function badgeSettingsAfter(database: Db, userId: string, since: nu
 export async function pruneDeletions(database: Db, before: Date): Promise<number> {
   const cutoff = before.toISOString();
   const highest = database.dialect === 'postgres' ? sql`greatest` : sql`max`;
-  return database.db.transaction().execute(async (trx) => {
+  return database.transaction(async (trx) => {
     await sql`insert into deletion_floors (user_id, kind, version)
       select user_id, kind, max(version) from deletions where deleted_at < ${cutoff} group by user_id, kind
       on conflict (user_id, kind) do update set version = ${highest}(deletion_floors.version, excluded.version)`.execute(trx);

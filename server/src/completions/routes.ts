@@ -2,19 +2,24 @@ import type { FastifyPluginAsync } from 'fastify';
 import { TASK_FIELD_LABELS, completionDeleteQuerySchema, completionSchema, monthQuerySchema } from '@norva/contract';
 import type { Context } from '../context';
 import { badRequest, notFound, parseWith } from '../http/errors';
+import { anyQuery, labelled, type ZodTypeProvider } from '../http/zodSchemas';
 import { answerList } from '../http/lists';
 import { ownsTask } from '../tasks/store';
-import { localDay } from '../caldav/zoneTime';
+import { localDay } from '../lib/zoneTime';
 import { addCompletion, listCompletionsInMonth, listCompletionsOn, removeCompletion } from './store';
 
 const NOT_FOUND = '事项不存在或已删除';
 
+const completionBody = labelled(completionSchema, TASK_FIELD_LABELS);
+const deleteQuery = labelled(completionDeleteQuerySchema, TASK_FIELD_LABELS);
+
 /** Registered behind the auth hook. */
-export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
+  const app = plugin.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
 
-  app.get('/completions', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
+  app.get('/completions', { schema: { querystring: anyQuery } }, async (request, reply) => {
+    const { query } = request;
     if (query.today !== undefined) {
       if (query.today !== 'true') throw badRequest('today 只能为 true');
       // "Today" is the users' day, not the server clock's: read in the service's time zone. The
@@ -31,16 +36,16 @@ export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
     );
   });
 
-  app.post('/completions', async (request, reply) => {
-    const c = parseWith(completionSchema, request.body, TASK_FIELD_LABELS);
+  app.post('/completions', { schema: { body: completionBody } }, async (request, reply) => {
+    const c = request.body;
     if (!(await ownsTask(db, request.userId, c.task_id))) throw notFound(NOT_FOUND);
     await addCompletion(db, request.userId, c, ctx.now());
     reply.code(201);
     return { data: c };
   });
 
-  app.delete('/completions', async (request, reply) => {
-    const q = parseWith(completionDeleteQuerySchema, request.query, TASK_FIELD_LABELS);
+  app.delete('/completions', { schema: { querystring: deleteQuery } }, async (request, reply) => {
+    const q = request.query;
     if (!(await ownsTask(db, request.userId, q.task_id))) throw notFound(NOT_FOUND);
     await removeCompletion(db, request.userId, { task_id: q.task_id, completed_date: q.date }, ctx.now());
     reply.code(204).send();

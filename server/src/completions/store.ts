@@ -4,7 +4,7 @@ import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database } from '../db/schema';
 import { bumpVersions } from '../db/versions';
-import { forgetDeletion, recordDeletion } from '../changes/store';
+import { forgetDeletion, recordDeletion } from '../db/deletions';
 import { monthRange } from '../tasks/store';
 
 const completionOf = (v: unknown[]): Completion => ({ task_id: v[0] as string, completed_date: v[1] as string });

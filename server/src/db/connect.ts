@@ -8,9 +8,12 @@ import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The one database object: the query builder, its dialect, and the driver handles under it. */
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Runs `step` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(step: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
   /**
    * The driver handles under `db`, for the few hot reads that skip the query builder's row objects
    * (SQLite: through `db.connection()`, which holds the connection's lock; PostgreSQL: the pool).
@@ -19,6 +22,9 @@ export interface Db {
   pool?: pg.Pool;
   close(): Promise<void>;
 }
+
+/** What a read needs of the database object: no transaction of its own. */
+export type DbReader = Omit<Db, 'transaction'>;
 
 export interface ConnectOptions {
   /** PostgreSQL only: the schema to work in (tests give each file its own). */
@@ -45,7 +51,7 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
     sqlite.pragma('cache_size = -32768');
     sqlite.pragma('temp_store = MEMORY');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() };
+    return { db, dialect: 'sqlite', sqlite, transaction: inTransaction(db), close: () => db.destroy() };
   }
   const pool = new pg.Pool({
     connectionString: target.url,
@@ -62,8 +68,13 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
   pool.on('error', (err) => console.warn('[db] pooled PostgreSQL connection lost:', err.message));
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+  return { db, dialect: 'postgres', pool, transaction: inTransaction(db), close: () => db.destroy() };
 }
+
+const inTransaction =
+  (db: Kysely<Database>): Db['transaction'] =>
+  (step) =>
+    db.transaction().execute(step);
 
 /**
  * The database holds password hashes, e-mail addresses, phone numbers and sealed CalDAV

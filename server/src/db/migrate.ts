@@ -8,8 +8,8 @@ const PG_MIGRATION_LOCK = 720_417_001;
 
 /** Applies every migration not yet recorded, in list order; answers the names applied now. */
 export async function runMigrations(database: Db, list: Migration[] = defaultMigrations): Promise<string[]> {
-  const { db, dialect } = database;
-  await db.transaction().execute(async (trx) => {
+  const { dialect } = database;
+  await database.transaction(async (trx) => {
     if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${PG_MIGRATION_LOCK})`.execute(trx);
     await trx.schema
       .createTable('schema_migrations')
@@ -20,7 +20,7 @@ export async function runMigrations(database: Db, list: Migration[] = defaultMig
   });
   const applied: string[] = [];
   for (const migration of list) {
-    const ran = await db.transaction().execute(async (trx) => {
+    const ran = await database.transaction(async (trx) => {
       if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${PG_MIGRATION_LOCK})`.execute(trx);
       const done = await trx
         .selectFrom('schema_migrations')

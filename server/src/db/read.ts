@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { Compilable } from 'kysely';
-import type { Db } from './connect';
+import type { DbReader } from './connect';
 
 const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 const statementNames = new Map<string, string>();
@@ -34,7 +34,7 @@ function rawStatement(sqlite: SQLite.Database, text: string): SQLite.Statement {
  * a read outside a transaction cannot interleave with anything and runs at once; only while a
  * transaction is open on the connection does it queue for the lock, never seeing uncommitted rows.
  */
-export async function selectValues(database: Db, query: Compilable): Promise<unknown[][]> {
+export async function selectValues(database: DbReader, query: Compilable): Promise<unknown[][]> {
   const { sql, parameters } = query.compile();
   const { sqlite, pool } = database;
   if (sqlite) {

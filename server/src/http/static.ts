@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SERVER_DIR } from '../settings';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>禾序日历</title></head>
@@ -12,7 +12,7 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </body></html>`;
 
 /** Our own pages the app links to: the privacy policy, the service agreement, the product page. */
-export const PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../pages');
+export const PAGES_DIR = path.join(SERVER_DIR, 'pages');
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

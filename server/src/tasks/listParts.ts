@@ -221,7 +221,7 @@ export async function keepParts(database: Db, userId: string, list: 'month' | 'r
       .executeTakeFirst();
   if (parts.length === 1) return Number((await keep(database.db, parts[0]!)).numUpdatedRows);
   // SQLite commits each statement on its own otherwise: one transaction writes the log once.
-  return database.db.transaction().execute(async (trx) => {
+  return database.transaction(async (trx) => {
     let kept = 0;
     for (const k of parts) kept += Number((await keep(trx, k)).numUpdatedRows);
     return kept;

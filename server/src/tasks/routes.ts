@@ -12,6 +12,7 @@ import {
 import type { Context } from '../context';
 import type { TaskListFilter } from './store';
 import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
+import { anyQuery, idParams, labelled, type ZodTypeProvider } from '../http/zodSchemas';
 import { createTask, deleteTask, getTask, listTasksBody, updateTask } from './store';
 import { conditional, sendJson } from '../http/lists';
 import { listAnswer, type Packed } from './listAnswer';
@@ -46,12 +47,17 @@ function cacheKeyOf(filter: TaskListFilter): string {
   }
 }
 
+const input = labelled(taskInputSchema, TASK_FIELD_LABELS);
+const patch = labelled(taskPatchSchema, TASK_FIELD_LABELS);
+const statusOnly = labelled(taskStatusSchema, TASK_FIELD_LABELS);
+
 /** Registered behind the auth hook: every query is the caller's. */
-export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
+  const app = plugin.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
 
-  app.get('/tasks', async (request, reply) => {
-    const filter = filterOf(request.query as Record<string, unknown>);
+  app.get('/tasks', { schema: { querystring: anyQuery } }, async (request, reply) => {
+    const filter = filterOf(request.query);
     const key = cacheKeyOf(filter);
     if (conditional(request, reply, 'tasks', key)) return reply.code(304).send();
     const load = async (): Promise<Packed> => {
@@ -73,24 +79,22 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return { data: task };
   });
 
-  app.post('/tasks', async (request, reply) => {
-    const input = parseWith(taskInputSchema, request.body, TASK_FIELD_LABELS);
-    if (input.repeat_calendar === 'lunar' && input.repeat_type !== 'yearly') throw badRequest(LUNAR_ONLY_YEARLY);
+  app.post('/tasks', { schema: { body: input } }, async (request, reply) => {
     const max = ctx.settings.maxTasksPerUser;
-    const id = await createTask(db, request.userId, input, ctx.now(), max);
+    const id = await createTask(db, request.userId, request.body, ctx.now(), max);
     if (id === null) throw forbidden(`事项数量已达上限：每个账号最多保存 ${max} 条事项，请先删除不需要的事项`);
     reply.code(201);
     return { data: id };
   });
 
-  app.patch<{ Params: { id: string } }>('/tasks/:id', async (request) => {
-    const change = parseWith(taskPatchSchema, request.body, TASK_FIELD_LABELS);
+  app.patch('/tasks/:id', { schema: { params: idParams, body: patch } }, async (request) => {
+    const change = request.body;
     const { userId } = request;
     const { id } = request.params;
     if (change.repeat_type !== undefined && change.repeat_type !== 'yearly') {
-      if (change.repeat_calendar === 'lunar') throw badRequest(LUNAR_ONLY_YEARLY);
-      // A client that knows nothing of lunar items turns one into another kind without naming the
-      // field; the calendar goes with the yearly kind.
+      // The schema refused a lunar calendar named beside another kind. A client that knows nothing
+      // of lunar items turns one into another kind without naming the field; the calendar goes
+      // with the yearly kind.
       change.repeat_calendar = null;
     }
     // The lunar calendar on a stored item: only while it is a yearly one, checked by the change itself.
@@ -102,8 +106,8 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return { data: await getTask(db, userId, id) };
   });
 
-  app.patch<{ Params: { id: string } }>('/tasks/:id/status', async (request) => {
-    const { status } = parseWith(taskStatusSchema, request.body, TASK_FIELD_LABELS);
+  app.patch('/tasks/:id/status', { schema: { params: idParams, body: statusOnly } }, async (request) => {
+    const { status } = request.body;
     if (!(await updateTask(db, request.userId, request.params.id, { status }, ctx.now()))) throw notFound(NOT_FOUND);
     return { data: await getTask(db, request.userId, request.params.id) };
   });

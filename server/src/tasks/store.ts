@@ -1,12 +1,12 @@
 import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Task, TaskInput, TaskPatch } from '@norva/contract';
-import type { Db } from '../db/connect';
+import type { Db, DbReader } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database, TasksTable } from '../db/schema';
-import { newId } from '../context';
+import { newId } from '../lib/ids';
 import { bumpVersions } from '../db/versions';
-import { recordDeletion } from '../changes/store';
-import { SQLITE_ODD_AMOUNT, SQLITE_TASK } from './wireJson';
+import { recordDeletion } from '../db/deletions';
+import { SQLITE_ODD_AMOUNT, SQLITE_TASK, TASK_COLUMNS, taskFromValues } from './wireJson';
 
 export type TaskListFilter =
   | { kind: 'month'; year: number; month: number }
@@ -23,30 +23,7 @@ export function monthRange(year: number, month: number): [string, string] {
 }
 
 function fromRow(row: Selectable<TasksTable>): Task {
-  return {
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    status: row.status === 1,
-    priority: row.priority as Task['priority'],
-    badge: row.badge,
-    task_date: row.task_date,
-    income: row.income === null ? null : Number(row.income),
-    expense: row.expense === null ? null : Number(row.expense),
-    repeat_type: row.repeat_type as Task['repeat_type'],
-    repeat_label: row.repeat_label,
-    repeat_days: row.repeat_days,
-    repeat_hours: row.repeat_hours,
-    repeat_minutes: row.repeat_minutes,
-    repeat_weekday: row.repeat_weekday === null ? null : (JSON.parse(row.repeat_weekday) as number[]),
-    remind: row.remind === 1,
-    remind_at: row.remind_at,
-    remind_tone: row.remind_tone,
-    duration_value: row.duration_value,
-    duration_unit: row.duration_unit as Task['duration_unit'],
-    created_at: row.created_at,
-    ...(row.repeat_calendar ? { repeat_calendar: row.repeat_calendar as Task['repeat_calendar'] } : {}),
-  };
+  return taskFromValues(TASK_COLUMNS.map((c) => row[c]));
 }
 
 /** Wire fields → column values for exactly the fields present. */
@@ -69,32 +46,6 @@ function toColumns(change: TaskPatch): Partial<TasksTable> {
   return out;
 }
 
-/** The wire fields of a task, in the order every answer writes them. */
-const TASK_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'status',
-  'priority',
-  'badge',
-  'task_date',
-  'income',
-  'expense',
-  'repeat_type',
-  'repeat_label',
-  'repeat_days',
-  'repeat_hours',
-  'repeat_minutes',
-  'repeat_weekday',
-  'remind',
-  'remind_at',
-  'remind_tone',
-  'duration_value',
-  'duration_unit',
-  'created_at',
-  'repeat_calendar',
-] as const satisfies readonly (keyof TasksTable & keyof Task)[];
-
 /** The user's rows of the filter: every reader of a list narrows its query here. */
 function ofFilter<O>(q: SelectQueryBuilder<Database, 'tasks', O>, userId: string, filter: TaskListFilter) {
   q = q.where('user_id', '=', userId);
@@ -111,48 +62,15 @@ function listQuery(db: Kysely<Database>, userId: string, filter: TaskListFilter)
   return ofFilter(db.selectFrom('tasks').select(TASK_COLUMNS), userId, filter).orderBy('task_date').orderBy('created_at').orderBy('id');
 }
 
-/** A row as values in TASK_COLUMNS order. */
-type TaskValues = unknown[];
-
-/** `fromRow` over a value array; the literal keeps one object shape, which JSON.stringify writes fastest. */
-function fromValues(v: TaskValues): Task {
-  const task: Task = {
-    id: v[0] as string,
-    title: v[1] as string,
-    description: v[2] as string | null,
-    status: v[3] === 1,
-    priority: v[4] as Task['priority'],
-    badge: v[5] as string | null,
-    task_date: v[6] as string,
-    income: v[7] === null ? null : Number(v[7]),
-    expense: v[8] === null ? null : Number(v[8]),
-    repeat_type: v[9] as Task['repeat_type'],
-    repeat_label: v[10] as string | null,
-    repeat_days: v[11] as number | null,
-    repeat_hours: v[12] as number | null,
-    repeat_minutes: v[13] as number | null,
-    repeat_weekday: v[14] === null ? null : (JSON.parse(v[14] as string) as number[]),
-    remind: v[15] === 1,
-    remind_at: v[16] as string | null,
-    remind_tone: v[17] as string | null,
-    duration_value: v[18] as number | null,
-    duration_unit: v[19] as Task['duration_unit'],
-    created_at: v[20] as string,
-  };
-  // Set only on lunar yearly items, so every other record keeps the shape older clients know.
-  if (v[21]) task.repeat_calendar = v[21] as Task['repeat_calendar'];
-  return task;
-}
-
 /**
  * The user's tasks of the filter, in day order.
  *
  * A whole list runs to thousands of rows: they are read as value arrays and turned into tasks of
  * one shape, never through the driver's row objects.
  */
-export async function listTasks(database: Db, userId: string, filter: TaskListFilter): Promise<Task[]> {
+export async function listTasks(database: DbReader, userId: string, filter: TaskListFilter): Promise<Task[]> {
   const own = selectValues(database, listQuery(database.db, userId, filter));
-  if (filter.kind !== 'date') return (await own).map(fromValues);
+  if (filter.kind !== 'date') return (await own).map(taskFromValues);
   // A day also lists the every-N-days items started before it that fall on it. Two index ranges
   // rather than one OR, which both dialects answer by reading every task of the user; the earlier
   // ones all sort before the day's own, so the list stays in day order.
@@ -160,13 +78,13 @@ export async function listTasks(database: Db, userId: string, filter: TaskListFi
   const earlier = listQuery(database.db, userId, { kind: 'repeat', repeatType: 'days' }).where('task_date', '<', day);
   const [before, onDay] = await Promise.all([selectValues(database, earlier), own]);
   const due = before.filter((v) => everyNDaysFallsOn(v[6] as string, v[11] as number | null, day));
-  return [...due, ...onDay].map(fromValues);
+  return [...due, ...onDay].map(taskFromValues);
 }
 
 /** The user's tasks whose last change made a counter value above `since`. */
 export async function listTasksChangedAfter(database: Db, userId: string, since: number): Promise<Task[]> {
   const q = database.db.selectFrom('tasks').select(TASK_COLUMNS).where('user_id', '=', userId).where('version', '>', since);
-  return (await selectValues(database, q)).map(fromValues);
+  return (await selectValues(database, q)).map(taskFromValues);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../../src/caldav/zoneTime';
+import { localDay } from '../../src/lib/zoneTime';
 import { call, dialects, registerUser, startApp, type Signed, type TestApp } from '../support/setup';
 
 describe('today in the service zone (localDay)', () => {

@@ -4,9 +4,12 @@ import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Starts `src/main.ts` as `npm run server` does and waits for its "listening on" line. */
-export function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * Starts `src/main.ts` as `npm run server` does (or, given `nodeArgs`, what they name, from the
+ * server's folder) and waits for its "listening on" line.
+ */
+export function startServer(env: Record<string, string>, nodeArgs = ['--import', 'tsx', 'src/main.ts']) {
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: SERVER_DIR,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../connect';
-import type { Migration } from './migration';
+import type { Dialect, Migration } from './migration';
 
 // A user's whole task list is the months of its tasks one after another, and each repeat list is
 // one part of its own. Each part keeps its JSON compressed beside a counter that every change to

@@ -1,5 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Dialect } from '../connect';
+
+/**
+ * The dialects a step is written for. Declared here, not taken from the connection module, so that
+ * no step imports live code whose later edits would change what an old step builds.
+ */
+export type Dialect = 'sqlite' | 'postgres';
 
 /** One schema step; the list of them in order is in index.ts. */
 export interface Migration {

@@ -1,0 +1,4 @@
+/** A fresh opaque id. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
