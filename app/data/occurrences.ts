@@ -53,6 +53,8 @@ export function computeDaysRepeatMap(
   year: number,
   month: number,
   completions: ReadonlySet<string>,
+  /** The ids of the tasks with any completion, when known: the others skip the lookups. */
+  completedTasks?: ReadonlySet<string>,
 ): Record<string, DayCounts> {
   const map: Record<string, DayCounts> = {};
   const { length, first, keys } = monthFrame(year, month);
@@ -65,9 +67,10 @@ export function computeDaysRepeatMap(
     // The first day of the month on or after the start that the interval reaches, then every n-th.
     const offset = first - start;
     let d = offset >= 0 ? (n - (offset % n)) % n : -offset;
+    const mayBeDone = !completedTasks || completedTasks.has(String(task.id));
     for (; d < length; d += n) {
       const key = keys[d];
-      count(map, key, completions.has(completionKey(task.id, key)));
+      count(map, key, mayBeDone && completions.has(completionKey(task.id, key)));
     }
   }
   return map;
@@ -79,6 +82,8 @@ export function computeWeeklyRepeatMap(
   year: number,
   month: number,
   completions: ReadonlySet<string>,
+  /** The ids of the tasks with any completion, when known: the others skip the lookups. */
+  completedTasks?: ReadonlySet<string>,
 ): Record<string, DayCounts> {
   const map: Record<string, DayCounts> = {};
   const { length, first, keys } = monthFrame(year, month);
@@ -90,10 +95,11 @@ export function computeWeeklyRepeatMap(
     if (start === null) continue;
     // Stored weekdays count 1 = Monday .. 7 = Sunday; dates count 0 = Sunday.
     const weekdays = new Set(stored.map((w) => ((w % 7) + 7) % 7));
+    const mayBeDone = !completedTasks || completedTasks.has(String(task.id));
     for (let d = Math.max(0, start - first); d < length; d++) {
       if (!weekdays.has((firstWeekday + d) % 7)) continue;
       const key = keys[d];
-      count(map, key, completions.has(completionKey(task.id, key)));
+      count(map, key, mayBeDone && completions.has(completionKey(task.id, key)));
     }
   }
   return map;

@@ -1,4 +1,5 @@
 import type { Changes, Task } from '@norva/contract';
+import { computeDaysRepeatMap, computeWeeklyRepeatMap } from './occurrences';
 import { SNAPSHOT_FORMAT, UserData } from './userData';
 
 function task(id: string, task_date: string, extra: Partial<Task> = {}): Task {
@@ -105,6 +106,20 @@ describe('indexes', () => {
     expect(ids(bulk.allTasks())).toEqual(ids(single.allTasks()));
     expect(ids(bulk.repeatTasks('days'))).toEqual(ids(single.repeatTasks('days')));
     expect(ids(bulk.dayTasks('2026-02-08'))).toEqual(ids(single.dayTasks('2026-02-08')));
+  });
+
+  it('counts the same occurrences when it skips the lookups of tasks never completed', () => {
+    const d = filled();
+    d.setCompletion({ task_id: 'w', completed_date: '2026-03-02' }, true);
+    for (const [y, m] of [[2026, 2], [2026, 3]]) {
+      expect(computeDaysRepeatMap(d.repeatTasks('days'), y, m, d.completionKeys(), d.completedTaskIds())).toEqual(
+        computeDaysRepeatMap(d.repeatTasks('days'), y, m, d.completionKeys()),
+      );
+      expect(computeWeeklyRepeatMap(d.repeatTasks('weekly'), y, m, d.completionKeys(), d.completedTaskIds())).toEqual(
+        computeWeeklyRepeatMap(d.repeatTasks('weekly'), y, m, d.completionKeys()),
+      );
+    }
+    expect(computeWeeklyRepeatMap(d.repeatTasks('weekly'), 2026, 3, d.completionKeys(), d.completedTaskIds())['2026-03-02']).toEqual({ pending: 0, completed: 1 });
   });
 
   it('keeps a derived value until the data changes', () => {

@@ -366,6 +366,15 @@ export class UserData {
     return this.completions;
   }
 
+  /** The ids of the tasks with at least one completion. */
+  completedTaskIds(): ReadonlySet<string> {
+    return this.memo('completed-ids', () => {
+      const ids = new Set<string>();
+      for (const [id, keys] of this.completionsOfTask) if (keys.size > 0) ids.add(id);
+      return ids;
+    });
+  }
+
   /** The ids of the tasks completed on the day. */
   completedOn(day: string): ReadonlySet<string> {
     return this.memo(`done:${day}`, () => {

@@ -8,6 +8,7 @@ import {
   dayCounts,
   joinRepeatCounts,
   monthBadgePairs,
+  withBadges,
   priorityColorsOf,
   shownTodos,
   tasksOfDay,
@@ -79,7 +80,7 @@ export function computeMonth(a: MonthAnswers, year: number, month: number, now: 
 
 export { timed };
 
-export type StoreMonth = Omit<MonthResult, 'caldav'>;
+export type StoreMonth = Omit<MonthResult, 'caldav'> & { badges: DayMap<string[]> };
 
 /**
  * The month's maps from the phone's store: the month's own tasks and the repeat lists come from
@@ -99,15 +100,18 @@ export function monthOfStore(d: UserData, year: number, month: number, now: Date
         weeklyTasks: d.repeatTasks('weekly'),
       };
       const completions = d.completionKeys();
+      const badgePairs = monthBadgePairs(src, year, month);
       return {
+        badgePairs,
+        // The store holds every badge mark: the month's pairs are its whole set, kept as a map.
+        badges: withBadges({}, badgePairs),
         bills: billSumsOf(src.monthTasks),
         priority: priorityColorsOf(src.monthTasks),
         repeat: joinRepeatCounts(
-          computeDaysRepeatMap(src.daysTasks, year, month, completions),
-          computeWeeklyRepeatMap(src.weeklyTasks, year, month, completions),
+          computeDaysRepeatMap(src.daysTasks, year, month, completions, d.completedTaskIds()),
+          computeWeeklyRepeatMap(src.weeklyTasks, year, month, completions, d.completedTaskIds()),
         ),
         yearly: computeYearlyMap(src.yearlyTasks, year, month),
-        badgePairs: monthBadgePairs(src, year, month),
       };
     }),
   );

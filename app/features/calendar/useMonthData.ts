@@ -152,8 +152,7 @@ export function useMonthData(year: number, month: number) {
       setPriority(r.priority);
       setRepeat(r.repeat);
       setYearly(r.yearly);
-      // The store holds every badge mark: its pairs are the month's whole set, not an addition.
-      setBadges(withBadges({}, r.badgePairs));
+      setBadges(r.badges);
       setTodos(r.todos);
       setTodayCounts(r.todayCounts);
     } catch (e) {
