@@ -14,7 +14,7 @@ import { addDaysYmd, dayKey, parseYmd } from '@/lib/dates';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
-import { cancelTaskNotification } from '@/services/notifications';
+import { cancelReminder } from '@/services/reminders/schedule';
 import { offerTaskUndo } from '@/services/undoDelete';
 import { BadgeQuickPicker } from './BadgeQuickPicker';
 import { CalendarHeader } from './CalendarHeader';
@@ -225,7 +225,7 @@ export function CalendarScreen() {
         // The task, the list and the month stay as they were.
         return;
       }
-      await cancelTaskNotification(String(task.id)).catch(() => undefined);
+      await cancelReminder(String(task.id));
       removeFromDay(String(task.id));
       void loadMonth(shownRef.current.year, shownRef.current.month);
       offerTaskUndo(task, () => {

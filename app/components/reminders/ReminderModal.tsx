@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
-import { completeAllReminders, completeReminder, postponeReminder } from '@/services/reminderActions';
-import { attachReminderModal, type ReminderEntry } from '@/services/reminderModal';
+import { completeAllReminders, completeReminder, postponeReminder } from '@/services/reminders/overdueActions';
+import { attachReminderModal, type ReminderEntry } from '@/services/reminders/overdueDialog';
 
-export { hideReminderModal, showReminderModal, type ReminderEntry } from '@/services/reminderModal';
+export { hideReminderModal, showReminderModal, type ReminderEntry } from '@/services/reminders/overdueDialog';
 
 const RED = '#C0392B';
 const SCROLL_DELAY_MS = 100;
