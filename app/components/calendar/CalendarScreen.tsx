@@ -2,12 +2,12 @@ import type { Task } from '@norva/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAlmanac, type AlmanacInfo } from '@norva/calendar';
-import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, swipeStep } from '@/components/almanac/almanacView';
 import { OfflineLine } from '@/components/common/OfflineLine';
+import { useHorizontalSwipe } from '@/components/common/useHorizontalSwipe';
 import { usePullToRefresh } from '@/data/usePull';
 import { deleteTask } from '@/db/taskApi';
 import { addDaysYmd, dayKey, parseYmd } from '@/lib/dates';
@@ -34,7 +34,6 @@ export const SLIDE_OUT_MS = 200;
 export const SLIDE_SWITCH_MS = 180;
 export const SLIDE_IN_MS = 220;
 export const GREET_DELAY_MS = 200;
-const SWIPE_TAP_GUARD_MS = 250;
 
 export function CalendarScreen() {
   const { theme } = useTheme();
@@ -137,28 +136,7 @@ export function CalendarScreen() {
     else setShown({ year: today.year, month: today.month });
   }, [today.year, today.month]);
 
-  // A press that ends a sideways swipe is not a tap: the cell under the finger keeps its press
-  // for 20 points beyond its edge, so a short swipe would otherwise open that day.
-  const swiping = useRef({ active: false, until: 0 });
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .activeOffsetX([-SWIPE_ACTIVATE_X, SWIPE_ACTIVATE_X])
-        .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
-        .runOnJS(true)
-        .onStart(() => {
-          swiping.current.active = true;
-        })
-        .onEnd((e) => {
-          const step = swipeStep(e.translationX);
-          if (step !== 0) goMonth(step, false);
-        })
-        .onFinalize((_e, success) => {
-          if (success || swiping.current.active) swiping.current = { active: false, until: Date.now() + SWIPE_TAP_GUARD_MS };
-        })
-        .withTestId('calendar-swipe'),
-    [goMonth],
-  );
+  const { gesture: swipe, afterSwipe } = useHorizontalSwipe({ testID: 'calendar-swipe', onStep: (step) => goMonth(step, false) });
   const gridStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slideX.value }], opacity: slideOpacity.value }));
 
   // ---- days -------------------------------------------------------------------------------------
@@ -173,7 +151,6 @@ export function CalendarScreen() {
     [clearDay, loadDay],
   );
 
-  const afterSwipe = () => swiping.current.active || Date.now() < swiping.current.until;
   const tapCell = useCallback((cell: MonthCell) => {
     if (!afterSwipe()) selectCell(cell);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads a ref

@@ -1,13 +1,13 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { AlmanacInfo, HolidayInfo, LunarInfo, MinnanFestival } from '@norva/calendar';
 import type { ThemeColors } from '@/constants/themes';
-import { swipeStep } from '@/components/almanac/almanacView';
+import { swipeStep, useHorizontalSwipe } from '@/components/common/useHorizontalSwipe';
 import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime } from '@/lib/dates';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import { DetailTaskRow } from './DetailTaskRow';
@@ -93,35 +93,13 @@ export function DateDetailModal(p: DateDetailModalProps) {
     });
   };
 
-  const onChangeDay = useRef(p.onChangeDay);
-  onChangeDay.current = p.onChangeDay;
-  const swipe = useMemo(() => {
-    const start = { x: 0, y: 0 };
-    return Gesture.Pan()
-      .manualActivation(true)
-      .runOnJS(true)
-      .onTouchesDown((e) => {
-        const t = e.allTouches[0];
-        if (t) {
-          start.x = t.absoluteX;
-          start.y = t.absoluteY;
-        }
-      })
-      .onTouchesMove((e, manager) => {
-        const t = e.allTouches[0];
-        if (!t) return;
-        const dx = Math.abs(t.absoluteX - start.x);
-        const dy = Math.abs(t.absoluteY - start.y);
-        // Claimed only for a clearly sideways drag, so the sheet's own scrolling keeps working.
-        if (dx > DAY_SWIPE_ACTIVATE && dx > 2 * dy) manager.activate();
-        else if (dy > DAY_SWIPE_ACTIVATE && dy * 2 >= dx) manager.fail();
-      })
-      .onEnd((e) => {
-        const step = daySwipeStep(e.translationX);
-        if (step !== 0) onChangeDay.current(step);
-      })
-      .withTestId('detail-day-swipe');
-  }, []);
+  const swipe = useHorizontalSwipe({
+    testID: 'detail-day-swipe',
+    onStep: p.onChangeDay,
+    distance: DAY_SWIPE_STEP,
+    // Claimed only for a clearly sideways drag, so the sheet's own scrolling keeps working.
+    claimSidewaysAfter: DAY_SWIPE_ACTIVATE,
+  }).gesture;
 
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: rise.value }] }));
   const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
