@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { PICKER_YEARS, range, Wheel, WHEEL_ROW_HEIGHT, WHEEL_VISIBLE_ROWS } from '@/components/common/Wheel';
 import { daysInMonth, localMidnight } from '@/lib/dates';
 import { AText } from './AlmanacText';
@@ -37,35 +38,30 @@ export function DatePickerSheet({ visible, value, surfaceColor, textColor, muted
   const shownDay = Math.min(day, days.length);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} accessibilityLabel="关闭日期选择" onPress={onClose} />
-        <View style={[styles.sheet, { backgroundColor: surfaceColor }]}>
-          <View style={styles.sheetHeader}>
-            <AText style={[styles.sheetTitle, { color: textColor }]}>选择日期</AText>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={10}
-              onPress={() => onConfirm(localMidnight(year, month, shownDay))}
-              style={styles.confirm}>
-              <AText style={[styles.confirmText, { color: accentColor }]}>确定</AText>
-            </Pressable>
-          </View>
-          <View style={styles.wheels}>
-            <View pointerEvents="none" style={[styles.band, { borderColor: accentColor }]} />
-            <Wheel label="年" values={PICKER_YEARS} selected={year} suffix="年" color={textColor} mutedColor={mutedColor} onSelect={setYear} />
-            <Wheel label="月" values={MONTHS} selected={month} suffix="月" color={textColor} mutedColor={mutedColor} onSelect={setMonth} />
-            <Wheel label="日" values={days} selected={shownDay} suffix="日" color={textColor} mutedColor={mutedColor} onSelect={setDay} />
-          </View>
+    <Dialog visible={visible} onRequestClose={onClose} placement="bottom" backdrop={{ label: '关闭日期选择', onPress: onClose }}>
+      <View style={[styles.sheet, { backgroundColor: surfaceColor }]}>
+        <View style={styles.sheetHeader}>
+          <AText style={[styles.sheetTitle, { color: textColor }]}>选择日期</AText>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={10}
+            onPress={() => onConfirm(localMidnight(year, month, shownDay))}
+            style={styles.confirm}>
+            <AText style={[styles.confirmText, { color: accentColor }]}>确定</AText>
+          </Pressable>
+        </View>
+        <View style={styles.wheels}>
+          <View pointerEvents="none" style={[styles.band, { borderColor: accentColor }]} />
+          <Wheel label="年" values={PICKER_YEARS} selected={year} suffix="年" color={textColor} mutedColor={mutedColor} onSelect={setYear} />
+          <Wheel label="月" values={MONTHS} selected={month} suffix="月" color={textColor} mutedColor={mutedColor} onSelect={setMonth} />
+          <Wheel label="日" values={days} selected={shownDay} suffix="日" color={textColor} mutedColor={mutedColor} onSelect={setDay} />
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 28 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 18, height: 52 },
   sheetTitle: { fontSize: 16, fontWeight: '600' },
