@@ -1,26 +1,22 @@
 // Prints the web bundle's size (raw, gzip, brotli) and, against the real backend serving app/dist,
-// what a phone on a slow network meets: bytes on the wire and the time from navigation to the
-// start screen and to the first rendered tab for a first visit, and the same for a second visit
-// with the browser's cache (median of 5 each). The network is Chromium's own emulation through
-// the DevTools protocol: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. BENCH_FAST=1 skips
-// the emulation.
+// what a phone on a slow network meets for a user signed in with 5 000 tasks: bytes on the wire
+// and the time from navigation to the start screen, to the first rendered tab and to this month's
+// markers for a first visit, and the same for a second visit with the browser's cache (median of 5
+// each). The network is Chromium's own emulation through the DevTools protocol: 1.6 Mbit/s down,
+// 750 kbit/s up, 150 ms round trip. BENCH_FAST=1 skips the emulation.
 import { chromium } from 'playwright-core';
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromiumPath, ensureWebBuild, monthIndexNow, monthKey, seededBackend } from './bench-phone-seed.mjs';
+import { dist } from './web-build.mjs';
 
 const RUNS = 5;
+const TASKS = 5_000;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const emulate = process.env.BENCH_FAST !== '1';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'app', 'dist');
-if (!existsSync(join(dist, 'index.html'))) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
-
+ensureWebBuild();
 const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 let raw = 0;
 let gz = 0;
@@ -34,22 +30,9 @@ for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`web bundle: ${kib(raw)} raw, ${kib(gz)} gzip, ${kib(br)} brotli`);
 
-const port = await new Promise((res) => {
-  const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
-    s.close(() => res(p));
-  });
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(dataDir, 'b.db')}`, STATIC_DIR: dist, LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((res, rej) => {
-  server.stdout.on('data', (d) => String(d).includes('listening on') && res());
-  server.on('exit', (c) => rej(new Error(`server exited ${c}`)));
-});
+const backend = await seededBackend([TASKS], { caldav: false });
+const user = backend.users[TASKS];
+const marker = `[data-testid="markers-${monthKey(monthIndexNow())}-15"]`;
 
 /** Counts what crosses the wire for one page: every finished request's encoded length, headers included. */
 function wireMeter(cdp) {
@@ -79,25 +62,32 @@ function wireMeter(cdp) {
 async function visit(page, cdp) {
   const totals = wireMeter(cdp);
   const t0 = Date.now();
-  await page.goto(`http://127.0.0.1:${port}/calendar`, { waitUntil: 'commit' });
+  await page.goto(`${backend.base}/calendar`, { waitUntil: 'commit' });
   await page.getByTestId('tab-calendar').waitFor({ state: 'visible', timeout: 120_000 });
   const tab = Date.now() - t0;
+  await page.locator(marker).waitFor({ state: 'visible', timeout: 120_000 });
+  const markers = Date.now() - t0;
   const paint = await page.evaluate(
     () => performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? null,
   );
   // Let late responses (fonts, images of the first screen) finish before counting.
   await page.waitForLoadState('networkidle');
-  return { tab, paint: paint === null ? null : Math.round(paint), ...totals };
+  return { tab, markers, paint: paint === null ? null : Math.round(paint), ...totals };
 }
 
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 const first = [];
 const second = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', viewport: { width: 390, height: 844 } });
-    await context.addInitScript(() => window.localStorage.setItem('norva_consent_accepted', 'true'));
+    await context.addInitScript(([a, r]) => {
+      localStorage.setItem('norva_consent_accepted', 'true');
+      if (!localStorage.getItem('norva_access_token')) {
+        localStorage.setItem('norva_access_token', a);
+        localStorage.setItem('norva_refresh_token', r);
+      }
+    }, [user.accessToken, user.refreshToken]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -109,8 +99,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
-  await new Promise((res) => server.once('exit', res));
+  await backend.stop();
 }
 
 const median = (xs) => {
@@ -123,6 +112,7 @@ const report = (name, runs) => {
   console.log(`  bytes on the wire: median ${kib(median(runs.map((r) => r.bytes)))} in ${median(runs.map((r) => r.requests))} requests, script ${kib(median(runs.map((r) => r.scriptBytes)))} (${runs[0].statuses.join(', ') || 'none'})`);
   if (paints.length) console.log(`  first paint (start screen): median ${median(paints)} ms`);
   console.log(`  navigation to first rendered tab: median ${median(runs.map((r) => r.tab))} ms (runs: ${runs.map((r) => r.tab).join(', ')} ms)`);
+  console.log(`  navigation to this month's markers (${TASKS} tasks): median ${median(runs.map((r) => r.markers))} ms (runs: ${runs.map((r) => r.markers).join(', ')} ms)`);
 };
 console.log(emulate ? `network: ${NETWORK.downloadThroughput * 8 / 1e6} Mbit/s down, ${NETWORK.latency} ms round trip (Chromium emulation)` : 'network: not emulated');
 report('first visit', first);

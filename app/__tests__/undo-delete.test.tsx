@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@/client/api';
 import { UndoBar } from '@/components/common/UndoBar';
-import { createTask } from '@/db/taskApi';
+import { createTask } from '@/data/taskApi';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
 import { scheduleReminder } from '@/services/reminders/schedule';
 import { taskFixture } from '@/services/testing/taskFixture';
 import { dismissUndo, offerTaskUndo, UNDO_SHOWN_MS } from '@/services/undoDelete';
 
-jest.mock('@/db/taskApi', () => ({ createTask: jest.fn() }));
+jest.mock('@/data/taskApi', () => ({ createTask: jest.fn() }));
 jest.mock('@/services/reminders/schedule', () => ({ scheduleReminder: jest.fn(async () => true) }));
 
 const create = createTask as jest.Mock;

@@ -18,6 +18,8 @@ export const CALDAV_DOC = 'norva_user_caldav';
 const DOC_PREFIX = 'norva_user_';
 
 export const SAVE_DELAY_MS = 1_000;
+/** After a whole state arrived: soon, so a restart right after a first start already finds the copy. */
+export const FIRST_SAVE_DELAY_MS = 200;
 /** Months of CalDAV events kept for reading offline (the most recently seen). */
 export const CALDAV_MONTHS_KEPT = 24;
 
@@ -81,7 +83,10 @@ function newReady(): Promise<UserData | null> {
 }
 
 function emit(next: Partial<DataStatus>): void {
-  status = { ...status, ...next, revision: data?.revision ?? 0 };
+  const after = { ...status, ...next, revision: data?.revision ?? 0 };
+  // Nothing new (an ask that found no changes): readers are not woken.
+  if (after.userId === status.userId && after.phase === status.phase && after.offline === status.offline && after.revision === status.revision) return;
+  status = after;
   for (const listener of listeners) listener();
 }
 
@@ -107,7 +112,7 @@ export function whenDataReady(): Promise<UserData | null> {
   return ready;
 }
 
-function scheduleSave(): void {
+function scheduleSave(delay = SAVE_DELAY_MS): void {
   if (saveTimer) clearTimeout(saveTimer);
   const at = generation;
   saveTimer = setTimeout(() => {
@@ -116,7 +121,7 @@ function scheduleSave(): void {
     writeDoc(DATA_DOC, JSON.stringify(data.snapshot())).catch((e) =>
       console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e),
     );
-  }, SAVE_DELAY_MS);
+  }, delay);
 }
 
 function scheduleCaldavSave(): void {
@@ -207,6 +212,7 @@ export function refreshUserData(options: { pulled?: boolean } = {}): Promise<voi
         throw e;
       }
       if (at !== generation || data !== asked) return;
+      const before = asked.revision;
       if (!asked.applyChanges(answer)) {
         console.log('[Data] changes answer not readable; the store stays as it was');
         if (status.phase === 'none') settleReady(asked);
@@ -214,7 +220,7 @@ export function refreshUserData(options: { pulled?: boolean } = {}): Promise<voi
       }
       emit({ phase: 'live', offline: false });
       settleReady(asked);
-      scheduleSave();
+      if (asked.revision !== before) scheduleSave(answer.reset ? FIRST_SAVE_DELAY_MS : SAVE_DELAY_MS);
     })().finally(() => {
       inFlight = null;
     });

@@ -5,7 +5,7 @@
  * revision, so a month shown again is not computed again until something changes.
  */
 import type { BadgeSettings, Changes, Completion, Task } from '@norva/contract';
-import { completionKey } from '../db/occurrences';
+import { completionKey } from './occurrences';
 
 export type RepeatKind = 'days' | 'weekly' | 'yearly' | 'hours';
 const REPEAT_KINDS: readonly RepeatKind[] = ['days', 'weekly', 'yearly', 'hours'];
@@ -255,8 +255,17 @@ export class UserData {
     for (const c of answer.deleted_completions) if (isCompletionRecord(c)) this.dropCompletion(c);
     if (isBadgeSettings(answer.badge_settings)) this.badgeSettings = answer.badge_settings;
     if (skipped > 0) log('[Data] records skipped (not readable):', skipped);
+    const changed =
+      answer.reset ||
+      answer.tasks.length > 0 ||
+      answer.deleted_task_ids.length > 0 ||
+      answer.completions.length > 0 ||
+      answer.deleted_completions.length > 0 ||
+      isBadgeSettings(answer.badge_settings) ||
+      answer.version !== this.version;
     this.version = answer.version;
-    this.touched();
+    // An answer of nothing new leaves every derived value (a month's maps, the lists) as it was.
+    if (changed) this.touched();
     return true;
   }
 

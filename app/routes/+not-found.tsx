@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/components/common/NotFoundScreen';
+import { NotFoundScreen } from '@/features/notFound/NotFoundScreen';
 
 export default NotFoundScreen;

@@ -1,4 +1,4 @@
-import { RootLayout } from '@/components/startup/RootLayout';
+import { RootLayout } from '@/features/startup/RootLayout';
 
-export { ErrorScreen as ErrorBoundary } from '@/components/startup/ErrorScreen';
+export { ErrorScreen as ErrorBoundary } from '@/features/startup/ErrorScreen';
 export default RootLayout;

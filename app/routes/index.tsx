@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import { SessionSpinner } from '@/components/startup/StartupScreens';
+import { SessionSpinner } from '@/features/startup/StartupScreens';
 import { useSession } from '@/providers/SessionProvider';
 
 export default function Index() {

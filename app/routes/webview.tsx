@@ -1,3 +1,3 @@
-import { WebViewPage } from '@/components/webview/WebViewPage';
+import { WebViewPage } from '@/features/webview/WebViewPage';
 
 export default WebViewPage;

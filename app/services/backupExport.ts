@@ -1,5 +1,5 @@
 import { refreshUserData } from '@/data/store';
-import { fetchAllTasks } from '@/db/taskApi';
+import { fetchAllTasks } from '@/data/taskApi';
 import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/platform/alert';
 import { shareFile } from '@/platform/fileShare';

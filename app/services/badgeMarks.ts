@@ -1,5 +1,5 @@
 import { BADGE_CONFIG } from '../constants/badges';
-import { UNSCHEDULED_FIELDS, createTask, deleteTask, fetchTasksByDate } from '../db/taskApi';
+import { UNSCHEDULED_FIELDS, createTask, deleteTask, fetchTasksByDate } from '../data/taskApi';
 
 /** How long a badge toggle may take before the calendar reports it as failed. */
 export const BADGE_TOGGLE_TIMEOUT_MS = 15_000;

@@ -1,4 +1,4 @@
-import { fetchAllTasks } from '@/db/taskApi';
+import { fetchAllTasks } from '@/data/taskApi';
 import { onAppStateChange } from '@/platform/appState';
 import { registerApp } from '@/platform/wechat';
 import { initAdSdk } from './ads';

@@ -6,7 +6,7 @@
 import type { Task, TaskInput } from '@norva/contract';
 import { ApiError } from '@/client/api';
 import { BADGE_CONFIG } from '@/constants/badges';
-import { createTask } from '@/db/taskApi';
+import { createTask } from '@/data/taskApi';
 import { showAlert } from '@/platform/alert';
 import { scheduleReminder } from './reminders/schedule';
 

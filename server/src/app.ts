@@ -14,6 +14,7 @@ import type { Context } from './context';
 import type { Db } from './db/connect';
 import { authHook } from './http/auth';
 import { clientErrorHandler, HttpError, notFound, registerErrorHandling, routerErrorHandler, UNAVAILABLE } from './http/errors';
+import { RedactingLogController, redactQuery } from './http/logging';
 import { securityHeaders } from './http/securityHeaders';
 import { isApiPath, registerStatic } from './http/static';
 import { holidayRoutes } from './holidays/routes';
@@ -43,14 +44,14 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/** Request lines name the method, path and caller address only: never headers or bodies. */
+/** Request lines name the method, path and caller address only: never headers, bodies or query values. */
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
     serializers: {
       req: (req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) => ({
         method: req.method,
-        url: req.url,
+        url: redactQuery(req.url),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -101,6 +102,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const securityFor = (url: string) => (isApiPath(url) ? security.api : security.page);
   const app = Fastify({
     logger: deps.logger ?? false,
+    logController: new RedactingLogController(),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     frameworkErrors: (err, request, reply) => routerErrorHandler(err, request, reply.headers(securityFor(request.url))),

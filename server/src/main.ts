@@ -3,13 +3,19 @@ import { startCaldavScheduler } from './caldav/scheduler';
 import { startDeletionPruner } from './changes/pruner';
 import { openDatabase } from './db/connect';
 import { runMigrations } from './db/migrate';
-import { loadSettings } from './settings';
+import { loadSettings, tightenDataDir } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const loose = tightenDataDir(settings.dataDir);
   const database = openDatabase(settings.database);
   const applied = await runMigrations(database);
   const app = await buildApp({ settings, database, logger: loggerOptions(settings.logLevel) });
+  if (loose) {
+    const fields = { dataDir: settings.dataDir, mode: loose.mode.toString(8).padStart(4, '0') };
+    if (loose.tightened) app.log.warn(fields, 'data folder was readable by others; now owner only');
+    else app.log.warn(fields, 'data folder is readable by others and may not be changed by this user');
+  }
   if (applied.length) app.log.info({ applied }, 'migrations applied');
   const stopScheduler = startCaldavScheduler(app.ctx);
   const stopPruner = startDeletionPruner(app.ctx, app.log);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -126,6 +126,35 @@ function generatedSecrets(dataDir: string): GeneratedSecrets {
   writeFileSync(file, JSON.stringify(fresh), { mode: 0o600 });
   chmodSync(file, 0o600);
   return fresh;
+}
+
+/** What `tightenDataDir` found in a folder others could read. */
+export interface LooseDataDir {
+  /** The permission bits it had, e.g. 0o755. */
+  mode: number;
+  /** False when the service may not change them (another user owns the folder). */
+  tightened: boolean;
+}
+
+/**
+ * DATA_DIR holds the database and the generated secrets; one made here is 0700, and one that
+ * already exists with a looser mode is tightened to the owner's bits alone. Null when there was
+ * nothing to do.
+ */
+export function tightenDataDir(dataDir: string): LooseDataDir | null {
+  let mode: number;
+  try {
+    mode = statSync(dataDir).mode & 0o777;
+  } catch {
+    return null;
+  }
+  if ((mode & 0o077) === 0) return null;
+  try {
+    chmodSync(dataDir, mode & 0o700);
+    return { mode, tightened: true };
+  } catch {
+    return { mode, tightened: false };
+  }
 }
 
 /** Environment → typed settings. Throws a readable error naming the bad variable. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,22 @@ describe('the server process', () => {
     expect(modes).toEqual([['', 0o700], ['norva.sqlite', 0o600], ['norva.sqlite-wal', 0o600], ['secrets.json', 0o600]]);
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
+  });
+
+  it('tightens a data folder others could read to 0700, saying so once', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'norva-main-'));
+    dirs.push(dataDir);
+    chmodSync(dataDir, 0o755);
+    const notices: string[][] = [];
+    for (const _start of [1, 2]) {
+      const s = startServer({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' });
+      await s.listening;
+      s.child.kill('SIGTERM');
+      expect(await s.exited).toBe(0);
+      notices.push(s.output().split('\n').filter((line) => line.includes('data folder')));
+    }
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(notices).toEqual([[expect.stringMatching(/"level":40.*"mode":"0755".*now owner only/)], []]);
   });
 
   it('refuses to start with a bad holiday file under DATA_DIR, naming the year and the day', async () => {

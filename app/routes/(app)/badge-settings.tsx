@@ -1,4 +1,4 @@
-import { BadgeSettingsScreen } from '@/components/tasks/BadgeSettingsScreen';
+import { BadgeSettingsScreen } from '@/features/badges/BadgeSettingsScreen';
 
 export default function BadgeSettingsRoute() {
   return <BadgeSettingsScreen />;

@@ -1,4 +1,4 @@
-import { CaldavAccountsScreen } from '@/components/caldav/CaldavAccountsScreen';
+import { CaldavAccountsScreen } from '@/features/caldav/CaldavAccountsScreen';
 
 export default function CaldavAccountsRoute() {
   return <CaldavAccountsScreen />;

@@ -1,4 +1,4 @@
-import { SystemCalendarSettingsScreen } from '@/components/systemCalendar/SystemCalendarSettingsScreen';
+import { SystemCalendarSettingsScreen } from '@/features/systemCalendar/SystemCalendarSettingsScreen';
 
 export default function SystemCalendarSettingsRoute() {
   return <SystemCalendarSettingsScreen />;

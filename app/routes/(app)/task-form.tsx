@@ -1,4 +1,4 @@
-import { TaskFormScreen } from '@/components/tasks/TaskFormScreen';
+import { TaskFormScreen } from '@/features/tasks/TaskFormScreen';
 
 export default function TaskFormRoute() {
   return <TaskFormScreen />;

@@ -1,3 +1,3 @@
-import { SignInScreen } from '@/components/auth/SignInScreen';
+import { SignInScreen } from '@/features/auth/SignInScreen';
 
 export default SignInScreen;

@@ -1,3 +1,3 @@
-import { SignUpScreen } from '@/components/auth/SignUpScreen';
+import { SignUpScreen } from '@/features/auth/SignUpScreen';
 
 export default SignUpScreen;

@@ -13,7 +13,7 @@ const mockStore = {
   toggleDayCompletion: jest.fn(async (_id: string, _day: string, _done: boolean) => {}),
   fetchCompletionsForMonth: jest.fn(async (_y: number, _m: number) => new Set<string>()),
 };
-jest.mock('@/db/taskApi', () => mockStore);
+jest.mock('@/data/taskApi', () => mockStore);
 
 // Loaded after the fakes exist: the module hands the scheduler its background handler on load.
 const svc: typeof import('./jobs') = require('./jobs');

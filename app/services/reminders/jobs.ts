@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import { fetchAllTasks, fetchCompletionsForMonth, toggleDayCompletion, updateTask } from '@/db/taskApi';
+import { fetchAllTasks, fetchCompletionsForMonth, toggleDayCompletion, updateTask } from '@/data/taskApi';
 import { dayKey, parseDateTime, parseYmd } from '@/lib/dates';
 import * as scheduler from '@/platform/notifications';
 import { ACTION_COMPLETE, ACTION_DISMISS, ACTION_SNOOZE, CATEGORY_ID, CHANNEL_ID, localTimeText, NOTIFICATION_PREFIX, notificationId, OLD_CHANNEL_IDS } from './identity';

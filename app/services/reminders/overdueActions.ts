@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import { fetchAllTasks, updateTask } from '@/db/taskApi';
+import { fetchAllTasks, updateTask } from '@/data/taskApi';
 import { dayKey } from '@/lib/dates';
 import { completeTaskReminder, dueReminder } from './jobs';
 import type { ReminderEntry } from './overdueDialog';

@@ -6,7 +6,7 @@ import type { ScheduleOptions } from './schedule';
 
 const mockScheduler = createFakeScheduler();
 jest.mock('@/platform/notifications', () => mockScheduler);
-jest.mock('@/db/taskApi', () => ({}));
+jest.mock('@/data/taskApi', () => ({}));
 
 const storage: typeof import('@/platform/storage') = require('@/platform/storage');
 const guide: typeof import('./consentGuide') = require('./consentGuide');

@@ -1,11 +1,11 @@
 /**
  * Stand-ins for the month's server lists in calendar screen tests: every list empty, every call a
  * jest mock a test can answer differently. Use inside jest.mock factories:
- *   jest.mock('@/db/taskApi', () => require('@/services/testing/calendarMocks').emptyTaskStore());
+ *   jest.mock('@/data/taskApi', () => require('@/services/testing/calendarMocks').emptyTaskStore());
  */
 export function emptyTaskStore() {
   return {
-    ...jest.requireActual('@/db/taskApi'),
+    ...jest.requireActual('@/data/taskApi'),
     fetchTasksByMonth: jest.fn(async () => []),
     fetchTasksByDate: jest.fn(async () => []),
     fetchDaysRepeatTasks: jest.fn(async () => []),

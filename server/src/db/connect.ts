@@ -67,8 +67,9 @@ export function openDatabase(target: Settings['database'], options: ConnectOptio
 
 /**
  * The database holds password hashes, e-mail addresses, phone numbers and sealed CalDAV
- * passwords: its folder is made readable by the owner only (a folder that already exists is left
- * as the operator set it), and the file is created, or tightened, to 0600 before SQLite opens it.
+ * passwords: a folder made for it is readable by the owner only (DATA_DIR, where it lives by
+ * default, is tightened at start even when it exists), and the file is created, or tightened, to
+ * 0600 before SQLite opens it.
  * SQLite gives its -wal and -shm files the mode of the database file; those already there are
  * tightened too.
  */

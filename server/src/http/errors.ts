@@ -93,6 +93,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (err instanceof HttpError) {
       status = err.statusCode;
       message = err.message;
+      // Thrown on purpose (WeChat sign-in not set up, WeChat failing): the message names the
+      // cause, and a stack would only point at the throw.
+      if (status >= 500) request.log.warn({ statusCode: status, reason: message }, 'request not served');
     } else if (known) {
       [status, message] = known;
     } else if (err instanceof SyntaxError && (err.statusCode ?? 400) === 400) {
@@ -118,7 +121,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
       status = 500;
       message = '服务器内部错误，请稍后重试';
     }
-    if (status >= 500 && message !== UNAVAILABLE) request.log.error({ err }, 'request failed');
+    if (status >= 500 && message !== UNAVAILABLE && !(err instanceof HttpError)) request.log.error({ err }, 'request failed');
     reply.code(status).type('application/json; charset=utf-8').send({ error: message });
   });
 }

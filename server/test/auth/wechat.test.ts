@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeWechat } from '../support/fakeWechat';
+import { captureLogs } from '../support/logCapture';
 import { call, dialects, registerUser, startApp, uniqueName, type TestApp, STAND_IN_CALDAV_URL } from '../support/setup';
 
 let seq = 0;
@@ -218,12 +219,18 @@ for (const dialect of dialects) {
 }
 
 describe('WeChat not configured', () => {
-  it('answers 503 with a Chinese message', async () => {
-    const t = await startApp('sqlite', { wechat: { appId: '', appSecret: '', apiBase: 'http://127.0.0.1:9', timeoutMs: 100 } });
+  it('answers 503 with a Chinese message, logged as one warning without a stack', async () => {
+    const logs = captureLogs();
+    const wechat = { appId: '', appSecret: '', apiBase: 'http://127.0.0.1:9', timeoutMs: 100 };
+    const t = await startApp('sqlite', { wechat }, { logger: logs.logger });
     try {
       const res = await t.app.inject({ method: 'POST', url: '/api/auth/wechat-login', payload: { code: 'x' } });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ error: '微信登录暂未开通' });
+      // pino levels: 40 warn, 50 error
+      const notable = logs.entries().filter((e) => e.level >= 40);
+      expect(notable).toEqual([expect.objectContaining({ level: 40, statusCode: 503, reason: '微信登录暂未开通' })]);
+      expect(logs.text()).not.toContain('"stack"');
     } finally {
       await t.close();
     }

@@ -4,9 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggerOptions } from '../../src/app';
+import { captureLogs } from '../support/logCapture';
 import { call, dialects, registerUser, startApp, type TestApp } from '../support/setup';
 
 const staticDir = mkdtempSync(path.join(tmpdir(), 'norva-dist-'));
@@ -258,27 +257,46 @@ describe('without a web build', () => {
 
 describe('request logs', () => {
   it('hold method, path and status but never tokens, passwords or the Authorization header', async () => {
-    let out = '';
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        out += chunk.toString();
-        done();
-      },
-    });
-    const t = await startApp('sqlite', {}, { logger: { ...(loggerOptions('info') as object), stream } });
+    const logs = captureLogs();
+    const t = await startApp('sqlite', {}, { logger: logs.logger });
     try {
       const password = 'hunter2-very-secret';
       const u = await registerUser(t.app, undefined, password);
       await call(t.app, u.accessToken, 'GET', '/api/auth/me');
       await t.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: u.refreshToken } });
       await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: u.user.username, password } });
-      expect(out).toContain('/api/auth/me');
-      expect(out).toContain('"statusCode":200');
+      expect(logs.text()).toContain('/api/auth/me');
+      expect(logs.text()).toContain('"statusCode":200');
       for (const secret of [password, u.accessToken, u.refreshToken, 'authorization', 'Bearer']) {
-        expect(out).not.toContain(secret);
+        expect(logs.text()).not.toContain(secret);
       }
     } finally {
       await t.close();
     }
+  });
+
+  describe('name the query parameters of an address but not their values', () => {
+    const logs = captureLogs();
+    let t: TestApp;
+    let token: string;
+    beforeAll(async () => {
+      t = await startApp('sqlite', { staticDir }, { logger: logs.logger });
+      token = (await registerUser(t.app)).accessToken;
+    });
+    afterAll(() => t.close());
+
+    it.each([
+      ['/api/tasks?year=2031&month=7', 200, '/api/tasks?year=[redacted]&month=[redacted]', ['2031']],
+      ['/api/tasks?date=%E5%86%9C%E5%8E%86-7f3a', 400, '/api/tasks?date=[redacted]', ['7f3a']],
+      ['/api/nothing?token=tok-7f3a&&next=/a=b', 404, '/api/nothing?token=[redacted]&next=[redacted]', ['tok-7f3a', '/a=b']],
+      ['/norva/privacy.html?ref=share-7f3a', 200, '/norva/privacy.html?ref=[redacted]', ['share-7f3a']],
+      ['/api/health', 200, '/api/health', []],
+    ])('%s', async (url, status, logged, values) => {
+      logs.clear();
+      const res = await call(t.app, token, 'GET', url);
+      expect(res.statusCode).toBe(status);
+      expect(logs.entries().filter((e) => e.req).map((e) => e.req.url)).toEqual([logged]);
+      for (const value of values) expect(logs.text()).not.toContain(value);
+    });
   });
 });

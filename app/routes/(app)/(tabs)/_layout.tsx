@@ -1,3 +1,3 @@
-import { TabLayout } from '@/components/tabs/TabLayout';
+import { TabLayout } from '@/features/tabs/TabLayout';
 
 export default TabLayout;

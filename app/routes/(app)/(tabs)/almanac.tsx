@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { AlmanacScreen } from '@/components/almanac/AlmanacScreen';
+import { AlmanacScreen } from '@/features/almanac/AlmanacScreen';
 
 export default function AlmanacRoute() {
   const { greet, date, t } = useLocalSearchParams<{ greet?: string; date?: string; t?: string }>();

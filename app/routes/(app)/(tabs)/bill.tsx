@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { BillScreen } from '@/components/bill/BillScreen';
+import { BillScreen } from '@/features/bill/BillScreen';
 
 export default function BillRoute() {
   const { date, t } = useLocalSearchParams<{ date?: string; t?: string }>();

@@ -1,4 +1,4 @@
-import { CalendarScreen } from '@/components/calendar/CalendarScreen';
+import { CalendarScreen } from '@/features/calendar/CalendarScreen';
 
 export default function CalendarTab() {
   return <CalendarScreen />;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/components/settings/SettingsScreen';
+import { SettingsScreen } from '@/features/settings/SettingsScreen';
 
 export default SettingsScreen;

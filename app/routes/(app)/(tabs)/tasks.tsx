@@ -1,4 +1,4 @@
-import { TasksScreen } from '@/components/tasks/TasksScreen';
+import { TasksScreen } from '@/features/tasks/TasksScreen';
 
 export default function TasksTab() {
   return <TasksScreen />;
