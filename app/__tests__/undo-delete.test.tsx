@@ -3,15 +3,15 @@ import { ApiError } from '@/client/api';
 import { UndoBar } from '@/components/common/UndoBar';
 import { createTask } from '@/data/taskApi';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
-import { scheduleNotification } from '@/services/notificationService';
+import { scheduleReminder } from '@/services/reminders/schedule';
 import { taskFixture } from '@/services/testing/taskFixture';
 import { dismissUndo, offerTaskUndo, UNDO_SHOWN_MS } from '@/services/undoDelete';
 
 jest.mock('@/data/taskApi', () => ({ createTask: jest.fn() }));
-jest.mock('@/services/notificationService', () => ({ scheduleNotification: jest.fn(async () => 'n1') }));
+jest.mock('@/services/reminders/schedule', () => ({ scheduleReminder: jest.fn(async () => true) }));
 
 const create = createTask as jest.Mock;
-const schedule = scheduleNotification as jest.Mock;
+const schedule = scheduleReminder as jest.Mock;
 
 const deleted = taskFixture({
   id: '9',
@@ -53,7 +53,10 @@ describe('the undo bar', () => {
     await act(async () => fireEvent.press(screen.getByText('撤销')));
     const { id, created_at, ...fields } = deleted;
     expect(create).toHaveBeenCalledWith(fields);
-    expect(schedule).toHaveBeenCalledWith('31', '交房租', expect.any(String), new Date('2030-05-01T01:30:00.000Z'), 'default', expect.objectContaining({ repeat_type: 'yearly', repeat_calendar: 'lunar' }));
+    expect(schedule).toHaveBeenCalledWith(
+      expect.objectContaining({ id: '31', title: '交房租', remind_at: '2030-05-01T01:30:00.000Z', repeat_type: 'yearly', repeat_calendar: 'lunar' }),
+      { permission: 'guide' },
+    );
     expect(restored).toHaveBeenCalledWith({ ...deleted, id: '31' });
     expect(screen.queryByTestId('undo-bar')).toBeNull();
     expect(id).toBe('9');

@@ -1,52 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { PICKER_FIRST_YEAR, PICKER_LAST_YEAR, Wheel } from '@/features/almanac/DatePickerSheet';
-import { daysInMonth } from '@/lib/dates';
 import type { DateTimePickerProps } from './dateTimePicker.types';
 
 export type { DateTimePickerProps } from './dateTimePicker.types';
 
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const YEARS = range(PICKER_FIRST_YEAR, PICKER_LAST_YEAR);
-const MONTHS = range(1, 12);
-const HOURS = range(0, 23);
-const MINUTES = range(0, 59);
-
 /**
- * The browser has no system picker that fits a phone sheet, so the web build turns wheels of our
- * own: year, month and day, or a 24-hour hour and minute. Every turn is reported at once.
+ * The browser has no system picker that fits a phone sheet, so the web build shows the in-app
+ * wheels its caller hands over.
  */
-export function PlatformDateTimePicker({ mode, value, onChange, textColor, mutedColor, accentColor }: DateTimePickerProps) {
-  const y = value.getFullYear();
-  const mo = value.getMonth() + 1;
-  const d = value.getDate();
-  const wheel = { color: textColor, mutedColor };
-  const report = (next: Date) => onChange(next, false);
-  const at = (year: number, month: number, day: number) =>
-    report(new Date(year, month - 1, Math.min(day, daysInMonth(year, month)), value.getHours(), value.getMinutes(), 0, 0));
-
-  return (
-    <View style={styles.wheels}>
-      <View pointerEvents="none" style={[styles.band, { borderColor: accentColor }]} />
-      {mode === 'date' ? (
-        <>
-          <Wheel label="年" values={YEARS} selected={y} suffix="年" {...wheel} onSelect={(v) => at(v, mo, d)} />
-          <Wheel label="月" values={MONTHS} selected={mo} suffix="月" {...wheel} onSelect={(v) => at(y, v, d)} />
-          <Wheel label="日" values={range(1, daysInMonth(y, mo))} selected={d} suffix="日" {...wheel} onSelect={(v) => at(y, mo, v)} />
-        </>
-      ) : (
-        <>
-          <Wheel label="时" values={HOURS} selected={value.getHours()} suffix="时" {...wheel}
-            onSelect={(h) => report(new Date(y, mo - 1, d, h, value.getMinutes(), 0, 0))} />
-          <Wheel label="分" values={MINUTES} selected={value.getMinutes()} suffix="分" {...wheel}
-            onSelect={(m) => report(new Date(y, mo - 1, d, value.getHours(), m, 0, 0))} />
-        </>
-      )}
-    </View>
-  );
+export function PlatformDateTimePicker({ wheels }: DateTimePickerProps) {
+  return <>{wheels ?? null}</>;
 }
-
-const ROW = 40;
-const styles = StyleSheet.create({
-  wheels: { flexDirection: 'row', height: ROW * 5 },
-  band: { position: 'absolute', left: 0, right: 0, top: ROW * 2, height: ROW, borderTopWidth: 1, borderBottomWidth: 1, opacity: 0.5 },
-});

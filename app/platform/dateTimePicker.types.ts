@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export interface DateTimePickerProps {
   mode: 'date' | 'time';
   value: Date;
@@ -11,4 +13,6 @@ export interface DateTimePickerProps {
   textColor: string;
   mutedColor: string;
   accentColor: string;
+  /** What a platform without a system picker shows instead: the app's own wheels. */
+  wheels?: ReactNode;
 }

@@ -1,6 +1,11 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
+import type { NativeModuleName } from './nativeModules.types';
 import { phoneModules } from './phoneModules';
+
+export type { NativeModuleName } from './nativeModules.types';
+
+const overrides = new Map<NativeModuleName, unknown>();
 
 /**
  * Our own Android modules (launcher icon, widget, advertising, WeChat) are reached by name: a
@@ -8,10 +13,6 @@ import { phoneModules } from './phoneModules';
  * over an ecosystem library (phoneModules). In the web build and in Jest they are absent, and
  * every caller treats absence as "does nothing".
  */
-export type NativeModuleName = 'IconSwitcher' | 'NorvaWidget' | 'GromoreAd' | 'WeChatOpenSDK';
-
-const overrides = new Map<NativeModuleName, unknown>();
-
 export function getNativeModule<T = Record<string, unknown>>(name: NativeModuleName): T | null {
   if (overrides.has(name)) return (overrides.get(name) as T) ?? null;
   const found =

@@ -1,4 +1,4 @@
-import type { NativeModuleName } from './nativeModules';
+import type { NativeModuleName } from './nativeModules.types';
 import { norvaWidget } from './widget/norvaWidget';
 
 /** The modules written in JavaScript over an Android library. */

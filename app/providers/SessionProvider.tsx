@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
 import { getItem, removeItem, setItem } from '@/platform/storage';
-import { registerForPushNotificationsAsync } from '@/services/notificationService';
+import { registerForPushNotificationsAsync } from '@/services/reminders/pushToken';
 
 export type { User };
 

@@ -4,8 +4,8 @@ import { registerApp } from '@/platform/wechat';
 import { initAdSdk } from './ads';
 import { watchLauncherIcon } from './launcherIcon';
 import type { StartupDeps } from './startup';
-import * as reminders from './startupReminders';
-import { refreshHolidayTables } from './holidayTables';
+import * as reminders from './reminders/jobs';
+import { refreshHolidayTables } from './holidayTablesDownload';
 import { promptUpdate } from './updateCheck';
 
 /** The real modules behind start-up. */

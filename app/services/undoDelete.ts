@@ -8,7 +8,7 @@ import { ApiError } from '@/client/api';
 import { BADGE_CONFIG } from '@/constants/badges';
 import { createTask } from '@/data/taskApi';
 import { showAlert } from '@/platform/alert';
-import { scheduleTaskReminder } from './taskReminder';
+import { scheduleReminder } from './reminders/schedule';
 
 export const UNDO_SHOWN_MS = 5000;
 
@@ -103,7 +103,7 @@ export async function restoreDeletedTask(task: Task, onRestored?: (restored: Tas
   const input = taskInputOf(task);
   const restored = { ...task, id: String(await createTask(input)) };
   onRestored?.(restored);
-  await scheduleTaskReminder(restored.id, input, 'Undo');
+  await scheduleReminder({ ...input, id: restored.id }, { permission: 'guide' });
   return restored;
 }
 

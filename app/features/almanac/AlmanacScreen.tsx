@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAlmanac, getHourLuck, getLuckDirections, solarToLunar } from '@norva/calendar';
 import { addDays, dayKey, startOfDay } from '@/lib/dates';
+import { useHorizontalSwipe } from '@/hooks/useHorizontalSwipe';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { ActivitiesBox, HourLuckRow, InfoBoxes } from './AlmanacBoxes';
 import { AlmanacDay } from './AlmanacDay';
 import { AlmanacHeader } from './AlmanacHeader';
 import { AText } from './AlmanacText';
-import { SWIPE_ACTIVATE_X, SWIPE_FAIL_Y, dayColorOf, headerMonth, isSameDay, isShowableDate, parseDateParam, swipeStep } from './almanacView';
+import { dayColorOf, headerMonth, isSameDay, isShowableDate, parseDateParam } from './almanacView';
 import { getBlessingText, getPosterWishLine, getTimeGreeting } from './blessing';
 import { DatePickerSheet } from './DatePickerSheet';
 import { PosterPreview } from './PosterPreview';
@@ -85,19 +86,7 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
       }),
     [],
   );
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .activeOffsetX([-SWIPE_ACTIVATE_X, SWIPE_ACTIVATE_X])
-        .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
-        .runOnJS(true)
-        .onEnd((e) => {
-          const step = swipeStep(e.translationX);
-          if (step !== 0) moveBy(step);
-        })
-        .withTestId('almanac-swipe'),
-    [moveBy],
-  );
+  const pan = useHorizontalSwipe({ testID: 'almanac-swipe', onStep: moveBy }).gesture;
 
   const dayColor = dayColorOf(shownDate);
   const blessing = getBlessingText(shownDate, lunar);

@@ -1,4 +1,5 @@
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_BAR_HEIGHT } from '@/features/tabs/tabBar';
 import { AText } from './AlmanacText';
@@ -13,35 +14,38 @@ interface Props {
 export function PosterPreview({ uri, onBack, onShare }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={uri !== null} animationType="fade" onRequestClose={onBack}>
-      {/* The buttons sit above the tab bar's band: over it, the bar showed through the outlined
-          "返回" and seemed to be part of the preview. */}
-      <View style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 12 }]}>
-        {uri ? (
-          <Image
-            source={{ uri }}
-            resizeMode="contain"
-            style={styles.image}
-            accessibilityRole="image"
-            accessibilityLabel="问候海报"
-            testID="poster-preview-image"
-          />
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onBack} style={[styles.button, styles.back]}>
-            <AText style={styles.backText}>返回</AText>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onShare} style={[styles.button, styles.share]}>
-            <AText style={styles.shareText}>确认分享内容</AText>
-          </Pressable>
-        </View>
+    // The buttons sit above the tab bar's band: over it, the bar showed through the outlined
+    // "返回" and seemed to be part of the preview.
+    <Dialog
+      visible={uri !== null}
+      onRequestClose={onBack}
+      placement="fill"
+      dim={0.85}
+      style={[styles.frame, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 12 }]}>
+      {uri ? (
+        <Image
+          source={{ uri }}
+          resizeMode="contain"
+          style={styles.image}
+          accessibilityRole="image"
+          accessibilityLabel="问候海报"
+          testID="poster-preview-image"
+        />
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onBack} style={[styles.button, styles.back]}>
+          <AText style={styles.backText}>返回</AText>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onShare} style={[styles.button, styles.share]}>
+          <AText style={styles.shareText}>确认分享内容</AText>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)', paddingHorizontal: 20 },
+  frame: { paddingHorizontal: 20 },
   image: { flex: 1, width: '100%' },
   buttons: { flexDirection: 'row', gap: 14, marginTop: 18 },
   button: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },

@@ -119,20 +119,7 @@ export function isShowableDate(date: Date): boolean {
   return year >= MIN_SUPPORTED_YEAR && year <= MAX_SUPPORTED_YEAR;
 }
 
-export const SWIPE_DISTANCE = 50;
-/** Horizontal travel before the swipe takes over, and vertical travel that hands over to scrolling. */
-export const SWIPE_ACTIVATE_X = 30;
-export const SWIPE_FAIL_Y = 20;
-
-/**
- * Where a finished horizontal swipe of more than `distance` points moves (a day, a month): +1 (next)
- * to the left, -1 (previous) to the right.
- */
-export function swipeStep(translationX: number, distance: number = SWIPE_DISTANCE): -1 | 0 | 1 {
-  if (translationX < -distance) return 1;
-  if (translationX > distance) return -1;
-  return 0;
-}
+export { SWIPE_ACTIVATE_X, SWIPE_DISTANCE, SWIPE_FAIL_Y, swipeStep } from '@/hooks/useHorizontalSwipe';
 
 const CANCEL_WORDINGS = ['user did not share', 'searchbinary', 'dismissed', 'cancel', 'shared nothing', 'user canceled'];
 

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScreenHeader } from '@/components/common/ScreenHeader';
 import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
@@ -92,7 +93,7 @@ export function BadgeSettingsScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      <ScreenHeader style={styles.header}>
         <View style={styles.headerStart}>
           <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={leave} style={styles.back}>
             <Text style={[styles.backText, { color: c.text }]}>‹</Text>
@@ -114,7 +115,7 @@ export function BadgeSettingsScreen() {
             <Text style={styles.saveText}>{saved ? '已保存' : saving ? '保存中' : '保存'}</Text>
           </Pressable>
         </View>
-      </View>
+      </ScreenHeader>
       <Text style={[styles.note, { color: c.textSecondary }]}>
         长按标志行可上下拖动调整顺序，排在前面的标志在日历中优先展示。
       </Text>
@@ -259,7 +260,7 @@ const HEADER_END_W = 92;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  header: { paddingHorizontal: 12 },
   // Both ends are as wide as the widest save button (已保存 with its check), so the title stays in
   // the middle of the screen whatever the button reads.
   headerStart: { width: HEADER_END_W, alignItems: 'flex-start' },

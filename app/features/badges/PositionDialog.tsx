@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import type { ThemeColors } from '@/constants/themes';
 
 export interface PositionDialogProps {
@@ -22,42 +23,38 @@ export interface PositionDialogProps {
  */
 export function PositionDialog({ visible, icon, label, count, current, colors, onPick, onClose }: PositionDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityRole="button" accessibilityLabel="取消调整位置" style={styles.backdrop} onPress={onClose}>
-        {/* Taps on the card must not reach the backdrop behind it. */}
-        <Pressable style={[styles.card, { backgroundColor: colors.card }]} onPress={() => undefined}>
-          {icon ? <View style={styles.icon}>{icon}</View> : null}
-          <Text style={[styles.question, { color: colors.text }]}>「{label}」排列到第几位？</Text>
-          <View style={styles.grid}>
-            {Array.from({ length: count }, (_, i) => i + 1).map((n) => {
-              const here = n === current;
-              return (
-                <Pressable
-                  key={n}
-                  accessibilityRole="button"
-                  accessibilityLabel={`第${n}位`}
-                  accessibilityState={{ selected: here }}
-                  onPress={() => onPick(n)}
-                  style={({ pressed }) => [
-                    styles.cell,
-                    { borderColor: here ? colors.primary : colors.border, backgroundColor: here ? colors.primary : colors.surface },
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.cellText, { color: here ? '#FFFFFF' : colors.text }]}>{n}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Text style={[styles.footer, { color: colors.textMuted }]}>当前位置已高亮 · 点击背景取消</Text>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog visible={visible} onRequestClose={onClose} backdrop={{ label: '取消调整位置', role: 'button', onPress: onClose }}>
+      <View style={[styles.card, { backgroundColor: colors.card }]}>
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        <Text style={[styles.question, { color: colors.text }]}>「{label}」排列到第几位？</Text>
+        <View style={styles.grid}>
+          {Array.from({ length: count }, (_, i) => i + 1).map((n) => {
+            const here = n === current;
+            return (
+              <Pressable
+                key={n}
+                accessibilityRole="button"
+                accessibilityLabel={`第${n}位`}
+                accessibilityState={{ selected: here }}
+                onPress={() => onPick(n)}
+                style={({ pressed }) => [
+                  styles.cell,
+                  { borderColor: here ? colors.primary : colors.border, backgroundColor: here ? colors.primary : colors.surface },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.cellText, { color: here ? '#FFFFFF' : colors.text }]}>{n}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={[styles.footer, { color: colors.textMuted }]}>当前位置已高亮 · 点击背景取消</Text>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   card: { width: 260, borderRadius: 18, padding: 16, alignItems: 'center' },
   icon: { marginBottom: 8 },
   question: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 12 },

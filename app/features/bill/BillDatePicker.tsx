@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import type { ThemeColors } from '@/constants/themes';
 import { dayKey, dayKeyOf, daysInMonth, parseYmd, weekdayMon0, ymdOf } from '@/lib/dates';
 import { BillIcon } from './BillIcons';
@@ -39,65 +40,60 @@ export function BillDatePicker({ visible, value, colors, onPick, onClose, now = 
   while (cells.length % 7 !== 0) cells.push(null);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} accessibilityLabel="关闭日期选择" onPress={onClose} />
-        <View style={[styles.card, { backgroundColor: colors.card }]}>
-          <View style={styles.head}>
-            <Pressable accessibilityRole="button" accessibilityLabel="上个月" hitSlop={10} onPress={() => step(-1)} style={styles.arrow}>
-              <BillIcon name="left" color={colors.text} size={18} />
-            </Pressable>
-            <Text style={[styles.title, { color: colors.text }]}>{`${year}年${month}月`}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="下个月"
-              accessibilityState={{ disabled: atCurrentMonth }}
-              disabled={atCurrentMonth}
-              hitSlop={10}
-              onPress={() => step(1)}
-              style={[styles.arrow, { opacity: atCurrentMonth ? 0.3 : 1 }]}>
-              <BillIcon name="right" color={colors.text} size={18} />
-            </Pressable>
-          </View>
-          <View style={styles.grid}>
-            {WEEK_HEAD.map((w) => (
-              <Text key={w} style={[styles.cell, styles.weekHead, { color: colors.textMuted }]}>
-                {w}
-              </Text>
-            ))}
-            {cells.map((d, i) => {
-              if (d === null) return <View key={`b${i}`} style={styles.cell} />;
-              const key = dayKeyOf(year, month, d);
-              const future = key > todayKey;
-              const isChosen = key === value;
-              return (
-                <Pressable
-                  key={key}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${month}月${d}日`}
-                  accessibilityState={{ disabled: future, selected: isChosen }}
-                  disabled={future}
-                  onPress={() => onPick(key)}
-                  style={styles.cell}>
-                  <View style={[styles.dayDot, isChosen && { backgroundColor: colors.primary }, key === todayKey && !isChosen && { borderColor: colors.primary, borderWidth: 1 }]}>
-                    <Text style={[styles.dayText, { color: isChosen ? '#FFFFFF' : future ? colors.border : colors.text }]}>{d}</Text>
-                  </View>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Pressable accessibilityRole="button" onPress={() => onPick(todayKey)} style={styles.todayButton}>
-            <Text style={[styles.todayText, { color: colors.primary }]}>今天</Text>
+    <Dialog visible={visible} onRequestClose={onClose} dim={0.35} backdrop={{ label: '关闭日期选择', onPress: onClose }}>
+      <View style={[styles.card, { backgroundColor: colors.card }]}>
+        <View style={styles.head}>
+          <Pressable accessibilityRole="button" accessibilityLabel="上个月" hitSlop={10} onPress={() => step(-1)} style={styles.arrow}>
+            <BillIcon name="left" color={colors.text} size={18} />
+          </Pressable>
+          <Text style={[styles.title, { color: colors.text }]}>{`${year}年${month}月`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="下个月"
+            accessibilityState={{ disabled: atCurrentMonth }}
+            disabled={atCurrentMonth}
+            hitSlop={10}
+            onPress={() => step(1)}
+            style={[styles.arrow, { opacity: atCurrentMonth ? 0.3 : 1 }]}>
+            <BillIcon name="right" color={colors.text} size={18} />
           </Pressable>
         </View>
+        <View style={styles.grid}>
+          {WEEK_HEAD.map((w) => (
+            <Text key={w} style={[styles.cell, styles.weekHead, { color: colors.textMuted }]}>
+              {w}
+            </Text>
+          ))}
+          {cells.map((d, i) => {
+            if (d === null) return <View key={`b${i}`} style={styles.cell} />;
+            const key = dayKeyOf(year, month, d);
+            const future = key > todayKey;
+            const isChosen = key === value;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                accessibilityLabel={`${month}月${d}日`}
+                accessibilityState={{ disabled: future, selected: isChosen }}
+                disabled={future}
+                onPress={() => onPick(key)}
+                style={styles.cell}>
+                <View style={[styles.dayDot, isChosen && { backgroundColor: colors.primary }, key === todayKey && !isChosen && { borderColor: colors.primary, borderWidth: 1 }]}>
+                  <Text style={[styles.dayText, { color: isChosen ? '#FFFFFF' : future ? colors.border : colors.text }]}>{d}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Pressable accessibilityRole="button" onPress={() => onPick(todayKey)} style={styles.todayButton}>
+          <Text style={[styles.todayText, { color: colors.primary }]}>今天</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   card: { width: 320, borderRadius: 16, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
   arrow: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
@@ -85,117 +86,114 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
   const amountColor = state.side === 'income' ? INCOME_AMOUNT : EXPENSE_AMOUNT;
 
   return (
-    <Modal transparent visible={state.open} animationType="fade" onRequestClose={() => onClose(true)}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} accessibilityLabel="关闭记账" onPress={() => onClose(false)} />
-        <Animated.View
-          style={[styles.sheet, { backgroundColor: colors.card, marginBottom: keyboard, paddingBottom: insets.bottom + 10 }, sheetMotion]}>
-          <View style={styles.head}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-              {state.editingId ? '改一笔' : '记一笔'}
-            </Text>
-            <View style={styles.headRight}>
-              {state.editingId ? (
-                <Pressable accessibilityRole="button" accessibilityLabel="删除这笔" disabled={state.saving} onPress={onDelete} hitSlop={8} style={styles.deleteButton}>
-                  <Text style={[styles.deleteText, { opacity: state.saving ? 0.4 : 1 }]}>删除</Text>
-                </Pressable>
-              ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="收起"
-                onPress={() => onClose(false)}
-                style={[styles.closeButton, { backgroundColor: colors.surface }]}>
-                <BillIcon name="down" color={colors.textSecondary} size={18} />
+    <Dialog visible={state.open} onRequestClose={() => onClose(true)} placement="bottom" dim={0.35} backdrop={{ label: '关闭记账', onPress: () => onClose(false) }}>
+      <Animated.View
+        style={[styles.sheet, { backgroundColor: colors.card, marginBottom: keyboard, paddingBottom: insets.bottom + 10 }, sheetMotion]}>
+        <View style={styles.head}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            {state.editingId ? '改一笔' : '记一笔'}
+          </Text>
+          <View style={styles.headRight}>
+            {state.editingId ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="删除这笔" disabled={state.saving} onPress={onDelete} hitSlop={8} style={styles.deleteButton}>
+                <Text style={[styles.deleteText, { opacity: state.saving ? 0.4 : 1 }]}>删除</Text>
               </Pressable>
-            </View>
-          </View>
-
-          <View style={styles.row}>
+            ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`日期 ${state.date}${isToday ? '' : ' 补记'}`}
-              onPress={() => {
-                Keyboard.dismiss();
-                onDatePicker(true);
-              }}
-              style={[styles.dateChip, { borderColor: colors.border }]}>
-              <BillIcon name="calendar" color={isToday ? colors.textMuted : colors.primary} size={16} />
-              <Text style={[styles.dateText, { color: isToday ? colors.textMuted : colors.primary }]}>{state.date}</Text>
-              {isToday ? null : <Text style={[styles.backfill, { color: colors.primary }]}>补记</Text>}
-            </Pressable>
-            <SideSwitch side={state.side} onChange={onSide} fillOf={() => colors.primary} borderColor={colors.border} textColor={colors.textSecondary} />
-          </View>
-
-          <ScrollView ref={categoryRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cats} keyboardShouldPersistTaps="handled">
-            {categoriesOf(state.side).map((cat) => {
-              const chosen = cat.key === state.categoryKey;
-              return (
-                <Pressable
-                  key={cat.key}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  accessibilityLabel={cat.label}
-                  onPress={() => onCategory(cat.key)}
-                  style={styles.cat}>
-                  <View
-                    style={[
-                      styles.catCircle,
-                      { backgroundColor: chosen ? `${cat.color}1F` : colors.surface, borderColor: chosen ? cat.color : 'transparent' },
-                    ]}>
-                    <CategoryIcon category={cat} size={20} color={cat.color} />
-                  </View>
-                  <Text style={[styles.catLabel, { color: chosen ? cat.color : colors.textSecondary }, chosen && styles.catChosen]}>{cat.short}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-
-          <TextInput
-            accessibilityLabel="描述"
-            value={state.description}
-            onChangeText={onDescription}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder="描述，如：买菜、打车…"
-            placeholderTextColor={colors.textMuted}
-            maxLength={DESCRIPTION_MAX}
-            style={[styles.input, { color: colors.text, borderColor: focused ? colors.primary : colors.border, backgroundColor: colors.surface }, NO_FOCUS_BOX]}
-          />
-
-          <View style={styles.amountLine}>
-            <Text style={[styles.yen, { color: amountColor }]}>¥</Text>
-            <Text accessibilityLabel="金额" style={[styles.amount, { color: state.amount ? amountColor : colors.textMuted }]} numberOfLines={1}>
-              {state.amount || '0'}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="保存"
-              accessibilityState={{ disabled: state.saving, busy: state.saving }}
-              disabled={state.saving}
-              onPress={onSave}
-              style={[styles.save, { backgroundColor: colors.primary, opacity: state.saving ? 0.6 : 1 }]}>
-              {state.saving ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.saveText}>保存</Text>}
+              accessibilityLabel="收起"
+              onPress={() => onClose(false)}
+              style={[styles.closeButton, { backgroundColor: colors.surface }]}>
+              <BillIcon name="down" color={colors.textSecondary} size={18} />
             </Pressable>
           </View>
-          {state.error ? (
-            <Text accessibilityRole="alert" style={styles.error}>
-              {state.error}
-            </Text>
-          ) : null}
+        </View>
 
-          {keyboard === 0 ? (
-            <View style={styles.pad}>
-              {PAD_ROWS.map((row) => (
-                <View key={row.join('')} style={styles.padRow}>
-                  {row.map((k) => (
-                    <PadButton key={k} k={k} colors={colors} onKey={onKey} />
-                  ))}
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`日期 ${state.date}${isToday ? '' : ' 补记'}`}
+            onPress={() => {
+              Keyboard.dismiss();
+              onDatePicker(true);
+            }}
+            style={[styles.dateChip, { borderColor: colors.border }]}>
+            <BillIcon name="calendar" color={isToday ? colors.textMuted : colors.primary} size={16} />
+            <Text style={[styles.dateText, { color: isToday ? colors.textMuted : colors.primary }]}>{state.date}</Text>
+            {isToday ? null : <Text style={[styles.backfill, { color: colors.primary }]}>补记</Text>}
+          </Pressable>
+          <SideSwitch side={state.side} onChange={onSide} fillOf={() => colors.primary} borderColor={colors.border} textColor={colors.textSecondary} />
+        </View>
+
+        <ScrollView ref={categoryRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cats} keyboardShouldPersistTaps="handled">
+          {categoriesOf(state.side).map((cat) => {
+            const chosen = cat.key === state.categoryKey;
+            return (
+              <Pressable
+                key={cat.key}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                accessibilityLabel={cat.label}
+                onPress={() => onCategory(cat.key)}
+                style={styles.cat}>
+                <View
+                  style={[
+                    styles.catCircle,
+                    { backgroundColor: chosen ? `${cat.color}1F` : colors.surface, borderColor: chosen ? cat.color : 'transparent' },
+                  ]}>
+                  <CategoryIcon category={cat} size={20} color={cat.color} />
                 </View>
-              ))}
-            </View>
-          ) : null}
-        </Animated.View>
-      </View>
+                <Text style={[styles.catLabel, { color: chosen ? cat.color : colors.textSecondary }, chosen && styles.catChosen]}>{cat.short}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <TextInput
+          accessibilityLabel="描述"
+          value={state.description}
+          onChangeText={onDescription}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder="描述，如：买菜、打车…"
+          placeholderTextColor={colors.textMuted}
+          maxLength={DESCRIPTION_MAX}
+          style={[styles.input, { color: colors.text, borderColor: focused ? colors.primary : colors.border, backgroundColor: colors.surface }, NO_FOCUS_BOX]}
+        />
+
+        <View style={styles.amountLine}>
+          <Text style={[styles.yen, { color: amountColor }]}>¥</Text>
+          <Text accessibilityLabel="金额" style={[styles.amount, { color: state.amount ? amountColor : colors.textMuted }]} numberOfLines={1}>
+            {state.amount || '0'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            accessibilityState={{ disabled: state.saving, busy: state.saving }}
+            disabled={state.saving}
+            onPress={onSave}
+            style={[styles.save, { backgroundColor: colors.primary, opacity: state.saving ? 0.6 : 1 }]}>
+            {state.saving ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.saveText}>保存</Text>}
+          </Pressable>
+        </View>
+        {state.error ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {state.error}
+          </Text>
+        ) : null}
+
+        {keyboard === 0 ? (
+          <View style={styles.pad}>
+            {PAD_ROWS.map((row) => (
+              <View key={row.join('')} style={styles.padRow}>
+                {row.map((k) => (
+                  <PadButton key={k} k={k} colors={colors} onKey={onKey} />
+                ))}
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </Animated.View>
       <BillDatePicker
         visible={state.datePickerOpen}
         value={state.date}
@@ -206,13 +204,11 @@ export function BillEditorSheet(props: BillEditorSheetProps) {
         }}
         onClose={() => onDatePicker(false)}
       />
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingHorizontal: 16, paddingTop: 14 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: 18, fontWeight: '700' },

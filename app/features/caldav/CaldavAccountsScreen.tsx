@@ -1,37 +1,16 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSignOut } from '@/features/auth/useSignOut';
 import { useGoBack } from '@/components/common/BackButton';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
-import {
-  createCaldavAccount,
-  deleteCaldavAccount,
-  fetchCaldavAccounts,
-  providerLabel,
-  syncCaldavAccount,
-  updateCaldavAccountVisibility,
-  type CaldavAccount,
-} from '@/services/caldav';
-import {
-  accountInput,
-  chooseProvider,
-  EMPTY_FORM,
-  formProblem,
-  lastFailureText,
-  lastSyncedText,
-  saveFailureText,
-  syncFailureText,
-  type AccountForm,
-} from './accountForm';
+import { providerLabel, type CaldavAccount } from '@/services/caldav';
+import { lastFailureText, lastSyncedText } from './accountForm';
 import { AddAccountDrawer } from './AddAccountDrawer';
 import { CaldavIcon } from './CaldavIcons';
+import { useCaldavAccounts } from './useCaldavAccounts';
 
-/** How long a sync message stays after the sync ended. */
-export const MESSAGE_MS = 4000;
+export { MESSAGE_MS } from './useCaldavAccounts';
 
 const OK_TEXT = '#2E7D32';
 const OK_BAND = '#E8F5E9';
@@ -40,142 +19,16 @@ const FAIL_BAND = '#FDECEA';
 const BIN_RED = '#E53935';
 
 export function CaldavAccountsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { theme } = useTheme();
   const { session } = useSession();
-  const { signOutIfExpired } = useSignOut();
   const signedIn = session !== null;
   const c = theme.colors;
-  const [accounts, setAccounts] = useState<CaldavAccount[]>([]);
-  // On from the start: the first fetch begins on focus, and the empty state must not flash before it.
-  const [loading, setLoading] = useState(true);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
-  // Accounts whose manual sync is running; each keeps its mark until its own sync ends.
-  const [syncingIds, setSyncingIds] = useState<ReadonlySet<string>>(() => new Set());
-  const [message, setMessage] = useState('');
-  const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (messageTimer.current) clearTimeout(messageTimer.current);
-    };
-  }, []);
-
-  const reload = useCallback(async () => {
-    try {
-      const list = await fetchCaldavAccounts();
-      if (alive.current) setAccounts(Array.isArray(list) ? list : []);
-    } catch {
-      // Loading fails quietly: the list stays as it was.
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      // Signed out there is nothing to load: the accounts belong to an account.
-      if (!signedIn) {
-        setAccounts([]);
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      void reload().finally(() => {
-        if (alive.current) setLoading(false);
-      });
-    }, [reload, signedIn]),
-  );
-
+  const flow = useCaldavAccounts(signedIn);
+  const { accounts, loading, drawerOpen, form, saving, syncingIds, message, failed, openDrawer } = flow;
   // No other screen links here, so the screen is often the first of its stack (opened by address).
   const goBack = useGoBack();
 
-  const clearDrawer = () => setForm(EMPTY_FORM);
-  // Adding needs an account, so a signed-out user goes to sign-in, as with every such action.
-  const openDrawer = () => {
-    if (signedIn) setDrawerOpen(true);
-    else router.push('/(auth)/sign-in');
-  };
-  const closeAndClear = () => {
-    clearDrawer();
-    setDrawerOpen(false);
-  };
-
-  const submit = async () => {
-    const problem = formProblem(form);
-    if (problem) {
-      setForm((f) => ({ ...f, error: problem }));
-      return;
-    }
-    setSaving(true);
-    try {
-      await createCaldavAccount(accountInput(form));
-      await reload();
-      if (alive.current) closeAndClear();
-    } catch (err) {
-      if (alive.current) setForm((f) => ({ ...f, error: saveFailureText(err) }));
-      void signOutIfExpired(err);
-    } finally {
-      if (alive.current) setSaving(false);
-    }
-  };
-
-  const toggleVisible = async (account: CaldavAccount, value: boolean) => {
-    try {
-      await updateCaldavAccountVisibility(account.id, value);
-      if (alive.current) setAccounts((list) => list.map((a) => (a.id === account.id ? { ...a, is_visible: value } : a)));
-    } catch {
-      // Not shown: the switch simply stays where it was.
-    }
-  };
-
-  const remove = async (account: CaldavAccount) => {
-    try {
-      await deleteCaldavAccount(account.id);
-      if (alive.current) setAccounts((list) => list.filter((a) => a.id !== account.id));
-    } catch {
-      // Not shown: the card stays.
-    }
-  };
-
-  const clearMessageTimer = () => {
-    if (messageTimer.current) clearTimeout(messageTimer.current);
-    messageTimer.current = null;
-  };
-
-  const sync = async (account: CaldavAccount) => {
-    setSyncingIds((ids) => new Set(ids).add(account.id));
-    setMessage('');
-    clearMessageTimer();
-    try {
-      await syncCaldavAccount(account.id);
-      if (alive.current) setMessage('同步成功 ✓');
-      await reload();
-    } catch (err) {
-      if (alive.current) setMessage(syncFailureText(err));
-      // The card keeps the failure after the banner has gone.
-      if (!(await signOutIfExpired(err))) await reload();
-    } finally {
-      if (alive.current) {
-        setSyncingIds((ids) => {
-          const rest = new Set(ids);
-          rest.delete(account.id);
-          return rest;
-        });
-        // The message on show is this sync's: an earlier sync's timer must not cut it short.
-        clearMessageTimer();
-        messageTimer.current = setTimeout(() => {
-          if (alive.current) setMessage('');
-        }, MESSAGE_MS);
-      }
-    }
-  };
-
-  const failed = message.includes('失败');
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background, paddingTop: insets.top }]}>
@@ -218,9 +71,9 @@ export function CaldavAccountsScreen() {
               key={account.id}
               account={account}
               syncing={syncingIds.has(account.id)}
-              onToggle={(v) => void toggleVisible(account, v)}
-              onSync={() => void sync(account)}
-              onDelete={() => void remove(account)}
+              onToggle={(v) => void flow.toggleVisible(account, v)}
+              onSync={() => void flow.sync(account)}
+              onDelete={() => void flow.remove(account)}
             />
           ))}
         </ScrollView>
@@ -232,15 +85,15 @@ export function CaldavAccountsScreen() {
             testID="drawer-backdrop"
             accessibilityLabel="关闭抽屉"
             style={styles.backdrop}
-            onPress={() => setDrawerOpen(false)}
+            onPress={flow.closeDrawer}
           />
           <AddAccountDrawer
             form={form}
             saving={saving}
-            onChange={(change) => setForm((f) => ({ ...f, ...change }))}
-            onChooseProvider={(key) => setForm((f) => chooseProvider(f, key))}
-            onClose={closeAndClear}
-            onSubmit={() => void submit()}
+            onChange={flow.changeForm}
+            onChooseProvider={flow.pickProvider}
+            onClose={flow.closeAndClear}
+            onSubmit={() => void flow.submit()}
           />
         </>
       ) : null}

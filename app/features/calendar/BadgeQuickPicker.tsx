@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { BADGE_CONFIG } from '@/constants/badges';
@@ -37,83 +38,79 @@ export function BadgeQuickPicker(p: BadgeQuickPickerProps) {
   const sheetWidth = Math.min(width, PICKER_MAX_WIDTH);
   const active = new Set(p.active);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={p.onClose} statusBarTranslucent>
-      <View style={styles.fill}>
-        <Pressable accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={p.onClose} />
-        <View
-          testID="badge-picker"
-          style={[styles.sheet, { width: sheetWidth, backgroundColor: c.card, paddingBottom: 16 + insets.bottom }]}>
-          <View style={styles.header}>
-            <View style={styles.grow}>
-              <Text style={[styles.title, { color: c.text }]}>{`${p.dateLabel} 特殊标志`}</Text>
-              <Text style={[styles.hint, { color: c.textMuted }]}>点击图标添加，再点一次取消</Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={p.onClose}
-              hitSlop={8}
-              style={[styles.close, { backgroundColor: c.surface }]}>
-              <Svg width={14} height={14} viewBox="0 0 24 24">
-                <Path d="M5 5 L19 19 M19 5 L5 19" stroke={c.textSecondary} strokeWidth={2.6} strokeLinecap="round" />
-              </Svg>
-            </Pressable>
+    <Dialog visible onRequestClose={p.onClose} animation="slide" placement="bottom" dim={0.35} backdrop={{ label: '关闭', onPress: p.onClose }} statusBarTranslucent style={styles.frame}>
+      <View
+        testID="badge-picker"
+        style={[styles.sheet, { width: sheetWidth, backgroundColor: c.card, paddingBottom: 16 + insets.bottom }]}>
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <Text style={[styles.title, { color: c.text }]}>{`${p.dateLabel} 特殊标志`}</Text>
+            <Text style={[styles.hint, { color: c.textMuted }]}>点击图标添加，再点一次取消</Text>
           </View>
-          <View style={styles.tiles}>
-            {keys.map((key) => {
-              const cfg = BADGE_CONFIG[key];
-              const on = active.has(key);
-              return (
-                <Pressable
-                  key={key}
-                  accessibilityRole="button"
-                  accessibilityLabel={cfg?.label ?? key}
-                  accessibilityState={{ selected: on, disabled: p.saving }}
-                  disabled={p.saving}
-                  onPress={() => p.onToggle(key)}
-                  style={[
-                    styles.tile,
-                    { width: tile, backgroundColor: on ? `${c.primary}1A` : c.surface, borderColor: on ? c.primary : 'transparent' },
-                    p.saving && styles.disabled,
-                  ]}>
-                  <BadgeIcon badge={key} size={26} />
-                  <Text
-                    numberOfLines={1}
-                    style={[styles.label, { color: on ? c.primary : c.textSecondary, fontWeight: on ? '700' : '400' }]}>
-                    {cfg?.label ?? key}
-                  </Text>
-                  {on ? (
-                    <View style={[styles.check, { backgroundColor: c.primary }]}>
-                      <Text style={styles.checkText}>✓</Text>
-                    </View>
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </View>
-          {p.saving || p.message ? (
-            <Text
-              style={[styles.message, { color: p.saving ? c.textMuted : p.messageType === 'err' ? '#C0392B' : '#2E9E5B' }]}
-              accessibilityLiveRegion="polite">
-              {p.saving ? '保存中…' : p.message}
-            </Text>
-          ) : null}
           <Pressable
             accessibilityRole="button"
-            disabled={p.saving}
+            accessibilityLabel="关闭"
             onPress={p.onClose}
-            style={[styles.done, { backgroundColor: c.primary }, p.saving && styles.disabled]}>
-            <Text style={styles.doneText}>完成</Text>
+            hitSlop={8}
+            style={[styles.close, { backgroundColor: c.surface }]}>
+            <Svg width={14} height={14} viewBox="0 0 24 24">
+              <Path d="M5 5 L19 19 M19 5 L5 19" stroke={c.textSecondary} strokeWidth={2.6} strokeLinecap="round" />
+            </Svg>
           </Pressable>
         </View>
+        <View style={styles.tiles}>
+          {keys.map((key) => {
+            const cfg = BADGE_CONFIG[key];
+            const on = active.has(key);
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                accessibilityLabel={cfg?.label ?? key}
+                accessibilityState={{ selected: on, disabled: p.saving }}
+                disabled={p.saving}
+                onPress={() => p.onToggle(key)}
+                style={[
+                  styles.tile,
+                  { width: tile, backgroundColor: on ? `${c.primary}1A` : c.surface, borderColor: on ? c.primary : 'transparent' },
+                  p.saving && styles.disabled,
+                ]}>
+                <BadgeIcon badge={key} size={26} />
+                <Text
+                  numberOfLines={1}
+                  style={[styles.label, { color: on ? c.primary : c.textSecondary, fontWeight: on ? '700' : '400' }]}>
+                  {cfg?.label ?? key}
+                </Text>
+                {on ? (
+                  <View style={[styles.check, { backgroundColor: c.primary }]}>
+                    <Text style={styles.checkText}>✓</Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+        {p.saving || p.message ? (
+          <Text
+            style={[styles.message, { color: p.saving ? c.textMuted : p.messageType === 'err' ? '#C0392B' : '#2E9E5B' }]}
+            accessibilityLiveRegion="polite">
+            {p.saving ? '保存中…' : p.message}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          disabled={p.saving}
+          onPress={p.onClose}
+          style={[styles.done, { backgroundColor: c.primary }, p.saving && styles.disabled]}>
+          <Text style={styles.doneText}>完成</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  frame: { alignItems: 'center' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingTop: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 14 },
   grow: { flex: 1 },

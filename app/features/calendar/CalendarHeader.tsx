@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScreenHeader } from '@/components/common/ScreenHeader';
 import { ChevronIcon, ShareIcon } from '@/components/common/HeaderIcons';
 import type { ThemeColors } from '@/constants/themes';
 
@@ -46,7 +47,7 @@ function MonthChevron({ direction, label, enabled, color, onPress, testID }: Mon
 export const CalendarHeader = memo(function CalendarHeader(p: CalendarHeaderProps) {
   const c = p.colors;
   return (
-    <View style={[styles.header, { borderBottomColor: c.border }]}>
+    <ScreenHeader borderColor={c.border} style={styles.header}>
       <View style={[styles.side, styles.left]}>
         <Pressable accessibilityRole="button" accessibilityLabel="本月" onPress={p.onToday} hitSlop={8} style={styles.dayButton}>
           <Text style={[styles.dayText, { color: c.text }]}>日</Text>
@@ -70,12 +71,12 @@ export const CalendarHeader = memo(function CalendarHeader(p: CalendarHeaderProp
           <Text style={[styles.greetText, { color: c.primary }]}>问候</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenHeader>
   );
 });
 
 const styles = StyleSheet.create({
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12 },
+  header: { paddingHorizontal: 12 },
   side: { width: 76, flexDirection: 'row', alignItems: 'center' },
   left: { justifyContent: 'flex-start', gap: 8 },
   right: { justifyContent: 'flex-end' },

@@ -1,23 +1,23 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { AlmanacInfo, HolidayInfo, LunarInfo, MinnanFestival } from '@norva/calendar';
 import type { ThemeColors } from '@/constants/themes';
-import { swipeStep } from '@/features/almanac/almanacView';
+import { swipeStep, useHorizontalSwipe } from '@/hooks/useHorizontalSwipe';
 import { addDaysYmd, dayKey, dayKeyOf, hourMinute, parseDateTime } from '@/lib/dates';
 import type { SysCalEvent } from '@/services/deviceCalendar';
 import { DetailTaskRow } from './DetailTaskRow';
 import { useRowsShown } from './useRowsShown';
 import { caldavTimeText, deletionName, detailWeekday, fmtMoney, splitDayTasks } from './detailView';
 import { UndoBar } from '@/components/common/UndoBar';
+import { useSheetMotion } from './useSheetMotion';
 import { festivalsOf } from './TodayBar';
 
-export const OPEN_MS = 320;
-export const CLOSE_MS = 260;
+export { CLOSE_MS, OPEN_MS } from './useSheetMotion';
 const DAY_SWIPE_ACTIVATE = 10;
 const DAY_SWIPE_STEP = 60;
 
@@ -60,90 +60,22 @@ export function DateDetailModal(p: DateDetailModalProps) {
   const insets = useSafeAreaInsets();
   const c = p.colors;
   const shown = p.visible && !!p.date && !!p.lunar && !!p.almanac;
-  const rise = useSharedValue(height);
-  const fade = useSharedValue(0);
-  const closing = useRef(false);
   const [confirming, setConfirming] = useState<Task | null>(null);
+  const { animateClose, sheetStyle, backdropStyle } = useSheetMotion(shown, p.onClose);
   const rows = useRowsShown(p.tasks?.length ?? 0, p.date ? `${p.date.year}-${p.date.month}-${p.date.day}` : null);
 
-  useEffect(() => {
-    if (!shown) return;
-    closing.current = false;
-    rise.value = height;
-    fade.value = 0;
-    rise.value = withTiming(0, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) });
-    fade.value = withTiming(1, { duration: OPEN_MS });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opening only
-  }, [shown]);
-
-  const onCloseRef = useRef(p.onClose);
-  onCloseRef.current = p.onClose;
-  const afterClose = useRef<(() => void) | null>(null);
-  const finishClose = () => {
-    onCloseRef.current();
-    const then = afterClose.current;
-    afterClose.current = null;
-    then?.();
-  };
-  const animateClose = (then?: () => void) => {
-    if (closing.current) return;
-    closing.current = true;
-    afterClose.current = then ?? null;
-    fade.value = withTiming(0, { duration: CLOSE_MS });
-    rise.value = withTiming(height, { duration: CLOSE_MS }, (done) => {
-      if (done) runOnJS(finishClose)();
-    });
-  };
-
-  const onChangeDay = useRef(p.onChangeDay);
-  onChangeDay.current = p.onChangeDay;
-  const swipe = useMemo(() => {
-    const start = { x: 0, y: 0 };
-    return Gesture.Pan()
-      .manualActivation(true)
-      .runOnJS(true)
-      .onTouchesDown((e) => {
-        const t = e.allTouches[0];
-        if (t) {
-          start.x = t.absoluteX;
-          start.y = t.absoluteY;
-        }
-      })
-      .onTouchesMove((e, manager) => {
-        const t = e.allTouches[0];
-        if (!t) return;
-        const dx = Math.abs(t.absoluteX - start.x);
-        const dy = Math.abs(t.absoluteY - start.y);
-        // Claimed only for a clearly sideways drag, so the sheet's own scrolling keeps working.
-        if (dx > DAY_SWIPE_ACTIVATE && dx > 2 * dy) manager.activate();
-        else if (dy > DAY_SWIPE_ACTIVATE && dy * 2 >= dx) manager.fail();
-      })
-      .onEnd((e) => {
-        const step = daySwipeStep(e.translationX);
-        if (step !== 0) onChangeDay.current(step);
-      })
-      .withTestId('detail-day-swipe');
-  }, []);
-
-  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: rise.value }] }));
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
+  const swipe = useHorizontalSwipe({
+    testID: 'detail-day-swipe',
+    onStep: p.onChangeDay,
+    distance: DAY_SWIPE_STEP,
+    // Claimed only for a clearly sideways drag, so the sheet's own scrolling keeps working.
+    claimSidewaysAfter: DAY_SWIPE_ACTIVATE,
+  }).gesture;
 
   if (!shown) return null;
   const { date, lunar, almanac, holiday } = p as Required<Pick<DateDetailModalProps, 'date' | 'lunar' | 'almanac'>> & DateDetailModalProps;
   const weekday = detailWeekday(date!.weekday, holiday);
   const { bills, ordinary, income, expense } = splitDayTasks(p.tasks);
-  const today = festivalsOf(date!.year, date!.month, date!.day);
-  const nextDay = addDaysYmd(date!.year, date!.month, date!.day, 1);
-  const folk: { fest: MinnanFestival; tomorrow: boolean }[] =
-    today.length > 0
-      ? today.map((fest) => ({ fest, tomorrow: false }))
-      : festivalsOf(nextDay.year, nextDay.month, nextDay.day).map((fest) => ({ fest, tomorrow: true }));
-  // 明日 only under today; another day's next day is its 次日.
-  const nextDayWord = dayKeyOf(date!.year, date!.month, date!.day) === dayKey(new Date()) ? '明日' : '次日';
-  const term = lunar!.term ?? (lunar!.currentJie || null);
-  const caldavEvents = p.caldavEvents ?? [];
-  const sysEvents = p.sysCalEvents ?? [];
-  const accountOf = (id: string) => (p.caldavAccounts ?? []).find((a) => String(a.id) === String(id));
 
   return (
     // The phone's back key and the browser's Escape both reach the sheet here; a separate back
@@ -171,110 +103,21 @@ export function DateDetailModal(p: DateDetailModalProps) {
                 ) : null}
               </View>
 
-              {p.showAlmanac !== false ? (
-                <View style={styles.almanac}>
-                  <Text style={[styles.ganzhi, { color: c.textMuted }]} numberOfLines={1}>
-                    {`${almanac!.yearGanZhi}年 ${almanac!.monthGanZhi}月 ${almanac!.dayGanZhi}日`}
-                    {almanac!.dayZodiac ? ` · 属${almanac!.dayZodiac}` : ''}
-                  </Text>
-                  <Text style={[styles.lunarLine, { color: c.textMuted }]} numberOfLines={1}>
-                    {`农历${lunar!.monthStr}${lunar!.dayStr}`}
-                    {term ? <Text style={styles.term}>{`  ${term}`}</Text> : null}
-                  </Text>
-                  <View style={styles.yiji}>
-                    <View style={[styles.disc, { backgroundColor: '#8B0000' }]}>
-                      <Text style={styles.discText}>宜</Text>
-                    </View>
-                    <Text style={[styles.yijiText, { color: '#C62828' }]} numberOfLines={1} ellipsizeMode="tail">
-                      {almanac!.yi.length > 0 ? almanac!.yi.join(' ') : '无'}
-                    </Text>
-                  </View>
-                  <View style={styles.yiji}>
-                    <View style={[styles.disc, { backgroundColor: '#2E7D32' }]}>
-                      <Text style={styles.discText}>忌</Text>
-                    </View>
-                    <Text style={[styles.yijiText, { color: '#2E7D32' }]} numberOfLines={1} ellipsizeMode="tail">
-                      {almanac!.ji.length > 0 ? almanac!.ji.join(' ') : '无'}
-                    </Text>
-                  </View>
-                </View>
-              ) : null}
+              {p.showAlmanac !== false ? <DetailAlmanac almanac={almanac!} lunar={lunar!} colors={c} /> : null}
 
-              {folk.length > 0 || holiday?.name ? (
-                <View style={styles.chips}>
-                  {folk.map(({ fest, tomorrow }) => (
-                    <View key={`${tomorrow}-${fest.name}`} style={[styles.chip, { backgroundColor: '#C9A2271F' }]}>
-                      <Text style={[styles.chipName, { color: c.text }]}>{`${tomorrow ? nextDayWord : ''}${fest.name}`}</Text>
-                      {fest.note ? <Text style={[styles.chipNote, { color: c.textMuted }]}>{fest.note}</Text> : null}
-                    </View>
-                  ))}
-                  {holiday?.name ? (
-                    <View style={[styles.chip, { backgroundColor: holiday.type === 'legal' ? '#E8564A1F' : '#6F9B6F1F' }]}>
-                      <Text style={[styles.kind, { color: holiday.type === 'legal' ? '#C62828' : '#6F9B6F' }]}>
-                        {holiday.type === 'legal' ? '法定节日' : '民俗节日'}
-                      </Text>
-                      <Text style={[styles.chipName, { color: c.text }]}>{holiday.name}</Text>
-                    </View>
-                  ) : null}
-                </View>
-              ) : null}
+              <DetailChips date={date!} holiday={holiday} colors={c} />
 
-              <View style={styles.sectionHead}>
-                <View style={styles.headLeft}>
-                  <View style={styles.shi}>
-                    <Text style={styles.shiText}>事</Text>
-                  </View>
-                  <Text style={[styles.sectionTitle, { color: c.text }]} numberOfLines={1}>
-                    {`本日事项 ${ordinary.length > 0 ? `(${ordinary.length})` : ''}`}
-                  </Text>
-                  {bills.length > 0 ? (
-                    <Pressable
-                      accessibilityRole="link"
-                      accessibilityLabel="查看账单"
-                      hitSlop={6}
-                      style={styles.moneyPress}
-                      testID="detail-money"
-                      onPress={() => animateClose(() => setTimeout(p.onOpenBills, 240))}>
-                      {income > 0 ? (
-                        <Text style={[styles.moneyLink, { color: '#E0524A' }]} numberOfLines={1}>{`收¥${fmtMoney(income)}`}</Text>
-                      ) : null}
-                      <Text style={styles.moneyLink} numberOfLines={1}>
-                        {expense > 0 ? <Text style={{ color: '#3FAE6A' }}>{`支¥${fmtMoney(expense)} `}</Text> : null}
-                        <Text style={{ color: c.textMuted }}>›</Text>
-                      </Text>
-                    </Pressable>
-                  ) : null}
-                </View>
-                <View style={styles.headButtons}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="关闭详情"
-                    onPress={() => animateClose()}
-                    style={({ pressed }) => [styles.close, { backgroundColor: c.surface }, pressed && styles.pressed]}>
-                    <Svg width={14} height={14} viewBox="0 0 24 24">
-                      <Path d="M5 5 L19 19 M19 5 L5 19" stroke={c.textSecondary} strokeWidth={2.6} strokeLinecap="round" />
-                    </Svg>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="添加事项"
-                    onPress={p.onAddTask}
-                    style={({ pressed }) => [styles.round, { backgroundColor: c.primary }, pressed && styles.pressed]}>
-                    <Svg width={16} height={16} viewBox="0 0 24 24">
-                      <Path d="M12 4 L12 20 M4 12 L20 12" stroke="#fff" strokeWidth={3} strokeLinecap="round" />
-                    </Svg>
-                  </Pressable>
-                  {p.onAddBill ? (
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="记一笔"
-                      onPress={p.onAddBill}
-                      style={({ pressed }) => [styles.round, styles.billButton, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}>
-                      <Text style={[styles.yen, { color: c.primary }]}>¥</Text>
-                    </Pressable>
-                  ) : null}
-                </View>
-              </View>
+              <DetailSectionHead
+                count={ordinary.length}
+                billCount={bills.length}
+                income={income}
+                expense={expense}
+                colors={c}
+                onOpenBills={() => animateClose(() => setTimeout(p.onOpenBills, 240))}
+                onClose={() => animateClose()}
+                onAddTask={p.onAddTask}
+                onAddBill={p.onAddBill}
+              />
 
               {ordinary.length > 0 ? (
                 <View style={styles.rows}>
@@ -298,58 +141,12 @@ export function DateDetailModal(p: DateDetailModalProps) {
                 </View>
               )}
 
-              {ordinary.length <= rows.shown && caldavEvents.length > 0 ? (
-                <View style={styles.events}>
-                  <View style={styles.eventsHead}>
-                    <CalendarClockGlyph color={c.textSecondary} />
-                    <Text style={[styles.eventsTitle, { color: c.text }]}>{`日历事件 (${caldavEvents.length})`}</Text>
-                  </View>
-                  {caldavEvents.map((e) => {
-                    const account = accountOf(e.account_id);
-                    const color = account?.color ?? c.primary;
-                    return (
-                      <View key={e.id} style={[styles.event, { backgroundColor: c.surface, borderLeftColor: color }]}>
-                        <Text style={[styles.eventTitle, { color: c.text }]} numberOfLines={1}>
-                          {e.title}
-                        </Text>
-                        <Text style={[styles.eventMeta, { color: c.textMuted }]} numberOfLines={1}>
-                          {caldavTimeText(e)}
-                          {e.location ? ` · ${e.location}` : ''}
-                        </Text>
-                        {account ? <Text style={[styles.account, { color }]}>{account.name}</Text> : null}
-                      </View>
-                    );
-                  })}
-                </View>
-              ) : null}
-
-              {ordinary.length <= rows.shown && sysEvents.length > 0 ? (
-                <View style={styles.events} testID="device-events">
-                  <View style={styles.eventsHead}>
-                    <CalendarClockGlyph color={c.textSecondary} />
-                    <Text style={[styles.eventsTitle, { color: c.text }]}>{`手机日历 (${sysEvents.length})`}</Text>
-                  </View>
-                  {sysEvents.map((e) => (
-                    // Occurrences of one repeating event share its id; one that crosses midnight comes twice a day.
-                    <View key={`${e.id}@${e.startDate}`} style={[styles.event, styles.sysEvent, { backgroundColor: c.surface, borderLeftColor: e.calendarColor }]}>
-                      <View style={styles.grow}>
-                        <Text style={[styles.eventTitle, { color: c.text }]} numberOfLines={2}>
-                          {e.title}
-                        </Text>
-                        <Text style={[styles.eventMeta, { color: c.textMuted }]} numberOfLines={1}>
-                          {sysTimeText(e)}
-                          {e.location ? ` · ${e.location}` : ''}
-                        </Text>
-                        {e.notes ? (
-                          <Text style={[styles.eventMeta, { color: c.textMuted }]} numberOfLines={2}>
-                            {e.notes}
-                          </Text>
-                        ) : null}
-                      </View>
-                      <View style={[styles.diamond, { backgroundColor: e.calendarColor }]} />
-                    </View>
-                  ))}
-                </View>
+              {/* The events follow once every row of the day is drawn. */}
+              {ordinary.length <= rows.shown ? (
+                <>
+                  <CaldavEvents events={p.caldavEvents ?? []} accounts={p.caldavAccounts ?? []} colors={c} />
+                  <DeviceEvents events={p.sysCalEvents ?? []} colors={c} />
+                </>
               ) : null}
             </ScrollView>
           </GestureDetector>
@@ -369,6 +166,207 @@ export function DateDetailModal(p: DateDetailModalProps) {
         ) : null}
       </View>
     </Modal>
+  );
+}
+
+/** The day's stems and branches, its lunar date and term, and what the almanac favours and warns of. */
+function DetailAlmanac({ almanac, lunar, colors: c }: { almanac: AlmanacInfo; lunar: LunarInfo; colors: ThemeColors }) {
+  const term = lunar.term ?? (lunar.currentJie || null);
+  return (
+    <View style={styles.almanac}>
+      <Text style={[styles.ganzhi, { color: c.textMuted }]} numberOfLines={1}>
+        {`${almanac.yearGanZhi}年 ${almanac.monthGanZhi}月 ${almanac.dayGanZhi}日`}
+        {almanac.dayZodiac ? ` · 属${almanac.dayZodiac}` : ''}
+      </Text>
+      <Text style={[styles.lunarLine, { color: c.textMuted }]} numberOfLines={1}>
+        {`农历${lunar.monthStr}${lunar.dayStr}`}
+        {term ? <Text style={styles.term}>{`  ${term}`}</Text> : null}
+      </Text>
+      <View style={styles.yiji}>
+        <View style={[styles.disc, { backgroundColor: '#8B0000' }]}>
+          <Text style={styles.discText}>宜</Text>
+        </View>
+        <Text style={[styles.yijiText, { color: '#C62828' }]} numberOfLines={1} ellipsizeMode="tail">
+          {almanac.yi.length > 0 ? almanac.yi.join(' ') : '无'}
+        </Text>
+      </View>
+      <View style={styles.yiji}>
+        <View style={[styles.disc, { backgroundColor: '#2E7D32' }]}>
+          <Text style={styles.discText}>忌</Text>
+        </View>
+        <Text style={[styles.yijiText, { color: '#2E7D32' }]} numberOfLines={1} ellipsizeMode="tail">
+          {almanac.ji.length > 0 ? almanac.ji.join(' ') : '无'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The folk festivals of the day (else of the next one) and its holiday. */
+function DetailChips({ date, holiday, colors: c }: { date: DetailDate; holiday: HolidayInfo | null; colors: ThemeColors }) {
+  const today = festivalsOf(date.year, date.month, date.day);
+  const nextDay = addDaysYmd(date.year, date.month, date.day, 1);
+  const folk: { fest: MinnanFestival; tomorrow: boolean }[] =
+    today.length > 0
+      ? today.map((fest) => ({ fest, tomorrow: false }))
+      : festivalsOf(nextDay.year, nextDay.month, nextDay.day).map((fest) => ({ fest, tomorrow: true }));
+  // 明日 only under today; another day's next day is its 次日.
+  const nextDayWord = dayKeyOf(date.year, date.month, date.day) === dayKey(new Date()) ? '明日' : '次日';
+  if (folk.length === 0 && !holiday?.name) return null;
+  return (
+    <View style={styles.chips}>
+      {folk.map(({ fest, tomorrow }) => (
+        <View key={`${tomorrow}-${fest.name}`} style={[styles.chip, { backgroundColor: '#C9A2271F' }]}>
+          <Text style={[styles.chipName, { color: c.text }]}>{`${tomorrow ? nextDayWord : ''}${fest.name}`}</Text>
+          {fest.note ? <Text style={[styles.chipNote, { color: c.textMuted }]}>{fest.note}</Text> : null}
+        </View>
+      ))}
+      {holiday?.name ? (
+        <View style={[styles.chip, { backgroundColor: holiday.type === 'legal' ? '#E8564A1F' : '#6F9B6F1F' }]}>
+          <Text style={[styles.kind, { color: holiday.type === 'legal' ? '#C62828' : '#6F9B6F' }]}>
+            {holiday.type === 'legal' ? '法定节日' : '民俗节日'}
+          </Text>
+          <Text style={[styles.chipName, { color: c.text }]}>{holiday.name}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface SectionHeadProps {
+  count: number;
+  billCount: number;
+  income: number;
+  expense: number;
+  colors: ThemeColors;
+  onOpenBills: () => void;
+  onClose: () => void;
+  onAddTask: () => void;
+  onAddBill?: () => void;
+}
+
+/** The head of the day's items: their count, the day's money as a link to the bills, and the buttons. */
+function DetailSectionHead({ count, billCount, income, expense, colors: c, onOpenBills, onClose, onAddTask, onAddBill }: SectionHeadProps) {
+  return (
+    <View style={styles.sectionHead}>
+      <View style={styles.headLeft}>
+        <View style={styles.shi}>
+          <Text style={styles.shiText}>事</Text>
+        </View>
+        <Text style={[styles.sectionTitle, { color: c.text }]} numberOfLines={1}>
+          {`本日事项 ${count > 0 ? `(${count})` : ''}`}
+        </Text>
+        {billCount > 0 ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="查看账单"
+            hitSlop={6}
+            style={styles.moneyPress}
+            testID="detail-money"
+            onPress={onOpenBills}>
+            {income > 0 ? (
+              <Text style={[styles.moneyLink, { color: '#E0524A' }]} numberOfLines={1}>{`收¥${fmtMoney(income)}`}</Text>
+            ) : null}
+            <Text style={styles.moneyLink} numberOfLines={1}>
+              {expense > 0 ? <Text style={{ color: '#3FAE6A' }}>{`支¥${fmtMoney(expense)} `}</Text> : null}
+              <Text style={{ color: c.textMuted }}>›</Text>
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.headButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭详情"
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, { backgroundColor: c.surface }, pressed && styles.pressed]}>
+          <Svg width={14} height={14} viewBox="0 0 24 24">
+            <Path d="M5 5 L19 19 M19 5 L5 19" stroke={c.textSecondary} strokeWidth={2.6} strokeLinecap="round" />
+          </Svg>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="添加事项"
+          onPress={onAddTask}
+          style={({ pressed }) => [styles.round, { backgroundColor: c.primary }, pressed && styles.pressed]}>
+          <Svg width={16} height={16} viewBox="0 0 24 24">
+            <Path d="M12 4 L12 20 M4 12 L20 12" stroke="#fff" strokeWidth={3} strokeLinecap="round" />
+          </Svg>
+        </Pressable>
+        {onAddBill ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="记一笔"
+            onPress={onAddBill}
+            style={({ pressed }) => [styles.round, styles.billButton, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}>
+            <Text style={[styles.yen, { color: c.primary }]}>¥</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The day's events of the CalDAV accounts, each in its account's colour. */
+function CaldavEvents({ events, accounts, colors: c }: { events: readonly CaldavEvent[]; accounts: readonly CaldavAccount[]; colors: ThemeColors }) {
+  if (events.length === 0) return null;
+  const accountOf = (id: string) => accounts.find((a) => String(a.id) === String(id));
+  return (
+    <View style={styles.events}>
+      <View style={styles.eventsHead}>
+        <CalendarClockGlyph color={c.textSecondary} />
+        <Text style={[styles.eventsTitle, { color: c.text }]}>{`日历事件 (${events.length})`}</Text>
+      </View>
+      {events.map((e) => {
+        const account = accountOf(e.account_id);
+        const color = account?.color ?? c.primary;
+        return (
+          <View key={e.id} style={[styles.event, { backgroundColor: c.surface, borderLeftColor: color }]}>
+            <Text style={[styles.eventTitle, { color: c.text }]} numberOfLines={1}>
+              {e.title}
+            </Text>
+            <Text style={[styles.eventMeta, { color: c.textMuted }]} numberOfLines={1}>
+              {caldavTimeText(e)}
+              {e.location ? ` · ${e.location}` : ''}
+            </Text>
+            {account ? <Text style={[styles.account, { color }]}>{account.name}</Text> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The day's events of the phone's own calendars. */
+function DeviceEvents({ events, colors: c }: { events: readonly SysCalEvent[]; colors: ThemeColors }) {
+  if (events.length === 0) return null;
+  return (
+    <View style={styles.events} testID="device-events">
+      <View style={styles.eventsHead}>
+        <CalendarClockGlyph color={c.textSecondary} />
+        <Text style={[styles.eventsTitle, { color: c.text }]}>{`手机日历 (${events.length})`}</Text>
+      </View>
+      {events.map((e) => (
+        // Occurrences of one repeating event share its id; one that crosses midnight comes twice a day.
+        <View key={`${e.id}@${e.startDate}`} style={[styles.event, styles.sysEvent, { backgroundColor: c.surface, borderLeftColor: e.calendarColor }]}>
+          <View style={styles.grow}>
+            <Text style={[styles.eventTitle, { color: c.text }]} numberOfLines={2}>
+              {e.title}
+            </Text>
+            <Text style={[styles.eventMeta, { color: c.textMuted }]} numberOfLines={1}>
+              {sysTimeText(e)}
+              {e.location ? ` · ${e.location}` : ''}
+            </Text>
+            {e.notes ? (
+              <Text style={[styles.eventMeta, { color: c.textMuted }]} numberOfLines={2}>
+                {e.notes}
+              </Text>
+            ) : null}
+          </View>
+          <View style={[styles.diamond, { backgroundColor: e.calendarColor }]} />
+        </View>
+      ))}
+    </View>
   );
 }
 

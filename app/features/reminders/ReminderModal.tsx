@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
-import { completeAllReminders, completeReminder, postponeReminder } from '@/services/reminderActions';
-import { attachReminderModal, type ReminderEntry } from '@/services/reminderModal';
+import { completeAllReminders, completeReminder, postponeReminder } from '@/services/reminders/overdueActions';
+import { attachReminderModal, type ReminderEntry } from '@/services/reminders/overdueDialog';
 
-export { hideReminderModal, showReminderModal, type ReminderEntry } from '@/services/reminderModal';
+export { hideReminderModal, showReminderModal, type ReminderEntry } from '@/services/reminders/overdueDialog';
 
 const RED = '#C0392B';
 const SCROLL_DELAY_MS = 100;
@@ -78,74 +79,72 @@ export function ReminderModal() {
   if (!shown) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => setVisible(false)} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        {/* The dialog takes the focus as it opens. The card itself holds it, without a focus frame,
-            so that no button or list shows the browser's black box before the user has done
-            anything; Tab moves on to the buttons. */}
-        <View style={[styles.card, NO_FOCUS_BOX]} accessibilityRole="alert" focusable>
-          <View style={styles.header}>
-            <Text style={styles.headerText}>{entries.length === 1 ? '任务提醒' : `${entries.length} 个任务提醒`}</Text>
-          </View>
-          <ScrollView ref={list} style={styles.list} contentContainerStyle={styles.listContent}>
-            {entries.map((entry, i) => (
-              <View key={`${entry.taskId}-${i}`} style={[styles.entry, i > 0 && styles.entryRule]}>
-                <Text style={styles.title} numberOfLines={3}>
-                  {entry.title}
-                </Text>
-                {entry.minutesLeft > 0 ? (
-                  <Text style={[styles.status, styles.soon]}>{`还有 ${entry.minutesLeft} 分钟`}</Text>
-                ) : (
-                  <Text style={[styles.status, styles.due]}>已到期</Text>
-                )}
-                <View style={styles.row}>
-                  <Pressable
-                    accessibilityRole="button"
-                    disabled={busy}
-                    onPress={() => void run(entry, 'postpone')}
-                    style={({ pressed }) => [styles.button, styles.outlined, (pressed || busy) && styles.dim]}
-                  >
-                    <Text style={styles.outlinedText}>推迟5分钟</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    disabled={busy}
-                    onPress={() => void run(entry, 'complete')}
-                    style={({ pressed }) => [styles.button, styles.filled, (pressed || busy) && styles.dim]}
-                  >
-                    <Text style={styles.filledText}>完成</Text>
-                  </Pressable>
-                </View>
+    <Dialog visible onRequestClose={() => setVisible(false)} statusBarTranslucent dim={0.5} style={styles.frame}>
+      {/* The dialog takes the focus as it opens. The card itself holds it, without a focus frame,
+          so that no button or list shows the browser's black box before the user has done
+          anything; Tab moves on to the buttons. */}
+      <View style={[styles.card, NO_FOCUS_BOX]} accessibilityRole="alert" focusable>
+        <View style={styles.header}>
+          <Text style={styles.headerText}>{entries.length === 1 ? '任务提醒' : `${entries.length} 个任务提醒`}</Text>
+        </View>
+        <ScrollView ref={list} style={styles.list} contentContainerStyle={styles.listContent}>
+          {entries.map((entry, i) => (
+            <View key={`${entry.taskId}-${i}`} style={[styles.entry, i > 0 && styles.entryRule]}>
+              <Text style={styles.title} numberOfLines={3}>
+                {entry.title}
+              </Text>
+              {entry.minutesLeft > 0 ? (
+                <Text style={[styles.status, styles.soon]}>{`还有 ${entry.minutesLeft} 分钟`}</Text>
+              ) : (
+                <Text style={[styles.status, styles.due]}>已到期</Text>
+              )}
+              <View style={styles.row}>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={busy}
+                  onPress={() => void run(entry, 'postpone')}
+                  style={({ pressed }) => [styles.button, styles.outlined, (pressed || busy) && styles.dim]}
+                >
+                  <Text style={styles.outlinedText}>推迟5分钟</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={busy}
+                  onPress={() => void run(entry, 'complete')}
+                  style={({ pressed }) => [styles.button, styles.filled, (pressed || busy) && styles.dim]}
+                >
+                  <Text style={styles.filledText}>完成</Text>
+                </Pressable>
               </View>
-            ))}
-          </ScrollView>
-          <View style={styles.footer}>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setVisible(false)}
+            style={({ pressed }) => [styles.button, styles.outlined, styles.footerButton, pressed && styles.dim]}
+          >
+            <Text style={styles.outlinedText}>关闭</Text>
+          </Pressable>
+          {entries.length > 1 ? (
             <Pressable
               accessibilityRole="button"
-              onPress={() => setVisible(false)}
-              style={({ pressed }) => [styles.button, styles.outlined, styles.footerButton, pressed && styles.dim]}
+              disabled={busy}
+              onPress={() => void completeAll()}
+              style={({ pressed }) => [styles.button, styles.filled, styles.footerButton, (pressed || busy) && styles.dim]}
             >
-              <Text style={styles.outlinedText}>关闭</Text>
+              <Text style={styles.filledText}>全部完成</Text>
             </Pressable>
-            {entries.length > 1 ? (
-              <Pressable
-                accessibilityRole="button"
-                disabled={busy}
-                onPress={() => void completeAll()}
-                style={({ pressed }) => [styles.button, styles.filled, styles.footerButton, (pressed || busy) && styles.dim]}
-              >
-                <Text style={styles.filledText}>全部完成</Text>
-              </Pressable>
-            ) : null}
-          </View>
+          ) : null}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  frame: { padding: 24 },
   card: { width: '100%', maxWidth: 360, maxHeight: '80%', backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
   header: { backgroundColor: RED, paddingVertical: 14, paddingHorizontal: 16, alignItems: 'center' },
   headerText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { useTheme } from '@/providers/ThemeProvider';
 
 interface Props {
@@ -19,8 +20,7 @@ export function BindAccountDialog({ visible, username, password, busy = false, o
   const c = theme.colors;
   const input = [styles.input, { borderColor: c.border, color: c.text, backgroundColor: c.surface }];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
+    <Dialog visible={visible} onRequestClose={onCancel} style={styles.frame}>
         <View style={[styles.dialog, { backgroundColor: c.card }]}>
           <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
             绑定已有账号
@@ -60,13 +60,12 @@ export function BindAccountDialog({ visible, username, password, busy = false, o
             </Pressable>
           </View>
         </View>
-      </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  frame: { padding: 24 },
   dialog: { width: '100%', maxWidth: 340, borderRadius: 16, padding: 20 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   body: { fontSize: 13, lineHeight: 20, marginTop: 10, marginBottom: 6 },

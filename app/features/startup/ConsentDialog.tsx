@@ -1,4 +1,5 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { NO_FOCUS_BOX } from '@/components/common/noFocusBox';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
@@ -15,8 +16,7 @@ function openQuietly(url: string) {
 export function ConsentDialog({ onAccept }: { onAccept: () => void }) {
   const decline = () => showAlert('提示', '同意《用户隐私协议》后才能继续使用禾序日历');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={decline}>
-      <View style={styles.backdrop}>
+    <Dialog visible onRequestClose={decline} dim={0.5} style={styles.frame}>
         {/* Focusable by script only: the browser's focus trap then lands on the dialog itself
             instead of drawing its focus ring on the first link; the card needs no ring of its own. */}
         <View style={[styles.card, NO_FOCUS_BOX]} accessibilityRole="alert" accessibilityLabel="用户隐私协议" tabIndex={-1}>
@@ -44,13 +44,12 @@ export function ConsentDialog({ onAccept }: { onAccept: () => void }) {
             </Pressable>
           </View>
         </View>
-      </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  frame: { padding: 24 },
   card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 22 },
   title: { fontSize: 18, fontWeight: '700', color: '#222222', textAlign: 'center', marginBottom: 14 },
   scroll: { maxHeight: 200 },

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScreenHeader } from '@/components/common/ScreenHeader';
 import { SwitchLabel } from '@/components/common/SwitchLabel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGoBack } from '@/components/common/BackButton';
@@ -24,7 +25,7 @@ export function SystemCalendarSettingsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background, paddingTop: insets.top }]}>
-      <View style={[styles.header, { borderColor: c.border }]}>
+      <ScreenHeader borderColor={c.border} style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={goBack} style={styles.back}>
           <SysCalIcon name="back" color={c.text} size={22} />
         </Pressable>
@@ -32,7 +33,7 @@ export function SystemCalendarSettingsScreen() {
           系统日历同步
         </Text>
         <View style={styles.back}>{s.saving ? <ActivityIndicator size="small" color={c.primary} testID="choice-saving" /> : null}</View>
-      </View>
+      </ScreenHeader>
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <View style={[styles.info, { backgroundColor: withAlpha(c.primary, '12'), borderColor: withAlpha(c.primary, '33') }]}>
@@ -188,14 +189,7 @@ function CalendarRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { justifyContent: 'space-between', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
   content: { padding: 16, gap: 16 },

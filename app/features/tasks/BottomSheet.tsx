@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/components/common/Dialog';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ThemeColors } from '@/constants/themes';
 
@@ -20,23 +21,20 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, title, closeLabel, colors, onClose, children, footer }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} accessibilityLabel={`关闭${title}`} onPress={onClose} />
-        <View style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: 16 + insets.bottom }]}>
-          <View style={[styles.header, { borderColor: colors.border }]}>
-            <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-            <Pressable accessibilityRole="button" hitSlop={10} onPress={onClose} style={styles.close}>
-              <Text style={[styles.closeText, { color: colors.textSecondary }]}>{closeLabel}</Text>
-            </Pressable>
-          </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
+    <Dialog visible={visible} onRequestClose={onClose} animation="slide" placement="bottom" backdrop={{ label: `关闭${title}`, onPress: onClose }}>
+      <View style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: 16 + insets.bottom }]}>
+        <View style={[styles.header, { borderColor: colors.border }]}>
+          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+          <Pressable accessibilityRole="button" hitSlop={10} onPress={onClose} style={styles.close}>
+            <Text style={[styles.closeText, { color: colors.textSecondary }]}>{closeLabel}</Text>
+          </Pressable>
         </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -63,8 +61,6 @@ export function SheetButton({ label, color, onPress, disabled }: SheetButtonProp
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '88%' },
   header: {
     flexDirection: 'row',

@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { lunarYearMonths } from '@norva/calendar/lunarToSolar';
-import { PICKER_FIRST_YEAR, PICKER_LAST_YEAR, Wheel } from '@/features/almanac/DatePickerSheet';
+import { PICKER_YEARS, range, Wheel } from '@/components/common/Wheel';
 import type { ThemeColors } from '@/constants/themes';
 import { parseYmd, weekdayName, weekdaySun0 } from '@/lib/dates';
 import { lunarDayName, lunarPickOf, monthCode, monthEntryOf, solarOfPick, turnLunarPick, type LunarPick } from './lunarPicker';
 
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const YEARS = range(PICKER_FIRST_YEAR, PICKER_LAST_YEAR);
 const ROW = 40;
 
 export interface LunarDateWheelsProps {
@@ -34,7 +32,7 @@ export function LunarDateWheels({ value, colors, onChange }: LunarDateWheelsProp
     <View>
       <View style={styles.wheels}>
         <View pointerEvents="none" style={[styles.band, { borderColor: colors.primary }]} />
-        <Wheel label="农历年" values={YEARS} selected={pick.year} suffix="年" {...wheel} onSelect={(year) => turn({ year })} />
+        <Wheel label="农历年" values={PICKER_YEARS} selected={pick.year} suffix="年" {...wheel} onSelect={(year) => turn({ year })} />
         <Wheel
           label="农历月"
           values={months.map((m) => monthCode(m.month, m.leap))}

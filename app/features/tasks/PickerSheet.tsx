@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ThemeColors } from '@/constants/themes';
+import { WheelDateTimePicker } from '@/components/common/WheelDateTimePicker';
 import { PlatformDateTimePicker } from '@/platform/dateTimePicker';
 import { BottomSheet, SheetButton } from './BottomSheet';
 
@@ -47,6 +48,8 @@ export function PickerSheet({ visible, title, mode, value, live, colors, onPick,
     onClose();
   };
 
+  const picker = { mode, value: staged, onChange: change, textColor: colors.text, mutedColor: colors.textMuted, accentColor: colors.primary };
+
   return (
     <BottomSheet
       visible={visible}
@@ -57,17 +60,7 @@ export function PickerSheet({ visible, title, mode, value, live, colors, onPick,
       onClose={close}
       footer={<SheetButton label="确定" color={colors.primary} onPress={confirm} />}
     >
-      {visible ? (
-        <PlatformDateTimePicker
-          mode={mode}
-          value={staged}
-          onChange={change}
-          onDismiss={close}
-          textColor={colors.text}
-          mutedColor={colors.textMuted}
-          accentColor={colors.primary}
-        />
-      ) : null}
+      {visible ? <PlatformDateTimePicker {...picker} onDismiss={close} wheels={<WheelDateTimePicker {...picker} />} /> : null}
     </BottomSheet>
   );
 }

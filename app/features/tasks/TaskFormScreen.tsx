@@ -3,6 +3,7 @@ import type { DurationUnit, Priority } from '@norva/contract';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ScreenHeader } from '@/components/common/ScreenHeader';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { solarToLunar } from '@norva/calendar/lunar';
 import { lunarDateLabel } from '@norva/calendar/lunarToSolar';
@@ -116,7 +117,7 @@ export function TaskFormScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background, paddingTop: insets.top }]}>
-      <View style={[styles.header, { borderColor: c.border, backgroundColor: c.card }]}>
+      <ScreenHeader borderColor={c.border} backgroundColor={c.card} style={styles.header}>
         <Pressable accessibilityRole="button" hitSlop={10} onPress={form.cancel} style={styles.headerSide}>
           <Text style={[styles.cancel, { color: c.textSecondary }]}>取消</Text>
         </Pressable>
@@ -134,7 +135,7 @@ export function TaskFormScreen() {
             </Text>
           </Pressable>
         </View>
-      </View>
+      </ScreenHeader>
 
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         {form.banner ? (
@@ -383,13 +384,7 @@ export function TaskFormScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { paddingHorizontal: 14 },
   headerSide: { width: 96 },
   headerRight: { alignItems: 'flex-end' },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },

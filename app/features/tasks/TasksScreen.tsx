@@ -2,6 +2,7 @@ import type { Task } from '@norva/contract';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScreenHeader } from '@/components/common/ScreenHeader';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ThemeColors } from '@/constants/themes';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -37,7 +38,7 @@ export function TasksScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      <ScreenHeader style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
           事项清单
         </Text>
@@ -49,7 +50,7 @@ export function TasksScreen() {
         >
           <PlusIcon size={20} color="#FFFFFF" />
         </Pressable>
-      </View>
+      </ScreenHeader>
       <TopTabBar tab={tab} colors={c} onChange={chooseTab} />
       {tab === 'done' ? <WeekBar today={list.today} offset={weekOffset} colors={c} onChange={setWeekOffset} /> : null}
       {list.loading ? (
@@ -175,7 +176,7 @@ function WeekBar({ today, offset, colors, onChange }: { today: string; offset: n
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
+  header: { justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { fontSize: 22, fontWeight: '700' },
   add: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

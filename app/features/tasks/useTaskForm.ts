@@ -9,8 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { getItem, removeItem, setItem } from '@/platform/storage';
 import { useBadgeSettings } from '@/providers/BadgeSettingsProvider';
 import { useSession } from '@/providers/SessionProvider';
-import { scheduleTaskReminder } from '@/services/taskReminder';
-import { cancelTaskNotification } from '@/services/notifications';
+import { cancelReminder, scheduleReminder } from '@/services/reminders/schedule';
 import { parseDayKey } from '@/lib/dates';
 import type { RepeatConfig } from './repeatConfig';
 import {
@@ -306,7 +305,8 @@ export function useTaskForm(params: { id?: string; date?: string }) {
       let taskId = id;
       if (editing) await updateTask(id!, record);
       else taskId = String(await createTask(record));
-      if (taskId) await scheduleTaskReminder(taskId, record, 'TaskForm');
+      // A reminder switched off on an edit is withdrawn at once, not only at the next start.
+      if (taskId) await (record.remind ? scheduleReminder({ ...record, id: taskId }, { permission: 'guide' }) : cancelReminder(taskId));
       leave();
     } catch (error) {
       console.log('[diag] saveError:', messageOf(error, String(error)));
@@ -332,11 +332,7 @@ export function useTaskForm(params: { id?: string; date?: string }) {
             setBanner('');
             try {
               await deleteTask(id!);
-              try {
-                await cancelTaskNotification(id!);
-              } catch {
-                // The task is gone; a reminder left behind finds no task and is dropped later.
-              }
+              await cancelReminder(id!);
               leave();
             } catch (error) {
               console.log('[diag] deleteError:', messageOf(error, String(error)));

@@ -13,7 +13,7 @@ import { useDataStatus } from '@/data/hooks';
 import { currentData } from '@/data/store';
 import { dayKey } from '@/lib/dates';
 import { showAlert } from '@/platform/alert';
-import { cancelTaskNotification } from '@/services/notifications';
+import { cancelReminder } from '@/services/reminders/schedule';
 import { offerTaskUndo } from '@/services/undoDelete';
 import { useAlive } from '@/hooks/useAlive';
 import { useWidgetRefresh } from '@/hooks/useWidgetRefresh';
@@ -134,11 +134,7 @@ export function useTaskList(): TaskList {
     inFlight.current.add(id);
     try {
       await deleteTask(id);
-      try {
-        await cancelTaskNotification(id);
-      } catch {
-        // The task is gone; a reminder that could not be withdrawn finds no task when it fires.
-      }
+      await cancelReminder(id);
       if (alive.current) setTasks((prev) => prev.filter((t) => String(t.id) !== id));
       offerTaskUndo(task, (restored) => {
         if (alive.current) setTasks((prev) => [...prev, restored]);

@@ -1,6 +1,6 @@
 import type { Task } from '@norva/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReminderEntry } from '@/services/reminderModal';
+import type { ReminderEntry } from '@/services/reminders/overdueDialog';
 import { taskFixture } from '@/services/testing/taskFixture';
 
 const mockStore = {
@@ -10,8 +10,11 @@ const mockStore = {
   fetchCompletionsForMonth: jest.fn(async () => new Set<string>()),
 };
 jest.mock('@/data/taskApi', () => mockStore);
-const mockSchedule = jest.fn(async (..._args: unknown[]) => 'norva-task-x' as string | undefined);
-jest.mock('@/services/notificationService', () => ({ scheduleNotification: (...args: unknown[]) => mockSchedule(...args) }));
+const mockSchedule = jest.fn(async (..._args: unknown[]) => true);
+jest.mock('@/services/reminders/schedule', () => ({
+  ...jest.requireActual('@/services/reminders/schedule'),
+  scheduleReminder: (...args: unknown[]) => mockSchedule(...args),
+}));
 
 // Loaded after the fakes above exist.
 const { hideReminderModal, ReminderModal, showReminderModal }: typeof import('@/features/reminders/ReminderModal') =
@@ -70,7 +73,7 @@ describe('ReminderModal', () => {
     await act(async () => fireEvent.press(screen.getAllByText('推迟5分钟')[0]));
     const later = new Date(NOW.getTime() + 300_000).toISOString();
     expect(mockStore.updateTask).toHaveBeenCalledWith('1', { remind_at: later });
-    expect(mockSchedule).toHaveBeenCalledWith('1', '开会', '三楼', later, 'default');
+    expect(mockSchedule).toHaveBeenCalledWith(expect.objectContaining({ id: '1', title: '开会', content: '三楼', remind_at: later }), { permission: 'guide' });
     expect(screen.queryByText('事项1')).toBeNull();
     expect(screen.getByText('任务提醒')).toBeTruthy();
     expect(screen.queryByText('全部完成')).toBeNull();

@@ -4,13 +4,11 @@ import { router as nav } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { ApiError, authApi, getAccessToken, tasksApi } from '@/client/api';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
-import { scheduleNotification } from '@/services/notificationService';
-import { cancelTaskNotification } from '@/services/notifications';
+import { cancelReminder, scheduleReminder } from '@/services/reminders/schedule';
 import { taskFixture } from '@/services/testing/taskFixture';
 
 jest.mock('@/services/startupDeps');
-jest.mock('@/services/notificationService', () => ({ scheduleNotification: jest.fn(async () => 'n1') }));
-jest.mock('@/services/notifications', () => ({ cancelTaskNotification: jest.fn(async () => {}) }));
+jest.mock('@/services/reminders/schedule', () => ({ scheduleReminder: jest.fn(async () => true), cancelReminder: jest.fn(async () => {}) }));
 jest.mock('@/client/api', () => {
   const actual = jest.requireActual('@/client/api');
   return {
@@ -27,7 +25,7 @@ const create = tasksApi.create as jest.Mock;
 const update = tasksApi.update as jest.Mock;
 const remove = tasksApi.delete as jest.Mock;
 const fetchAll = tasksApi.fetchAll as jest.Mock;
-const schedule = scheduleNotification as jest.Mock;
+const schedule = scheduleReminder as jest.Mock;
 
 const stored = taskFixture({
   id: '42',
@@ -221,7 +219,10 @@ describe('saving', () => {
       duration_value: 1,
       duration_unit: 'month',
     });
-    expect(schedule).toHaveBeenCalledWith('77', '35开会', '下午2点35开会', new Date('2026-10-01T06:25:00.000Z'), 'default', expect.anything());
+    expect(schedule).toHaveBeenCalledWith(
+      expect.objectContaining({ id: '77', title: '35开会', description: '下午2点35开会', remind_at: '2026-10-01T06:25:00.000Z' }),
+      { permission: 'guide' },
+    );
     expect(router.getPathname()).toBe('/calendar');
   });
 
@@ -400,7 +401,7 @@ describe('deleting', () => {
     expect(lastAlert()).toMatchObject({ title: '删除事项', message: '删除后无法恢复，确认删除这条事项吗？' });
     await answer('删除');
     expect(remove).toHaveBeenCalledWith('42');
-    expect(cancelTaskNotification).toHaveBeenCalledWith('42');
+    expect(cancelReminder).toHaveBeenCalledWith('42');
     expect(router.getPathname()).toBe('/calendar');
   });
 

@@ -14,7 +14,7 @@ import {
 } from '@/data/taskApi';
 import { dayKey } from '@/lib/dates';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
-import { cancelTaskNotification } from '@/services/notifications';
+import { cancelReminder } from '@/services/reminders/schedule';
 import { taskFixture } from '@/services/testing/taskFixture';
 
 jest.mock('@/data/taskApi', () => ({
@@ -24,14 +24,14 @@ jest.mock('@/data/taskApi', () => ({
   toggleTaskStatus: jest.fn(),
   deleteTask: jest.fn(),
 }));
-jest.mock('@/services/notifications', () => ({ cancelTaskNotification: jest.fn(async () => undefined) }));
+jest.mock('@/services/reminders/schedule', () => ({ cancelReminder: jest.fn(async () => undefined) }));
 
 const fetchAll = fetchAllTasks as jest.Mock;
 const fetchToday = fetchTodayCompletedTaskIds as jest.Mock;
 const toggleDay = toggleDayCompletion as jest.Mock;
 const toggleStatus = toggleTaskStatus as jest.Mock;
 const remove = deleteTask as jest.Mock;
-const cancel = cancelTaskNotification as jest.Mock;
+const cancel = cancelReminder as jest.Mock;
 
 const TODAY = dayKey(new Date());
 const task = (id: string, title: string, extra: Partial<Task> = {}): Task =>

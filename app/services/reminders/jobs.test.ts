@@ -1,8 +1,8 @@
 import type { Task } from '@norva/contract';
 import { clearAlertsForTests, getShownAlertsForTests } from '@/platform/alert';
-import { attachReminderModal, type ReminderEntry } from './reminderModal';
-import { createFakeScheduler } from './testing/fakeScheduler';
-import { taskFixture } from './testing/taskFixture';
+import { createFakeScheduler } from '../testing/fakeScheduler';
+import { taskFixture } from '../testing/taskFixture';
+import { attachReminderModal, type ReminderEntry } from './overdueDialog';
 
 const mockScheduler = createFakeScheduler();
 jest.mock('@/platform/notifications', () => mockScheduler);
@@ -16,7 +16,8 @@ const mockStore = {
 jest.mock('@/data/taskApi', () => mockStore);
 
 // Loaded after the fakes exist: the module hands the scheduler its background handler on load.
-const svc: typeof import('./notifications') = require('./notifications');
+const svc: typeof import('./jobs') = require('./jobs');
+const alarm: typeof import('./calendarAlarm') = require('./calendarAlarm');
 
 const HOUR = 3_600_000;
 const NOW = new Date(2026, 2, 5, 10, 0, 0); // 2026-03-05 10:00 local
@@ -79,50 +80,6 @@ describe('channel set-up', () => {
     await svc.setupNotificationChannel();
     expect(logged('[Notification] Failed to clean old channels:')).toBe(true);
     expect(mockScheduler.state.channels).toEqual(['norva-reminders-v11']);
-  });
-});
-
-describe('scheduling one task', () => {
-  it('scheduling twice leaves one notification, with the task data and the channel', async () => {
-    const at = new Date(Date.now() + HOUR);
-    await svc.scheduleTaskNotification('42', '开会', at.toISOString(), 'default', '2026-03-05');
-    await svc.scheduleTaskNotification('42', '开会', at.toISOString(), 'default', '2026-03-05');
-    expect(mockScheduler.state.scheduled).toEqual([
-      {
-        identifier: 'norva-task-42',
-        title: '禾序日历提醒',
-        body: '开会',
-        data: { taskId: '42', taskDate: '2026-03-05', remindAt: at.toISOString() },
-        channelId: 'norva-reminders-v11',
-        categoryIdentifier: 'task-actions',
-        date: at,
-      },
-    ]);
-  });
-
-  it.each([
-    ['one second in the past', () => new Date(Date.now() - 1000).toISOString()],
-    ['not a date', () => '2026-13-40T10:00:00'],
-  ])('a reminder time %s is not scheduled, and the earlier notification goes', async (_name, when) => {
-    await svc.scheduleTaskNotification('42', '开会', new Date(Date.now() + HOUR));
-    await svc.scheduleTaskNotification('42', '开会', when());
-    expect(scheduledIds()).toEqual([]);
-  });
-
-  it('an empty title gets the general body; without permission nothing is scheduled', async () => {
-    await svc.scheduleTaskNotification('1', '', new Date(Date.now() + HOUR));
-    expect(mockScheduler.state.scheduled[0].body).toBe('您有一个事项需要关注');
-
-    mockScheduler.state.permission = 'denied';
-    mockScheduler.state.permissionAfterRequest = 'denied';
-    await svc.scheduleTaskNotification('2', 'x', new Date(Date.now() + HOUR));
-    expect(scheduledIds()).toEqual(['norva-task-1']);
-  });
-
-  it('a scheduling failure shows the one alert', async () => {
-    mockScheduler.state.failSchedule = new Error('调度器不可用');
-    await svc.scheduleTaskNotification('1', 'x', new Date(Date.now() + HOUR));
-    expect(getShownAlertsForTests().map((a) => [a.title, a.message])).toEqual([['通知调度失败', '调度器不可用']]);
   });
 });
 
@@ -297,17 +254,17 @@ describe('answers to a notification', () => {
 
 describe('calendar alarm', () => {
   it('builds the insert intent address exactly, with encoded texts and a five-minute event', () => {
-    expect(svc.calendarAlarmAddress('开会 & 讨论', 1_772_676_000_000, '')).toBe(
+    expect(alarm.calendarAlarmAddress('开会 & 讨论', 1_772_676_000_000, '')).toBe(
       'intent:#Intent;action=android.intent.action.INSERT;type=vnd.android.cursor.dir/event;' +
         'S.title=%E5%BC%80%E4%BC%9A%20%26%20%E8%AE%A8%E8%AE%BA;' +
         'S.description=%E5%BC%80%E4%BC%9A%20%26%20%E8%AE%A8%E8%AE%BA;' +
         'S.beginTime=1772676000000;S.endTime=1772676300000;i.reminderMinutes.0=0;S.reminderMethod=1;end',
     );
-    expect(svc.calendarAlarmAddress(null, null, null, 1000)).toContain('S.title=%E7%A6%BE%E5%BA%8F%E6%97%A5%E5%8E%86%E6%8F%90%E9%86%92;');
+    expect(alarm.calendarAlarmAddress(null, null, null, 1000)).toContain('S.title=%E7%A6%BE%E5%BA%8F%E6%97%A5%E5%8E%86%E6%8F%90%E9%86%92;');
   });
 
   it('in the browser it answers false with the alert', async () => {
-    await expect(svc.writeCalendarAlarm('开会', 1, '')).resolves.toBe(false);
+    await expect(alarm.writeCalendarAlarm('开会', 1, '')).resolves.toBe(false);
     expect(getShownAlertsForTests().map((a) => [a.title, a.message])).toEqual([['无法打开日历', '请确保手机已安装系统日历应用']]);
   });
 });

@@ -1,10 +1,10 @@
 import type { Task } from '@norva/contract';
 import { fetchAllTasks, updateTask } from '@/data/taskApi';
 import { dayKey } from '@/lib/dates';
-import { scheduleNotification } from './notificationService';
-import { completeTaskReminder, dueReminder } from './notifications';
-import type { ReminderEntry } from './reminderModal';
-import { isRepeating } from './reminderTimes';
+import { completeTaskReminder, dueReminder } from './jobs';
+import type { ReminderEntry } from './overdueDialog';
+import { remindOnceAt, scheduleReminder } from './schedule';
+import { isRepeating } from './times';
 
 // What the overdue dialog's buttons do. Each one fails its caller, which keeps the entry.
 
@@ -17,7 +17,7 @@ export async function postponeReminder(entry: ReminderEntry, now: Date = new Dat
   await updateTask(entry.taskId, { remind_at: iso });
   const task = (await fetchAllTasks()).find((t) => String(t.id) === entry.taskId);
   if (task) {
-    await scheduleNotification(String(task.id), task.title || '任务提醒', task.content || '', iso, task.remind_tone || 'default');
+    await scheduleReminder(remindOnceAt({ id: task.id, title: task.title || '任务提醒', content: task.content }, at), { permission: 'guide' });
   }
   console.log('[ReminderModal] Postponed task', entry.taskId, iso);
   return at;

@@ -2,7 +2,7 @@ import { getDayHoliday, getDayStatus, holidayTablesVersion, installStatutorySche
 import { STATUTORY_HOLIDAYS } from '@norva/calendar/statutoryHolidays';
 import { config } from '@/config';
 import { getItem, removeItem, setItem } from '@/platform/storage';
-import { HOLIDAY_TABLES_KEY, installStoredHolidayTables, refreshHolidayTables, resetHolidayTablesForTests } from './holidayTables';
+import { HOLIDAY_TABLES_KEY, installStoredHolidayTables, refreshHolidayTables, resetHolidayTablesForTests } from './holidayTablesDownload';
 
 const Y2028 = { holidays: { '10-1': '国庆节', '10-2': '国庆节' }, workdays: ['10-8'] };
 // The service's 2027 differs from the embedded one on 1-31: no longer a working day.

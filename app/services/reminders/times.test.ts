@@ -1,4 +1,4 @@
-import { nextReminder, type ReminderFields } from './reminderTimes';
+import { nextReminder, type ReminderFields } from './times';
 
 /** Local wall-clock time (the tests run in Asia/Shanghai). */
 function local(y: number, mo: number, d: number, h = 0, mi = 0): Date {

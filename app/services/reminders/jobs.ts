@@ -1,32 +1,20 @@
 import type { Task } from '@norva/contract';
 import { fetchAllTasks, fetchCompletionsForMonth, toggleDayCompletion, updateTask } from '@/data/taskApi';
 import { dayKey, parseDateTime, parseYmd } from '@/lib/dates';
-import { showAlert } from '@/platform/alert';
-import { openCalendarIntent, requestWriteCalendarPermission } from '@/platform/calendarIntent';
 import * as scheduler from '@/platform/notifications';
-import { showReminderModal, type ReminderEntry } from './reminderModal';
-import { isRepeating, nextReminder, type ReminderOccurrence } from './reminderTimes';
+import { ACTION_COMPLETE, ACTION_DISMISS, ACTION_SNOOZE, CATEGORY_ID, CHANNEL_ID, localTimeText, NOTIFICATION_PREFIX, notificationId, OLD_CHANNEL_IDS } from './identity';
+import { showReminderModal, type ReminderEntry } from './overdueDialog';
+import { requestNotificationPermissions } from './permission';
+import { cancelReminder, remindOnceAt, scheduleReminder, type ScheduleOptions } from './schedule';
+import { isRepeating, nextReminder, type ReminderOccurrence } from './times';
 
-export const CHANNEL_ID = 'norva-reminders-v11';
-export const CATEGORY_ID = 'task-actions';
-export const NOTIFICATION_PREFIX = 'norva-task-';
-export const NOTIFICATION_TITLE = '禾序日历提醒';
-export const DEFAULT_BODY = '您有一个事项需要关注';
+// The reminder jobs of a session: the channel, rescheduling at start, the overdue check when the
+// app comes to the front, and the answers to our notifications.
 
-/** Channels of earlier versions; any channel whose id starts with one of these goes at start. */
-export const OLD_CHANNEL_IDS = [
-  'task-reminders',
-  'norva-reminders',
-  ...Array.from({ length: 9 }, (_, i) => `norva-reminders-v${i + 2}`),
-];
-
-export const ACTION_COMPLETE = 'complete';
-export const ACTION_DISMISS = 'dismiss';
-export const ACTION_SNOOZE = 'snooze';
+export { requestNotificationPermissions } from './permission';
 
 export const OVERDUE_WINDOW_MS = 3_600_000;
 export const SNOOZE_MS = 600_000;
-const CALENDAR_EVENT_MS = 300_000;
 
 const CHANNEL: scheduler.ChannelSpec = {
   id: CHANNEL_ID,
@@ -42,28 +30,6 @@ const ACTIONS: scheduler.ActionSpec[] = [
   { identifier: ACTION_DISMISS, buttonTitle: '关闭', opensAppToForeground: false },
   { identifier: ACTION_SNOOZE, buttonTitle: '推迟10分钟', opensAppToForeground: false },
 ];
-
-export function notificationId(taskId: string): string {
-  return `${NOTIFICATION_PREFIX}${taskId}`;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, for the log. */
-export function localTimeText(d: Date): string {
-  return `${dayKey(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
-
-function toDate(value: string | Date): Date | null {
-  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value : null;
-  return parseDateTime(value);
-}
 
 function taskTitle(task: Task, fallback: string): string {
   return task.title || task.content || fallback;
@@ -93,68 +59,7 @@ export async function setupNotificationChannel(): Promise<void> {
   await scheduler.setCategory(CATEGORY_ID, ACTIONS);
 }
 
-/** Reads the permission and asks for it when it is not granted; true only when granted. */
-export async function requestNotificationPermissions(): Promise<boolean> {
-  if ((await scheduler.getPermission()) === 'granted') return true;
-  return (await scheduler.requestPermission()) === 'granted';
-}
-
 // ---- Scheduling ------------------------------------------------------------------------------
-
-interface ScheduleOptions {
-  /** false: schedule only when the permission is already granted, never ask. */
-  askPermission?: boolean;
-  /** The permission as the caller already read it (a reschedule of many reminders reads it once). */
-  permitted?: boolean;
-  now?: Date;
-}
-
-/**
- * Schedules one task's notification, replacing any earlier one of the task. A reminder time in
- * the past, or one that is not a date, only removes the earlier notification.
- */
-export async function scheduleTaskNotification(
-  taskId: string,
-  title: string,
-  remindAt: string | Date,
-  _tone?: string | null,
-  taskDate?: string | null,
-  options: ScheduleOptions = {},
-): Promise<void> {
-  if (!remindAt) return;
-  const identifier = notificationId(String(taskId));
-  await scheduler.cancel(identifier);
-  const at = toDate(remindAt);
-  if (!at) {
-    console.log('[Notification] Invalid reminder time, skipping:', identifier, String(remindAt));
-    return;
-  }
-  const now = options.now ?? new Date();
-  if (at.getTime() <= now.getTime()) return;
-  const allowed =
-    options.permitted ??
-    (options.askPermission === false ? (await scheduler.getPermission()) === 'granted' : await requestNotificationPermissions());
-  if (!allowed) return;
-  try {
-    await scheduler.schedule({
-      identifier,
-      title: NOTIFICATION_TITLE,
-      body: title || DEFAULT_BODY,
-      data: { taskId: String(taskId), taskDate: taskDate ?? null, remindAt: at.toISOString() },
-      channelId: CHANNEL_ID,
-      categoryIdentifier: CATEGORY_ID,
-      date: at,
-    });
-    console.log('[Notification] Scheduled', identifier, localTimeText(at));
-  } catch (e) {
-    showAlert('通知调度失败', errorText(e));
-  }
-}
-
-/** Withdraws a task's scheduled notification; a failure is passed to the caller. */
-export async function cancelTaskNotification(taskId: string): Promise<void> {
-  await scheduler.cancel(notificationId(String(taskId)));
-}
 
 /** The task's next reminder at or after `from`, with the day its notification carries. */
 function upcoming(task: Task, from: Date): ReminderOccurrence | null {
@@ -164,18 +69,11 @@ function upcoming(task: Task, from: Date): ReminderOccurrence | null {
 
 /** Schedules the task's next reminder after `from`; false when it has none (then nothing is left scheduled). */
 export async function scheduleNextReminder(task: Task, from: Date, options: ScheduleOptions = {}): Promise<boolean> {
-  const next = upcoming(task, from);
-  if (!next) {
-    await cancelTaskNotification(String(task.id));
+  if (!upcoming(task, from)) {
+    await cancelReminder(String(task.id));
     return false;
   }
-  // A one-off carries its own day, as the task list reads it; a repeating task the occurrence's.
-  const day = isRepeating(task) ? next.day : (task.task_date ?? null);
-  await scheduleTaskNotification(String(task.id), taskTitle(task, ''), next.at, task.remind_tone || 'default', day, {
-    ...options,
-    now: from,
-  });
-  return true;
+  return scheduleReminder(task, { ...options, now: from });
 }
 
 /**
@@ -305,7 +203,7 @@ export async function checkForegroundReminder(now: Date = new Date()): Promise<v
   const permitted = repeating.length > 0 ? (await scheduler.getPermission().catch(() => 'denied')) === 'granted' : false;
   for (const task of repeating) {
     try {
-      await scheduleNextReminder(task, now, { askPermission: false, permitted });
+      await scheduleNextReminder(task, now, { permission: 'ifGranted', permitted });
     } catch (e) {
       console.log('[Notification] Failed to schedule next occurrence:', task.id, e);
     }
@@ -329,7 +227,7 @@ export async function completeTaskReminder(task: Task, day: string, now: Date = 
   }
   await toggleDayCompletion(id, day, true);
   try {
-    await scheduleNextReminder(task, new Date(now.getTime() + 1), { askPermission: false });
+    await scheduleNextReminder(task, new Date(now.getTime() + 1), { permission: 'ifGranted' });
   } catch (e) {
     console.log('[Notification] Failed to schedule next occurrence:', id, e);
   }
@@ -369,8 +267,8 @@ async function snoozeFromNotification(taskId: string): Promise<void> {
   try {
     await updateTask(taskId, { remind_at: at.toISOString() });
     const task = await findTask(taskId);
-    await scheduleTaskNotification(taskId, task ? taskTitle(task, '任务提醒') : '任务提醒', at, task?.remind_tone ?? 'default', null, {
-      askPermission: false,
+    await scheduleReminder(remindOnceAt({ id: taskId, title: task ? taskTitle(task, '任务提醒') : '任务提醒' }, at), {
+      permission: 'ifGranted',
     });
     console.log('[Notification] Snoozed task', taskId, localTimeText(at));
   } catch (e) {
@@ -384,7 +282,7 @@ async function scheduleFollowing(taskId: string, firedAt: unknown): Promise<void
     if (!task || !isRepeating(task)) return;
     const fired = typeof firedAt === 'string' ? parseDateTime(firedAt) : null;
     const from = Math.max(Date.now(), fired ? fired.getTime() : 0) + 1;
-    await scheduleNextReminder(task, new Date(from), { askPermission: false });
+    await scheduleNextReminder(task, new Date(from), { permission: 'ifGranted' });
   } catch (e) {
     console.log('[Notification] Failed to schedule next occurrence:', e);
   }
@@ -448,50 +346,3 @@ export function setupNotificationResponseListener(): () => void {
 
 // The background path must exist as soon as the script is loaded.
 scheduler.onBackgroundAnswer(handleNotificationAnswer);
-
-// ---- Calendar alarm --------------------------------------------------------------------------
-
-/** The Android calendar insert intent for an alarm-style event of five minutes. */
-export function calendarAlarmAddress(title: string | null | undefined, time: number | null | undefined, description: string | null | undefined, now: number = Date.now()): string {
-  const t = title || NOTIFICATION_TITLE;
-  const d = description || t;
-  const begin = typeof time === 'number' && Number.isFinite(time) ? time : now;
-  const end = begin + CALENDAR_EVENT_MS;
-  return (
-    'intent:#Intent;action=android.intent.action.INSERT;type=vnd.android.cursor.dir/event;' +
-    `S.title=${encodeURIComponent(t)};` +
-    `S.description=${encodeURIComponent(d)};` +
-    `S.beginTime=${begin};` +
-    `S.endTime=${end};` +
-    'i.reminderMinutes.0=0;' +
-    'S.reminderMethod=1;' +
-    'end'
-  );
-}
-
-/** Opens the calendar editor with an alarm-style event; true when it opened. */
-export async function writeCalendarAlarm(title?: string | null, time?: number | null, description?: string | null): Promise<boolean> {
-  let granted = false;
-  try {
-    granted = await requestWriteCalendarPermission({
-      title: '日历权限',
-      message: '需要写入系统日历来创建闹钟提醒',
-      buttonPositive: '允许',
-      buttonNegative: '拒绝',
-    });
-  } catch (e) {
-    console.log('[Calendar] permission request failed:', e);
-  }
-  if (!granted) {
-    showAlert('权限被拒绝', '无法写入系统日历，请在设置中允许日历权限');
-    return false;
-  }
-  try {
-    await openCalendarIntent(calendarAlarmAddress(title, time, description));
-    console.log('[Calendar] Opened calendar editor for alarm');
-    return true;
-  } catch {
-    showAlert('无法打开日历', '请确保手机已安装系统日历应用');
-    return false;
-  }
-}
