@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { UNSCHEDULED_FIELDS } from '../app/data/taskFields';
 import { UserData } from '../app/data/userData';
 import { acceptConsent, collectPageErrors, registerUser, signInAs, type TestUser } from './helpers';
 
@@ -16,25 +17,8 @@ async function get<T>(request: APIRequestContext, user: TestUser, path: string):
   return (await res.json()).data as T;
 }
 
-const base = {
-  description: null,
-  status: false,
-  priority: 'normal',
-  badge: null,
-  income: null,
-  expense: null,
-  repeat_type: null,
-  repeat_label: null,
-  repeat_days: null,
-  repeat_hours: null,
-  repeat_minutes: null,
-  repeat_weekday: null,
-  remind: false,
-  remind_at: null,
-  remind_tone: null,
-  duration_value: null,
-  duration_unit: null,
-};
+// A plain to-do as the app sends one; each case below sets what makes it its kind.
+const base = { description: null, status: false, priority: 'normal', badge: null, income: null, expense: null, ...UNSCHEDULED_FIELDS };
 
 function today(): { key: string; year: number; month: number } {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })

@@ -10,6 +10,7 @@ import {
   SAVE_DELAY_MS,
   whenDataReady,
 } from './store';
+import { taskFixture } from '../services/testing/taskFixture';
 import { SNAPSHOT_FORMAT } from './userData';
 
 jest.mock('../client/api', () => {
@@ -19,29 +20,7 @@ jest.mock('../client/api', () => {
 
 const fetchChanges = changesApi.fetch as jest.Mock;
 
-const TASK = {
-  id: 't1',
-  title: '开会',
-  description: null,
-  status: false,
-  priority: 'normal',
-  badge: null,
-  task_date: '2026-03-05',
-  income: null,
-  expense: null,
-  repeat_type: null,
-  repeat_label: null,
-  repeat_days: null,
-  repeat_hours: null,
-  repeat_minutes: null,
-  repeat_weekday: null,
-  remind: false,
-  remind_at: null,
-  remind_tone: null,
-  duration_value: null,
-  duration_unit: null,
-  created_at: '2026-01-01T00:00:00.000Z',
-};
+const TASK = taskFixture({ id: 't1', remind: false, remind_tone: null, created_at: '2026-01-01T00:00:00.000Z' });
 
 const answer = (extra: Record<string, unknown> = {}) => ({
   version: 'v2',

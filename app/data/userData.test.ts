@@ -1,32 +1,10 @@
 import type { Changes, Task } from '@norva/contract';
+import { taskFixture } from '../services/testing/taskFixture';
 import { computeDaysRepeatMap, computeWeeklyRepeatMap } from './occurrences';
 import { SNAPSHOT_FORMAT, UserData } from './userData';
 
 function task(id: string, task_date: string, extra: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `t${id}`,
-    description: null,
-    status: false,
-    priority: 'normal',
-    badge: null,
-    task_date,
-    income: null,
-    expense: null,
-    repeat_type: null,
-    repeat_label: null,
-    repeat_days: null,
-    repeat_hours: null,
-    repeat_minutes: null,
-    repeat_weekday: null,
-    remind: false,
-    remind_at: null,
-    remind_tone: null,
-    duration_value: null,
-    duration_unit: null,
-    created_at: `2026-01-01T00:00:0${id.length % 10}.000Z`,
-    ...extra,
-  };
+  return taskFixture({ id, title: `t${id}`, task_date, remind: false, remind_tone: null, created_at: '2026-01-01T00:00:00.000Z', ...extra });
 }
 
 function changes(extra: Partial<Changes> = {}): Changes {
