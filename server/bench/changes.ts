@@ -99,7 +99,7 @@ async function benchSize(dialect: 'sqlite' | 'postgres', url: string | null, tas
     const dir = mkdtempSync(path.join(tmpdir(), 'norva-changes-settings-'));
     const settings = loadSettings({ DATA_DIR: dir, JWT_SECRET: randomBytes(32).toString('hex'), SECRET_BOX_KEY: randomBytes(32).toString('base64') });
     const app = await buildApp({ settings, database });
-    const { accessToken } = await issueTokenPair(database.db, settings.jwtSecret, userId, new Date());
+    const { accessToken } = await issueTokenPair(database, settings.jwtSecret, userId, new Date());
     const headers = { authorization: `Bearer ${accessToken}`, 'accept-encoding': 'gzip' };
     const get = async (server: FastifyInstance, url: string): Promise<Sent> => {
       const res = await server.inject({ method: 'GET', url, headers });

@@ -44,7 +44,7 @@ try {
   await time('store: listTasks(all)', () => listTasks(database, userId, { kind: 'all' }));
   const all = await listTasks(database, userId, { kind: 'all' });
   await time('JSON.stringify(all)', () => JSON.stringify({ data: all }));
-  const { accessToken } = await issueTokenPair(database.db, settings.jwtSecret, userId, new Date());
+  const { accessToken } = await issueTokenPair(database, settings.jwtSecret, userId, new Date());
   const headers = { authorization: `Bearer ${accessToken}` };
   for (const url of monthLoadPaths()) {
     await time(`inject ${url}`, () => app.inject({ method: 'GET', url, headers }));

@@ -86,8 +86,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const ctx: Context = {
     settings: deps.settings,
     database: deps.database,
-    db: deps.database.db,
-    dialect: deps.database.dialect,
     now,
     box: createSecretBox(deps.settings.secretBoxKey),
     fetch: deps.fetch ?? fetch,
@@ -143,12 +141,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // The one answer built here by hand: a monitor reads from it whether the database answers.
       api.get('/health', async (_request, reply) => {
         try {
-          await sql`select 1`.execute(ctx.db);
+          await sql`select 1`.execute(ctx.database.db);
         } catch {
           reply.code(503);
-          return { error: UNAVAILABLE, data: { status: 'unavailable', database: ctx.dialect, reachable: false } };
+          return { error: UNAVAILABLE, data: { status: 'unavailable', database: ctx.database.dialect, reachable: false } };
         }
-        return { data: { status: 'ok', database: ctx.dialect, reachable: true } };
+        return { data: { status: 'ok', database: ctx.database.dialect, reachable: true } };
       });
       await api.register(authRoutes, { ctx });
       await api.register(holidayRoutes, { holidays });

@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Db, Dialect } from './db/connect';
-import type { Database } from './db/schema';
+import type { Db } from './db/connect';
 import type { Settings } from './settings';
 
 // What the routes and the CalDAV scheduler share, typed by what they need of each part; the
@@ -38,9 +36,7 @@ export interface SignInBudgets {
 /** What every route module works with; built once per app. */
 export interface Context {
   settings: Settings;
-  db: Kysely<Database>;
-  dialect: Dialect;
-  /** The database object (query builder, dialect, driver handles, transactions) `db` and `dialect` come from. */
+  /** The one database object: query builder, dialect, driver handles and transactions. */
   database: Db;
   now: () => Date;
   box: SecretBox;

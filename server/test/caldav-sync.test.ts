@@ -873,7 +873,7 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           };
           const other = db.openAnother();
           const first = ctx({ fetch: slowFetch });
-          const second = ctx({ fetch: slowFetch, db: other.db, dialect: other.dialect });
+          const second = ctx({ fetch: slowFetch, database: other });
           const outcomes = await Promise.all([
             syncAccountWhenFree(first, id, 'worker-a', { pollMs: 20 }),
             syncAccountWhenFree(second, id, 'worker-b', { pollMs: 20 }),
@@ -956,11 +956,11 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           const early = new Date(NOW.getTime() - 10 * 60_000);
           const a = await userWith(3, peer.home, early);
           const b = await userWith(1, peer.home, NOW);
-          const first = await claimDue(sdb(), own.database.dialect, 'worker-a', now, 10);
+          const first = await claimDue(own.database, 'worker-a', now, 10);
           expect(first.sort()).toEqual([a[0], b[0]].sort());
-          expect(await claimDue(sdb(), own.database.dialect, 'worker-b', now, 10)).toEqual([]);
+          expect(await claimDue(own.database, 'worker-b', now, 10)).toEqual([]);
           await runClaimedSync(ownCtx(), a[0]!, 'worker-a');
-          expect(await claimDue(sdb(), own.database.dialect, 'worker-b', now, 10)).toEqual([a[1]]);
+          expect(await claimDue(own.database, 'worker-b', now, 10)).toEqual([a[1]]);
           await settle('worker-a', [b[0]!]);
           await settle('worker-b', [a[1]!]);
         });
@@ -970,8 +970,8 @@ describe.each(PEER_KINDS.map((kind) => [kind]))('CalDAV synchronisation against 
           const many = await userWith(4, peer.home, new Date(NOW.getTime() - 10 * 60_000));
           const other = own.openAnother();
           const [x, y] = await Promise.all([
-            claimDue(sdb(), own.database.dialect, 'worker-a', now, 10),
-            claimDue(syncDb(other.db), other.dialect, 'worker-b', now, 10),
+            claimDue(own.database, 'worker-a', now, 10),
+            claimDue(other, 'worker-b', now, 10),
           ]);
           expect(x.filter((id) => y.includes(id))).toEqual([]);
           const all = [...x, ...y];

@@ -50,7 +50,7 @@ const wechatCodeBody = labelled(wechatCodeSchema, AUTH_FIELD_LABELS);
 
 export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
-  const { db, settings } = ctx;
+  const { database, settings } = ctx;
   const limits = ctx.signInLimits;
   const normal = (name: string) => name.trim().toLowerCase();
   // An attempt is charged once its body is read and before it is validated, so that malformed
@@ -58,21 +58,21 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
   const charged = (charge: (ip: string) => void) => ({ preValidation: async (request: FastifyRequest) => charge(request.ip) });
 
   async function answer(userId: string): Promise<AuthAnswer> {
-    const user = await findUserById(db, userId);
+    const user = await findUserById(database, userId);
     if (!user) throw unauthorized();
-    const pair = await issueTokenPair(db, settings.jwtSecret, userId, ctx.now());
+    const pair = await issueTokenPair(database, settings.jwtSecret, userId, ctx.now());
     return { ...pair, user: toUserRecord(user) };
   }
 
   app.post('/auth/register', { ...charged((ip) => limits.address('register', ip)), schema: { body: registerBody } }, async (request, reply) => {
     const input = request.body;
     limits.name('register', normal(input.username));
-    if (await findUserByUsername(db, input.username)) throw conflict(TAKEN);
+    if (await findUserByUsername(database, input.username)) throw conflict(TAKEN);
     const passwordHash = await hashPassword(input.password);
     let userId: string;
     try {
       const row = await createPasswordUser(
-        db,
+        database,
         { username: input.username, passwordHash, phone: input.phone?.trim() ?? '', email: input.email?.trim() ?? '' },
         ctx.now(),
       );
@@ -89,7 +89,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
   app.post('/auth/login', { ...charged((ip) => limits.address('password', ip)), schema: { body: loginBody } }, async (request) => {
     const input = request.body;
     limits.name('password', normal(input.username));
-    const user = await findUserByUsername(db, input.username);
+    const user = await findUserByUsername(database, input.username);
     const ok = await verifyPassword(input.password, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized(BAD_LOGIN);
     return { data: await answer(user.id) };
@@ -97,7 +97,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
 
   app.post('/auth/refresh', { ...charged((ip) => limits.refresh(ip)), schema: { body: refreshBody } }, async (request) => {
     const input = request.body;
-    const result = await rotateRefreshToken(db, settings.jwtSecret, input.refreshToken, ctx.now());
+    const result = await rotateRefreshToken(database, settings.jwtSecret, input.refreshToken, ctx.now());
     if (!result.ok) throw unauthorized('登录已过期，请重新登录');
     return { data: result.pair };
   });
@@ -105,21 +105,21 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
   app.post('/auth/wechat-login', { ...charged((ip) => limits.address('wechat', ip)), schema: { body: wechatCodeBody } }, async (request) => {
     const { code } = request.body;
     const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
-    let user = await findUserByWechat(db, identity);
+    let user = await findUserByWechat(database, identity);
     let isNew = false;
     if (user) {
-      await setWechatIdentity(db, user.id, {
+      await setWechatIdentity(database, user.id, {
         openid: user.wechat_openid ?? identity.openid,
         unionid: user.wechat_unionid ?? identity.unionid,
         nickname: identity.nickname || user.wechat_nickname || '',
       });
     } else {
       try {
-        user = await createWechatUser(db, identity, ctx.now());
+        user = await createWechatUser(database, identity, ctx.now());
         isNew = true;
       } catch (err) {
         if (!isUniqueViolation(err)) throw err;
-        user = await findUserByWechat(db, identity);
+        user = await findUserByWechat(database, identity);
         if (!user) throw err;
       }
     }
@@ -133,13 +133,13 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
     scope.addHook('onRequest', authHook(ctx));
 
     scope.get('/auth/me', async (request) => {
-      const user = await findUserById(db, request.userId);
+      const user = await findUserById(database, request.userId);
       if (!user) throw unauthorized();
       return { data: toUserRecord(user) };
     });
 
     scope.delete('/auth/account', async (request, reply) => {
-      await deleteUserAndData(db, request.userId);
+      await deleteUserAndData(database, request.userId);
       reply.code(204).send();
     });
 
@@ -149,10 +149,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
     scope.post('/auth/bind-wechat', { ...charged((ip) => limits.address('password', ip)), schema: { body: loginBody } }, async (request) => {
       const input = request.body;
       limits.name('password', normal(input.username));
-      const caller = await findUserById(db, request.userId);
+      const caller = await findUserById(database, request.userId);
       if (!caller) throw unauthorized();
       if (!caller.wechat_openid && !caller.wechat_unionid) throw badRequest('当前账号未登录微信，无法绑定');
-      const target = await findUserByUsername(db, input.username);
+      const target = await findUserByUsername(database, input.username);
       const ok = await verifyPassword(input.password, target?.password_hash ?? null);
       // 400, not 401: the caller's own token is fine, and a 401 would make the client renew it.
       if (!target || !ok) throw badRequest('原账号用户名或密码错误');
@@ -162,7 +162,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
           (target.wechat_unionid && target.wechat_unionid === caller.wechat_unionid) ||
           (target.wechat_openid && target.wechat_openid === caller.wechat_openid);
         if (targetBound && !same) throw conflict('该账号已绑定其他微信');
-        const overflows = await mergeUserInto(db, caller.id, target.id, {
+        const overflows = await mergeUserInto(database, caller.id, target.id, {
           tasks: settings.maxTasksPerUser,
           caldavAccounts: settings.maxCaldavAccountsPerUser,
         });
@@ -174,14 +174,14 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
     scope.post('/auth/bind-wechat-current', { ...charged((ip) => limits.address('wechat', ip)), schema: { body: wechatCodeBody } }, async (request) => {
       const { code } = request.body;
       const identity = await exchangeWechatCode(settings.wechat, code, ctx.fetch);
-      const caller = await findUserById(db, request.userId);
+      const caller = await findUserById(database, request.userId);
       if (!caller) throw unauthorized();
-      const owner = await findUserByWechat(db, identity);
+      const owner = await findUserByWechat(database, identity);
       if (owner && owner.id !== caller.id) throw conflict('该微信已绑定其他账号，请用微信登录后在设置中合并');
       const callerBound = caller.wechat_openid || caller.wechat_unionid;
       if (callerBound && !owner) throw conflict('当前账号已绑定其他微信');
       try {
-        await setWechatIdentity(db, caller.id, {
+        await setWechatIdentity(database, caller.id, {
           openid: caller.wechat_openid ?? identity.openid,
           unionid: caller.wechat_unionid ?? identity.unionid,
           nickname: identity.nickname || caller.wechat_nickname || '',
@@ -190,7 +190,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
         if (isUniqueViolation(err)) throw conflict('该微信已绑定其他账号，请用微信登录后在设置中合并');
         throw err;
       }
-      const user = await findUserById(db, caller.id);
+      const user = await findUserById(database, caller.id);
       if (!user) throw unauthorized();
       return { data: toUserRecord(user) };
     });

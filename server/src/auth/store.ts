@@ -1,5 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { User } from '@norva/contract';
+import type { Db, DbReader } from '../db/connect';
 import type { Database, UsersTable } from '../db/schema';
 import { bumpVersions } from '../db/versions';
 import { newId } from '../lib/ids';
@@ -9,8 +10,6 @@ export interface WechatIdentity {
   unionid: string | null;
   nickname: string;
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The user record the app sees; never the hash or the raw WeChat ids. */
 export function toUserRecord(row: UsersTable): User {
@@ -24,17 +23,21 @@ export function toUserRecord(row: UsersTable): User {
   };
 }
 
-export function findUserById(db: Db, id: string): Promise<UsersTable | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+export function findUserById(database: DbReader, id: string): Promise<UsersTable | undefined> {
+  return userById(database.db, id);
+}
+
+function userById(q: Kysely<Database>, id: string): Promise<UsersTable | undefined> {
+  return q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Names are kept in lower case, so every sign-in path finds the account whatever case was typed. */
-export function findUserByUsername(db: Db, username: string): Promise<UsersTable | undefined> {
-  return db.selectFrom('users').selectAll().where('username', '=', username.trim().toLowerCase()).executeTakeFirst();
+export function findUserByUsername(database: DbReader, username: string): Promise<UsersTable | undefined> {
+  return database.db.selectFrom('users').selectAll().where('username', '=', username.trim().toLowerCase()).executeTakeFirst();
 }
 
 export async function createPasswordUser(
-  db: Db,
+  database: Db,
   input: { username: string; passwordHash: string; phone: string; email: string },
   now: Date,
 ): Promise<UsersTable> {
@@ -53,12 +56,13 @@ export async function createPasswordUser(
     caldav_version: 0,
     badge_version: 0,
   };
-  await db.insertInto('users').values(row).execute();
+  await database.db.insertInto('users').values(row).execute();
   return row;
 }
 
 /** The account of a WeChat identity: by unionid when WeChat gives one, else by openid. */
-export async function findUserByWechat(db: Db, identity: WechatIdentity): Promise<UsersTable | undefined> {
+export async function findUserByWechat(database: DbReader, identity: WechatIdentity): Promise<UsersTable | undefined> {
+  const { db } = database;
   if (identity.unionid) {
     const byUnion = await db
       .selectFrom('users')
@@ -70,7 +74,7 @@ export async function findUserByWechat(db: Db, identity: WechatIdentity): Promis
   return db.selectFrom('users').selectAll().where('wechat_openid', '=', identity.openid).executeTakeFirst();
 }
 
-export async function createWechatUser(db: Db, identity: WechatIdentity, now: Date): Promise<UsersTable> {
+export async function createWechatUser(database: Db, identity: WechatIdentity, now: Date): Promise<UsersTable> {
   const row: UsersTable = {
     id: newId(),
     username: null,
@@ -86,13 +90,13 @@ export async function createWechatUser(db: Db, identity: WechatIdentity, now: Da
     caldav_version: 0,
     badge_version: 0,
   };
-  await db.insertInto('users').values(row).execute();
+  await database.db.insertInto('users').values(row).execute();
   return row;
 }
 
 /** Records the identity on a user (and refreshes the nickname or a newly given unionid). */
-export async function setWechatIdentity(db: Db, userId: string, identity: WechatIdentity): Promise<void> {
-  await db
+export async function setWechatIdentity(database: Db, userId: string, identity: WechatIdentity): Promise<void> {
+  await database.db
     .updateTable('users')
     .set({
       wechat_openid: identity.openid,
@@ -124,7 +128,7 @@ class MergeRefused extends Error {
 }
 
 /** What a merge of `fromId` into `intoId` would pass; called while both accounts' rows are held. */
-async function mergeOverflows(trx: Db, fromId: string, intoId: string, limits: AccountLimits): Promise<MergeOverflow[]> {
+async function mergeOverflows(trx: Kysely<Database>, fromId: string, intoId: string, limits: AccountLimits): Promise<MergeOverflow[]> {
   const overflows: MergeOverflow[] = [];
   for (const [kind, table] of [['tasks', 'tasks'], ['caldavAccounts', 'caldav_accounts']] as const) {
     const rows = await trx
@@ -149,13 +153,13 @@ async function mergeOverflows(trx: Db, fromId: string, intoId: string, limits: A
  * answers the limits it would pass; an empty list means it went through.
  */
 export async function mergeUserInto(
-  db: Kysely<Database>,
+  database: Db,
   fromId: string,
   intoId: string,
   limits: AccountLimits,
 ): Promise<MergeOverflow[]> {
-  const moved = db.transaction().execute(async (trx) => {
-    const from = await findUserById(trx, fromId);
+  const moved = database.transaction(async (trx) => {
+    const from = await userById(trx, fromId);
     if (!from) return;
     // Both accounts' rows first (PostgreSQL row locks), as every change of a user's tasks takes
     // its account's row before any task or kept list part. Holding them also keeps a creation in
@@ -198,8 +202,8 @@ export async function mergeUserInto(
 }
 
 /** Deletes a user and every row it owns in one transaction. */
-export async function deleteUserAndData(db: Kysely<Database>, userId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function deleteUserAndData(database: Db, userId: string): Promise<void> {
+  await database.transaction(async (trx) => {
     // The account's row first, as every change of its tasks takes it first (PostgreSQL row lock).
     await bumpVersions(trx, userId, ['tasks']);
     // Children first, so the deletes do not depend on foreign-key cascades being enabled.

@@ -1,6 +1,7 @@
 import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Db, DbReader } from '../db/connect';
 import type { Database } from '../db/schema';
 import { newId } from '../lib/ids';
 import type { TokenPair } from '@norva/contract';
@@ -92,7 +93,7 @@ function successorOf(secret: string, raw: string): string {
 
 /** Stores a refresh token (only its hash) in `familyId`; answers its row id. */
 async function storeRefreshToken(
-  db: Kysely<Database> | Transaction<Database>,
+  db: Kysely<Database>,
   userId: string,
   raw: string,
   now: Date,
@@ -116,9 +117,9 @@ async function storeRefreshToken(
 }
 
 /** A fresh pair in a new family: what every sign-in answers. */
-export async function issueTokenPair(db: Kysely<Database>, secret: string, userId: string, now: Date): Promise<TokenPair> {
+export async function issueTokenPair(database: Db, secret: string, userId: string, now: Date): Promise<TokenPair> {
   const refreshToken = randomBytes(32).toString('base64url');
-  const id = await storeRefreshToken(db, userId, refreshToken, now, newId());
+  const id = await storeRefreshToken(database.db, userId, refreshToken, now, newId());
   return { accessToken: await signAccessToken(secret, userId, now, id), refreshToken };
 }
 
@@ -137,13 +138,13 @@ export type RotateResult = { ok: true; userId: string; pair: TokenPair } | { ok:
  * holds a copy: the whole family is revoked, and the honest holder signs in again.
  */
 export async function rotateRefreshToken(
-  db: Kysely<Database>,
+  database: Db,
   secret: string,
   raw: string,
   now: Date,
 ): Promise<RotateResult> {
   const at = now.toISOString();
-  const find = () => db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', hashToken(raw)).executeTakeFirst();
+  const find = () => database.db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', hashToken(raw)).executeTakeFirst();
   const row = await find();
   if (!row || row.revoked_at) return { ok: false, reuse: false };
   if (!row.rotated_at) {
@@ -151,7 +152,7 @@ export async function rotateRefreshToken(
     // The guarded update decides races: of two refreshes with one token only one claims it, and
     // its successor is stored in the same transaction, so the other finds it once it may look.
     const next = successorOf(secret, raw);
-    const successorId = await db.transaction().execute(async (trx) => {
+    const successorId = await database.transaction(async (trx) => {
       const claimed = await trx
         .updateTable('refresh_tokens')
         .set({ rotated_at: at })
@@ -170,15 +171,15 @@ export async function rotateRefreshToken(
   // Rotated already: by a concurrent request a moment ago, or by an earlier one.
   const rotated = row.rotated_at ? row : await find();
   if (!rotated || rotated.revoked_at) return { ok: false, reuse: false };
-  const repeat = await repeatedPair(db, secret, raw, rotated.rotated_at!, now);
+  const repeat = await repeatedPair(database, secret, raw, rotated.rotated_at!, now);
   if (repeat) return { ok: true, userId: rotated.user_id, pair: repeat };
-  await revokeFamily(db, rotated.family_id, at);
+  await revokeFamily(database, rotated.family_id, at);
   return { ok: false, reuse: true };
 }
 
 /** The pair answered for `raw` at `rotatedAt`, while the grace period lasts and its successor is unused. */
 async function repeatedPair(
-  db: Kysely<Database>,
+  database: DbReader,
   secret: string,
   raw: string,
   rotatedAt: string,
@@ -187,7 +188,7 @@ async function repeatedPair(
   const age = now.getTime() - Date.parse(rotatedAt);
   if (!(age >= 0 && age <= REFRESH_GRACE_MS)) return null;
   const refreshToken = successorOf(secret, raw);
-  const next = await db
+  const next = await database.db
     .selectFrom('refresh_tokens')
     .select(['id', 'user_id', 'created_at', 'rotated_at', 'revoked_at'])
     .where('token_hash', '=', hashToken(refreshToken))
@@ -197,8 +198,8 @@ async function repeatedPair(
   const accessToken = await signAccessToken(secret, next.user_id, new Date(next.created_at), next.id);
   return { accessToken, refreshToken };
 }
-async function revokeFamily(db: Kysely<Database>, familyId: string, at: string): Promise<void> {
-  await db
+async function revokeFamily(database: Db, familyId: string, at: string): Promise<void> {
+  await database.db
     .updateTable('refresh_tokens')
     .set({ revoked_at: at })
     .where('family_id', '=', familyId)

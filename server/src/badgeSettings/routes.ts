@@ -16,7 +16,7 @@ export const badgeSettingsRoutes: FastifyPluginAsync<{ ctx: Context }> = async (
 
   app.put('/badge-settings', { schema: { body: settingsBody } }, async (request) => {
     const settings = request.body;
-    await putBadgeSettings(ctx.db, request.userId, settings, ctx.now());
+    await putBadgeSettings(ctx.database, request.userId, settings, ctx.now());
     return { data: settings };
   });
 };

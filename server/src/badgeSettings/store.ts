@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
 import type { BadgeSettings } from '@norva/contract';
 import type { Db } from '../db/connect';
 import { selectValues } from '../db/read';
-import type { Database } from '../db/schema';
 import { bumpVersions } from '../db/versions';
 
 /** The user's saved settings, or null before the first save. */
@@ -15,7 +13,7 @@ export async function getBadgeSettings(database: Db, userId: string): Promise<Ba
 
 /** Replaces both lists. */
 export async function putBadgeSettings(
-  db: Kysely<Database>,
+  database: Db,
   userId: string,
   settings: BadgeSettings,
   now: Date,
@@ -25,7 +23,7 @@ export async function putBadgeSettings(
     badge_hidden: JSON.stringify(settings.badge_hidden),
     updated_at: now.toISOString(),
   };
-  await db.transaction().execute(async (trx) => {
+  await database.transaction(async (trx) => {
     const { badges: version } = await bumpVersions(trx, userId, ['badges']);
     const stamped = { ...values, version };
     await trx

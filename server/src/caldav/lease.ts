@@ -1,6 +1,6 @@
-import type { Dialect } from '../db/connect';
-import { sql, type Expression, type ExpressionBuilder, type Transaction } from 'kysely';
-import type { SyncDatabase, SyncDb } from './syncStore';
+import type { Db } from '../db/connect';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { syncDb, type SyncDatabase, type SyncDb } from './syncStore';
 
 /**
  * One worker at a time per account, across every backend instance on the database. A claim is a
@@ -16,9 +16,9 @@ const free = (now: string) => (eb: any) =>
   eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now), eb('lease_owner', 'is', null)]);
 
 /** Claims one account regardless of its schedule (the manual sync). */
-export async function claimAccount(db: SyncDb, accountId: string, owner: string, now: Date, leaseMs = LEASE_MS): Promise<boolean> {
+export async function claimAccount(database: Db, accountId: string, owner: string, now: Date, leaseMs = LEASE_MS): Promise<boolean> {
   const at = now.toISOString();
-  const res = await db
+  const res = await syncDb(database.db)
     .updateTable('caldav_sync_state')
     .set({ lease_owner: owner, lease_until: new Date(now.getTime() + leaseMs).toISOString(), updated_at: at })
     .where('account_id', '=', accountId)
@@ -34,8 +34,7 @@ export async function claimAccount(db: SyncDb, accountId: string, owner: string,
  * Each user's account that has waited longest comes first.
  */
 export async function claimDue(
-  db: SyncDb,
-  dialect: Dialect,
+  database: Db,
   owner: string,
   now: Date,
   limit: number,
@@ -43,7 +42,7 @@ export async function claimDue(
 ): Promise<string[]> {
   const at = now.toISOString();
   const until = new Date(now.getTime() + leaseMs).toISOString();
-  const claim = (q: SyncDb | Transaction<SyncDatabase>, accountId: string, userId: string) =>
+  const claim = (q: SyncDb, accountId: string, userId: string) =>
     q
       .updateTable('caldav_sync_state')
       .set({ lease_owner: owner, lease_until: until, updated_at: at })
@@ -51,8 +50,9 @@ export async function claimDue(
       .where(free(at))
       .where((eb) => eb.not(syncing(eb, userId, at)))
       .executeTakeFirst();
-  if (dialect === 'postgres') {
-    return db.transaction().execute(async (trx) => {
+  if (database.dialect === 'postgres') {
+    return database.transaction(async (t) => {
+      const trx = syncDb(t);
       const candidates = await dueByUser(trx, at, limit);
       if (candidates.length === 0) return [];
       // Rows another instance is claiming right now are left to it rather than waited for.
@@ -80,6 +80,7 @@ export async function claimDue(
   // (SQLITE_BUSY at the upgrade), so each claim is its own conditional UPDATE, which waits its turn
   // and sees every lease committed before it.
   const claimed: string[] = [];
+  const db = syncDb(database.db);
   for (const c of await dueByUser(db, at, limit)) {
     if (Number((await claim(db, c.account_id, c.user_id)).numUpdatedRows) === 1) claimed.push(c.account_id);
   }
@@ -103,7 +104,7 @@ const syncing = (eb: ExpressionBuilder<SyncDatabase, any>, user: string | Expres
   );
 
 /** For each user without a sync under way, the due account that has waited longest; the longest waits first. */
-async function dueByUser(q: SyncDb | Transaction<SyncDatabase>, at: string, limit: number) {
+async function dueByUser(q: SyncDb, at: string, limit: number) {
   const ranked = q
     .selectFrom('caldav_sync_state as s')
     .innerJoin('caldav_accounts as a', 'a.id', 's.account_id')
@@ -129,13 +130,13 @@ async function dueByUser(q: SyncDb | Transaction<SyncDatabase>, at: string, limi
 
 /** Gives the account back and schedules its next run; only the holder of the lease can. */
 export async function releaseAccount(
-  db: SyncDb,
+  database: Db,
   accountId: string,
   owner: string,
   outcome: { nextSyncAt: Date; error: string | null; failures: number; now: Date },
 ): Promise<void> {
   const at = outcome.now.toISOString();
-  await db
+  await syncDb(database.db)
     .updateTable('caldav_sync_state')
     .set({
       lease_owner: null,

@@ -13,7 +13,7 @@ import { answerList } from '../http/lists';
 import { monthRange } from '../tasks/store';
 import { checkCaldavUrl } from './urlGuard';
 import { discoverNewAccount } from './discovery';
-import { rememberDiscovery, syncDb } from './syncStore';
+import { rememberDiscovery } from './syncStore';
 import {
   countCaldavAccounts,
   createCaldavAccount,
@@ -36,7 +36,7 @@ const accountPatch = labelled(caldavAccountPatchSchema, CALDAV_FIELD_LABELS);
 /** Account and event records; registered behind the auth hook. */
 export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
+  const { database } = ctx;
 
   app.get('/caldav/accounts', (request, reply) =>
     answerList(request, reply, 'caldav', 'accounts', () => listCaldavAccounts(ctx.database, request.userId)),
@@ -52,24 +52,24 @@ export const caldavRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin,
     const full = () => forbidden(`CalDAV 账户数量已达上限：每个账号最多添加 ${max} 个 CalDAV 账户，请先删除不需要的账户`);
     // A user at the limit is told so at once, before the server is contacted for an account that
     // could not be kept; the creation counts again, for creations running side by side.
-    if ((await countCaldavAccounts(db, request.userId)) >= max) throw full();
+    if ((await countCaldavAccounts(database, request.userId)) >= max) throw full();
     // Refused here, with the sync's own messages, rather than stored to fail at its first sync.
     const found = await discoverNewAccount(ctx, { server_url: serverUrl, username: input.username, password: input.password });
-    const account = await createCaldavAccount(db, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now(), max);
+    const account = await createCaldavAccount(database, ctx.box, request.userId, { ...input, server_url: serverUrl }, ctx.now(), max);
     if (!account) throw full();
-    await rememberDiscovery(syncDb(db), account.id, found, ctx.now());
+    await rememberDiscovery(database, account.id, found, ctx.now());
     reply.code(201);
     return { data: account };
   });
 
   app.patch('/caldav/accounts/:id', { schema: { params: idParams, body: accountPatch } }, async (request) => {
-    const account = await updateCaldavAccount(db, request.userId, request.params.id, request.body, ctx.now());
+    const account = await updateCaldavAccount(database, request.userId, request.params.id, request.body, ctx.now());
     if (!account) throw notFound(NOT_FOUND);
     return { data: account };
   });
 
   app.delete<{ Params: { id: string } }>('/caldav/accounts/:id', async (request, reply) => {
-    if (!(await deleteCaldavAccount(db, request.userId, request.params.id))) throw notFound(NOT_FOUND);
+    if (!(await deleteCaldavAccount(database, request.userId, request.params.id))) throw notFound(NOT_FOUND);
     reply.code(204).send();
   });
 

@@ -3,7 +3,7 @@ import { hostname } from 'node:os';
 import type { Context } from '../context';
 import { claimDue } from './lease';
 import { runClaimedSync, type SyncContext, type SyncLog, type SyncOptions } from './sync';
-import { ensureSyncStates, syncDb } from './syncStore';
+import { ensureSyncStates } from './syncStore';
 
 export interface SchedulerOptions {
   /** How often the schedule is looked at. */
@@ -41,7 +41,6 @@ export function startCaldavScheduler(deps: Context, options: SchedulerOptions = 
   const owner = options.owner ?? workerName();
   const log = options.log ?? consoleSyncLog;
   const ctx: SyncContext = { ...deps, log };
-  const db = syncDb(deps.db);
   const stopper = new AbortController();
   const running = new Set<string>();
   let ticking = false;
@@ -53,8 +52,8 @@ export function startCaldavScheduler(deps: Context, options: SchedulerOptions = 
     try {
       const free = concurrency - running.size;
       if (free <= 0) return;
-      await ensureSyncStates(db, deps.now());
-      const claimed = await claimDue(db, deps.dialect, owner, deps.now(), free);
+      await ensureSyncStates(deps.database, deps.now());
+      const claimed = await claimDue(deps.database, owner, deps.now(), free);
       for (const accountId of claimed) {
         running.add(accountId);
         void runClaimedSync(ctx, accountId, owner, { ...options.sync, signal: stopper.signal })

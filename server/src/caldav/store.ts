@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { z } from 'zod';
 import {
   caldavAccountInputSchema,
@@ -8,12 +8,10 @@ import {
 import type { CaldavAccountsTable, CaldavEventsTable, Database } from '../db/schema';
 import { newId } from '../lib/ids';
 import type { SecretBox } from './secretBox';
-import type { Db as DbHandle } from '../db/connect';
+import type { Db, DbReader } from '../db/connect';
 import { selectValues } from '../db/read';
 import { bumpCaldavVersionOfAccount, bumpVersions } from '../db/versions';
 import { syncDb } from './syncStore';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 type AccountRow = Selectable<CaldavAccountsTable> & { last_error?: string | null; last_error_at?: string | null };
 
@@ -49,7 +47,7 @@ const ACCOUNT_COLUMNS = [
   'updated_at',
 ] as const;
 
-export async function listCaldavAccounts(database: DbHandle, userId: string): Promise<CaldavAccount[]> {
+export async function listCaldavAccounts(database: DbReader, userId: string): Promise<CaldavAccount[]> {
   const query = accountsWithFailure(database.db)
     .where('caldav_accounts.user_id', '=', userId)
     .orderBy('caldav_accounts.created_at')
@@ -78,8 +76,12 @@ function accountsWithFailure(db: Kysely<Database>) {
 }
 
 /** How many CalDAV accounts the user keeps. */
-export async function countCaldavAccounts(db: Db, userId: string): Promise<number> {
-  const { n } = await db
+export async function countCaldavAccounts(database: DbReader, userId: string): Promise<number> {
+  return accountCount(database.db, userId);
+}
+
+async function accountCount(q: Kysely<Database>, userId: string): Promise<number> {
+  const { n } = await q
     .selectFrom('caldav_accounts')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('user_id', '=', userId)
@@ -97,7 +99,7 @@ const FULL = Symbol('CalDAV account limit reached');
  * the user already keeps `maxAccounts` accounts.
  */
 export async function createCaldavAccount(
-  db: Kysely<Database>,
+  database: Db,
   box: SecretBox,
   userId: string,
   input: NewCaldavAccount,
@@ -121,11 +123,11 @@ export async function createCaldavAccount(
     updated_at: at,
   };
   try {
-    await db.transaction().execute(async (trx) => {
+    await database.transaction(async (trx) => {
       // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
       // of one user are counted one after the other and none slips past the limit.
       await bumpVersions(trx, userId, ['caldav']);
-      if ((await countCaldavAccounts(trx, userId)) >= maxAccounts) throw FULL;
+      if ((await accountCount(trx, userId)) >= maxAccounts) throw FULL;
       await trx.insertInto('caldav_accounts').values(row).execute();
     });
   } catch (err) {
@@ -137,7 +139,7 @@ export async function createCaldavAccount(
 
 /** Changes the given display fields; answers the updated record, or undefined when not the user's. */
 export async function updateCaldavAccount(
-  db: Kysely<Database>,
+  database: Db,
   userId: string,
   id: string,
   change: { name?: string; color?: string; sync_interval?: number; is_visible?: boolean },
@@ -148,7 +150,7 @@ export async function updateCaldavAccount(
   if (change.color !== undefined) set.color = change.color;
   if (change.sync_interval !== undefined) set.sync_interval = change.sync_interval;
   if (change.is_visible !== undefined) set.is_visible = change.is_visible ? 1 : 0;
-  const updated = await db.transaction().execute(async (trx) => {
+  const updated = await database.transaction(async (trx) => {
     const result = await trx
       .updateTable('caldav_accounts')
       .set(set)
@@ -160,13 +162,13 @@ export async function updateCaldavAccount(
     return true;
   });
   if (!updated) return undefined;
-  const row = await accountsWithFailure(db).where('caldav_accounts.id', '=', id).executeTakeFirst();
+  const row = await accountsWithFailure(database.db).where('caldav_accounts.id', '=', id).executeTakeFirst();
   return row ? accountFromRow({ ...row, password_enc: '' }) : undefined;
 }
 
 /** Deletes an account of the user with its events; answers false when it is not the user's. */
-export async function deleteCaldavAccount(db: Kysely<Database>, userId: string, id: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export async function deleteCaldavAccount(database: Db, userId: string, id: string): Promise<boolean> {
+  return database.transaction(async (trx) => {
     const owned = await trx
       .selectFrom('caldav_accounts')
       .select('id')
@@ -212,15 +214,16 @@ export function shiftDay(day: string, days: number): string {
  * The events of the days [fromDay, toDay), at most `limit` of them (the earliest), so that a calendar
  * of endless series never sends a phone megabytes for one screen.
  */
-export async function listCaldavEvents(database: DbHandle, userId: string, fromDay: string, toDay: string, limit: number): Promise<CaldavEvent[]> {
-  const { long, near } = eventRangeQueries(database.db, userId, fromDay, toDay);
+export async function listCaldavEvents(database: DbReader, userId: string, fromDay: string, toDay: string, limit: number): Promise<CaldavEvent[]> {
+  const { long, near } = eventRangeQueries(database, userId, fromDay, toDay);
   // Every long one starts before every near one, so the two lists join in order.
   const [before, within] = await Promise.all([selectValues(database, long.limit(limit)), selectValues(database, near.limit(limit))]);
   return [...before, ...within].slice(0, limit).map(eventOf);
 }
 
 /** The two reads of `listCaldavEvents`. */
-export function eventRangeQueries(db: Kysely<Database>, userId: string, fromDay: string, toDay: string) {
+export function eventRangeQueries(database: DbReader, userId: string, fromDay: string, toDay: string) {
+  const { db } = database;
   const firstMidnight = `${fromDay}T00:00:00`;
   const near = db
     .selectFrom('caldav_events')
@@ -258,11 +261,11 @@ export interface CaldavAccountForSync {
 
 /** One account with its decrypted password, or undefined when it no longer exists. */
 export async function getCaldavAccountForSync(
-  db: Db,
+  database: DbReader,
   box: SecretBox,
   accountId: string,
 ): Promise<CaldavAccountForSync | undefined> {
-  const row = await db.selectFrom('caldav_accounts').selectAll().where('id', '=', accountId).executeTakeFirst();
+  const row = await database.db.selectFrom('caldav_accounts').selectAll().where('id', '=', accountId).executeTakeFirst();
   if (!row) return undefined;
   return {
     id: row.id,
@@ -276,11 +279,11 @@ export async function getCaldavAccountForSync(
 }
 
 /** The account of `accountId` when it belongs to `userId` (for a user-triggered sync), else undefined. */
-export async function findOwnedCaldavAccountId(db: Db, userId: string, accountId: string): Promise<string | undefined> {
+export async function findOwnedCaldavAccountId(database: DbReader, userId: string, accountId: string): Promise<string | undefined> {
   // The manual sync passes the id as it came; one holding U+0000 exists nowhere, and PostgreSQL
   // would fail on it rather than find nothing.
   if (accountId.includes('\u0000')) return undefined;
-  const row = await db
+  const row = await database.db
     .selectFrom('caldav_accounts')
     .select('id')
     .where('id', '=', accountId)
@@ -291,9 +294,9 @@ export async function findOwnedCaldavAccountId(db: Db, userId: string, accountId
 
 /** Every account's schedule fields (no secrets), for the scheduler to pick due ones. */
 export function listCaldavAccountSchedules(
-  db: Db,
+  database: DbReader,
 ): Promise<{ id: string; user_id: string; sync_interval: number; last_synced_at: string | null }[]> {
-  return db
+  return database.db
     .selectFrom('caldav_accounts')
     .select(['id', 'user_id', 'sync_interval', 'last_synced_at'])
     .orderBy('id')
@@ -301,8 +304,8 @@ export function listCaldavAccountSchedules(
 }
 
 /** Writes `last_synced_at` (ISO text). */
-export async function setCaldavLastSyncedAt(db: Kysely<Database>, accountId: string, at: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function setCaldavLastSyncedAt(database: Db, accountId: string, at: Date): Promise<void> {
+  await database.transaction(async (trx) => {
     await trx.updateTable('caldav_accounts').set({ last_synced_at: at.toISOString() }).where('id', '=', accountId).execute();
     // The accounts list shows the time of the last sync.
     await bumpCaldavVersionOfAccount(trx, accountId);

@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import type { Db } from '../db/connect';
 import { approvedAddress, exchangeCheck } from './urlGuard';
 import { DavError, type DavFailureKind } from './davError';
 import { createDavFetch, pinnedTransport, type DavStats } from './davTransport';
@@ -34,16 +35,14 @@ import {
   setHomeUrl,
   setListedAt,
   setWindowDay,
-  syncDb,
   syncState,
   updateCalendarMeta,
   type CaldavCalendarsTable,
   type ObjectWrite,
-  type SyncDb,
 } from './syncStore';
 
 /** What the synchronisation needs from the application context. */
-export type SyncContext = Pick<Context, 'db' | 'dialect' | 'box' | 'fetch' | 'lookup' | 'now'> & {
+export type SyncContext = Pick<Context, 'database' | 'box' | 'fetch' | 'lookup' | 'now'> & {
   settings: Pick<Context['settings'], 'timezone' | 'caldavAllowPrivate'>;
   log?: SyncLog;
 };
@@ -219,17 +218,17 @@ export function transportFor(ctx: Pick<SyncContext, 'fetch' | 'lookup' | 'settin
  * stored before stays as it was for every calendar not yet written.
  */
 export async function syncAccount(ctx: SyncContext, accountId: string, opts: SyncOptions = {}): Promise<{ report: SyncReport; notice: string | null }> {
-  const db = syncDb(ctx.db);
+  const { database } = ctx;
   const now = ctx.now();
   let account: CaldavAccountForSync | undefined;
   try {
-    account = await getCaldavAccountForSync(ctx.db, ctx.box, accountId);
+    account = await getCaldavAccountForSync(database, ctx.box, accountId);
   } catch {
     // The sealed password cannot be opened (the key setting changed).
     throw new SyncFailure('password', FAILURE_MESSAGES.password);
   }
   if (!account) throw new SyncFailure('internal', '日历账户不存在或已删除');
-  await ensureSyncState(db, accountId, now);
+  await ensureSyncState(database, accountId, now);
   const password = account.password;
   const session: DavSession = {
     username: account.username,
@@ -242,12 +241,12 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
       timeoutMs: opts.timeoutMs,
     }),
   };
-  const state = await syncState(db, accountId);
+  const state = await syncState(database, accountId);
   const zone = ctx.settings.timezone;
   const ex: Expander = { win: syncWindow(now, zone), zone, log: ctx.log, accountId, nowMs: Date.parse(`${localText(now.getTime(), zone)}Z`), dropped: 0 };
   const report: SyncReport = { calendars: 0, fetched: 0, deleted: 0 };
 
-  const local = await calendarsOf(db, accountId);
+  const local = await calendarsOf(database, accountId);
   const listedAgo = state?.listed_at ? now.getTime() - Date.parse(state.listed_at) : Infinity;
   // Between listings, calendars with a sync token are asked directly for their changes: one REPORT
   // each, which is all an unchanged calendar costs. The listing (new, removed or renamed calendars,
@@ -265,7 +264,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
     for (const lc of local) {
       const ids = { accountId, userId: account.user_id, calendarId: lc.id };
       const meta = { display_name: lc.display_name, color: lc.color };
-      const r = await syncCalendarByToken(session, db, lc, ex, ids, meta, now);
+      const r = await syncCalendarByToken(session, database, lc, ex, ids, meta, now);
       if (!r) {
         done = false;
         break;
@@ -278,7 +277,7 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   if (!done) {
     report.calendars = 0;
     const stored = state?.home_url ? { home: state.home_url, calendarOnly: state.calendar_only === 1 } : null;
-    await syncByListing(session, db, account, stored, ex, report, now);
+    await syncByListing(session, database, account, stored, ex, report, now);
   }
 
   // The window moves with the days: objects stored days ago may now have occurrences inside it.
@@ -290,22 +289,22 @@ export async function syncAccount(ctx: SyncContext, accountId: string, opts: Syn
   const wasBounded = state?.last_error === notice;
   let whole = false;
   if (state?.window_day !== today && state?.window_day) {
-    await reexpandAll(db, ids, ex, today, now);
+    await reexpandAll(database, ids, ex, today, now);
     whole = true;
   } else if (state?.window_day !== today) {
-    await setWindowDay(db, accountId, today, now);
+    await setWindowDay(database, accountId, today, now);
   } else if (wasBounded && report.fetched + report.deleted > 0) {
-    await reexpandAll(db, ids, ex, today, now);
+    await reexpandAll(database, ids, ex, today, now);
     whole = true;
   }
-  const dropped = await boundAccountEvents(db, ids, localText(now.getTime(), zone), MAX_EVENTS_PER_ACCOUNT);
-  await setCaldavLastSyncedAt(ctx.db, accountId, ctx.now());
+  const dropped = await boundAccountEvents(database, ids, localText(now.getTime(), zone), MAX_EVENTS_PER_ACCOUNT);
+  await setCaldavLastSyncedAt(database, accountId, ctx.now());
   return { report, notice: dropped + ex.dropped > 0 || (wasBounded && !whole) ? notice : null };
 }
 
 async function syncCalendar(
   session: DavSession,
-  db: SyncDb,
+  database: Db,
   lc: CaldavCalendarsTable,
   rc: RemoteCalendar,
   ex: Expander,
@@ -313,25 +312,25 @@ async function syncCalendar(
   meta: { display_name: string; color: string | null },
   now: Date,
 ): Promise<{ fetched: number; deleted: number }> {
-  const known = await objectEtags(db, lc.id);
+  const known = await objectEtags(database, lc.id);
   const token = rc.syncToken;
 
   if (known.size === 0 && lc.sync_token === null && lc.ctag === null) {
     // First sync of this calendar: everything in one calendar-query. The token was read before the
     // data, so a change made meanwhile shows up again in the next sync rather than being lost.
     const all = await fetchAllObjects(session, rc.url);
-    await applyCalendarChanges(db, ids, writesOf(all, rc.url, ex), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
+    await applyCalendarChanges(database, ids, writesOf(all, rc.url, ex), [], { ...meta, ctag: rc.ctag, sync_token: token }, now);
     return { fetched: all.length, deleted: 0 };
   }
 
   const changes = lc.sync_token && rc.syncToken ? await changesSince(session, rc.url, lc.sync_token) : null;
   const meta2 = { ...meta, ctag: rc.ctag, sync_token: changes?.syncToken ?? token };
-  if (changes) return applyChanges(session, db, rc.url, known, changes, ex, ids, meta2, now);
+  if (changes) return applyChanges(session, database, rc.url, known, changes, ex, ids, meta2, now);
   // No usable token (none offered, or expired): compare etags; a Map keeps it linear.
   const remoteRefs = await listEtags(session, rc.url);
   const seen = new Set(remoteRefs.map((ref) => objectKey(ref.href, rc.url)));
   const vanished = [...known.entries()].filter(([k]) => !seen.has(k)).map(([, v]) => v.href);
-  return applyChanges(session, db, rc.url, known, { changed: remoteRefs, deleted: vanished }, ex, ids, meta2, now);
+  return applyChanges(session, database, rc.url, known, { changed: remoteRefs, deleted: vanished }, ex, ids, meta2, now);
 }
 
 /** How long the calendar list may go unchecked while every calendar answers its sync token. */
@@ -339,7 +338,7 @@ export const RELIST_EVERY_MS = 60 * 60_000;
 
 async function syncByListing(
   session: DavSession,
-  db: SyncDb,
+  database: Db,
   account: CaldavAccountForSync,
   stored: { home: string; calendarOnly: boolean } | null,
   ex: Expander,
@@ -360,41 +359,41 @@ async function syncByListing(
     // Accounts are checked when they are created; one stored before that may rely on the fallback.
     const found = await discover(session, account.server_url, { anyPathFallback: true });
     remote = found.calendar ? [found.calendar] : await listCalendars(session, found.home);
-    await setHomeUrl(db, accountId, found.home, found.calendar !== null, now);
+    await setHomeUrl(database, accountId, found.home, found.calendar !== null, now);
   }
 
   // Read again: a token-only pass may have just brought some calendars up to date.
-  const local = await calendarsOf(db, accountId);
+  const local = await calendarsOf(database, accountId);
   const byUrl = new Map(local.map((c) => [c.url, c]));
   const remoteUrls = new Set(remote.map((c) => c.url));
   for (const cal of local) {
     // Removed on the server, or outside the one calendar the account names: its events go, counted.
-    if (!remoteUrls.has(cal.url)) report.deleted += await removeCalendar(db, cal.id);
+    if (!remoteUrls.has(cal.url)) report.deleted += await removeCalendar(database, cal.id);
   }
   for (const rc of remote) {
     report.calendars++;
     const meta = { display_name: rc.displayName, color: normaliseColor(rc.color) };
     let lc = byUrl.get(rc.url);
-    if (!lc) lc = await addCalendar(db, accountId, { url: rc.url, ...meta }, now);
+    if (!lc) lc = await addCalendar(database, accountId, { url: rc.url, ...meta }, now);
     const ids = { accountId, userId: account.user_id, calendarId: lc.id };
     const unchanged =
       (lc.sync_token !== null || lc.ctag !== null) &&
       (rc.syncToken ? rc.syncToken === lc.sync_token : rc.ctag !== null && rc.ctag === lc.ctag);
     if (unchanged) {
-      if (meta.display_name !== lc.display_name || meta.color !== lc.color) await updateCalendarMeta(db, lc.id, meta, now);
+      if (meta.display_name !== lc.display_name || meta.color !== lc.color) await updateCalendarMeta(database, lc.id, meta, now);
       continue;
     }
-    const r = await syncCalendar(session, db, lc, rc, ex, ids, meta, now);
+    const r = await syncCalendar(session, database, lc, rc, ex, ids, meta, now);
     report.fetched += r.fetched;
     report.deleted += r.deleted;
   }
-  await setListedAt(db, accountId, now);
+  await setListedAt(database, accountId, now);
 }
 
 /** One calendar through its stored sync token only; null when the server refused the token. */
 async function syncCalendarByToken(
   session: DavSession,
-  db: SyncDb,
+  database: Db,
   lc: CaldavCalendarsTable,
   ex: Expander,
   ids: { accountId: string; userId: string; calendarId: string },
@@ -404,16 +403,16 @@ async function syncCalendarByToken(
   const changes = await changesSince(session, lc.url, lc.sync_token!);
   if (!changes) return null;
   if (changes.changed.length === 0 && changes.deleted.length === 0) {
-    if (changes.syncToken !== lc.sync_token) await updateCalendarMeta(db, lc.id, { sync_token: changes.syncToken }, now);
+    if (changes.syncToken !== lc.sync_token) await updateCalendarMeta(database, lc.id, { sync_token: changes.syncToken }, now);
     return { fetched: 0, deleted: 0 };
   }
-  const known = await objectEtags(db, lc.id);
-  return applyChanges(session, db, lc.url, known, changes, ex, ids, { ...meta, ctag: lc.ctag, sync_token: changes.syncToken }, now);
+  const known = await objectEtags(database, lc.id);
+  return applyChanges(session, database, lc.url, known, changes, ex, ids, { ...meta, ctag: lc.ctag, sync_token: changes.syncToken }, now);
 }
 
 async function applyChanges(
   session: DavSession,
-  db: SyncDb,
+  database: Db,
   calendarUrl: string,
   known: Map<string, { href: string; etag: string }>,
   changes: { changed: { href: string; etag: string }[]; deleted: string[] },
@@ -431,19 +430,19 @@ async function applyChanges(
     const key = objectKey(href, calendarUrl);
     if (!got.has(key) && known.has(key)) deletedKeys.push(key);
   }
-  await applyCalendarChanges(db, ids, writesOf(fetched, calendarUrl, ex), deletedKeys, meta, now);
+  await applyCalendarChanges(database, ids, writesOf(fetched, calendarUrl, ex), deletedKeys, meta, now);
   return { fetched: fetched.length, deleted: deletedKeys.length };
 }
 
 async function reexpandAll(
-  db: SyncDb,
+  database: Db,
   ids: { accountId: string; userId: string },
   ex: Expander,
   today: string,
   now: Date,
 ): Promise<void> {
   const writes = nearestOnly<{ calendarId: string; hrefKey: string; etag: string; events: ObjectWrite['events'] }>(ex);
-  for (const o of await objectsWithData(db, ids.accountId)) {
+  for (const o of await objectsWithData(database, ids.accountId)) {
     try {
       writes.add({ calendarId: o.calendar_id, hrefKey: o.href_key, etag: o.etag, events: expandCalendarObject(o.data!, ex.win, ex.zone) });
     } catch {
@@ -456,7 +455,7 @@ async function reexpandAll(
     list.push(w);
     perCalendar.set(w.calendarId, list);
   }
-  await replaceAllEvents(db, ids, perCalendar, today, now);
+  await replaceAllEvents(database, ids, perCalendar, today, now);
 }
 
 /** Minutes until the next attempt after `failures` failures in a row: the interval, doubled each time, at most 8×. */
@@ -475,8 +474,8 @@ export type SyncOutcome =
  * lease back. Never throws for a CalDAV failure.
  */
 export async function runClaimedSync(ctx: SyncContext, accountId: string, owner: string, opts: SyncOptions = {}): Promise<SyncOutcome> {
-  const db = syncDb(ctx.db);
-  const before = await syncState(db, accountId);
+  const { database } = ctx;
+  const before = await syncState(database, accountId);
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), opts.deadlineMs ?? SYNC_DEADLINE_MS);
   const onStop = () => deadline.abort();
@@ -495,11 +494,11 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
     clearTimeout(timer);
     opts.signal?.removeEventListener('abort', onStop);
   }
-  const account = await accountInterval(db, accountId);
+  const account = await accountInterval(database, accountId);
   const now = ctx.now();
   if (opts.signal?.aborted) {
     // Stopped by a shutdown, not failed: due again at once, for whichever instance is still running.
-    await releaseAccount(db, accountId, owner, {
+    await releaseAccount(database, accountId, owner, {
       now,
       nextSyncAt: now,
       error: before?.last_error ?? null,
@@ -510,14 +509,14 @@ export async function runClaimedSync(ctx: SyncContext, accountId: string, owner:
   const failures = outcome.ok ? 0 : (before?.failures ?? 0) + 1;
   const minutes = retryDelayMinutes(account?.sync_interval ?? 30, failures);
   const error = outcome.ok ? outcome.notice : outcome.message;
-  await releaseAccount(db, accountId, owner, {
+  await releaseAccount(database, accountId, owner, {
     now,
     nextSyncAt: new Date(now.getTime() + minutes * 60_000),
     error,
     failures,
   });
   // The accounts list shows the last failure or notice: a new one, or the one a good sync cleared, changes it.
-  if (error || before?.last_error) await bumpCaldavVersionOfAccount(ctx.db, accountId);
+  if (error || before?.last_error) await bumpCaldavVersionOfAccount(database.db, accountId);
   return outcome;
 }
 
@@ -533,11 +532,11 @@ export async function syncAccountWhenFree(
   owner: string,
   opts: SyncOptions & { waitMs?: number; pollMs?: number } = {},
 ): Promise<SyncOutcome | { ok: false; kind: 'busy'; message: string }> {
-  const db = syncDb(ctx.db);
-  await ensureSyncState(db, accountId, ctx.now());
+  const { database } = ctx;
+  await ensureSyncState(database, accountId, ctx.now());
   const deadline = Date.now() + (opts.waitMs ?? 120_000);
   for (;;) {
-    if (await claimAccount(db, accountId, owner, ctx.now())) return runClaimedSync(ctx, accountId, owner, opts);
+    if (await claimAccount(database, accountId, owner, ctx.now())) return runClaimedSync(ctx, accountId, owner, opts);
     if (Date.now() >= deadline) return { ok: false, kind: 'busy', message: '该账户正在同步，请稍后再试' };
     await sleep(opts.pollMs ?? 250);
   }

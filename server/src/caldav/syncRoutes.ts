@@ -27,7 +27,7 @@ export const caldavSyncRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
     const accountId = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
     const text = (status: number, message: string) => reply.code(status).type('text/plain; charset=utf-8').send(message);
     if (!accountId) return text(400, '请提供 account_id');
-    if (!(await findOwnedCaldavAccountId(ctx.db, request.userId, accountId))) return text(404, '日历账户不存在或已删除');
+    if (!(await findOwnedCaldavAccountId(ctx.database, request.userId, accountId))) return text(404, '日历账户不存在或已删除');
     const log: SyncLog = {
       info: (obj, msg) => request.log.info(obj, msg),
       warn: (obj, msg) => request.log.warn(obj, msg),

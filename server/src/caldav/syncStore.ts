@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Db, DbReader } from '../db/connect';
 import { newId } from '../lib/ids';
 import { isForeignKeyViolation } from '../db/constraints';
 import type { CaldavEventsTable, Database } from '../db/schema';
@@ -53,20 +54,22 @@ export interface SyncDatabase extends Omit<Database, 'caldav_events'> {
 }
 
 export type SyncDb = Kysely<SyncDatabase>;
-type Tx = Transaction<SyncDatabase>;
 
 export const syncDb = (db: Kysely<Database>): SyncDb => db as unknown as SyncDb;
 
-export async function accountInterval(db: SyncDb, accountId: string): Promise<{ sync_interval: number } | undefined> {
+export async function accountInterval(database: DbReader, accountId: string): Promise<{ sync_interval: number } | undefined> {
+  const db = syncDb(database.db);
   return db.selectFrom('caldav_accounts').select('sync_interval').where('id', '=', accountId).executeTakeFirst();
 }
 
-export async function syncState(db: SyncDb, accountId: string): Promise<CaldavSyncStateTable | undefined> {
+export async function syncState(database: DbReader, accountId: string): Promise<CaldavSyncStateTable | undefined> {
+  const db = syncDb(database.db);
   return db.selectFrom('caldav_sync_state').selectAll().where('account_id', '=', accountId).executeTakeFirst();
 }
 
 /** Gives one account its schedule row if it has none yet. */
-export async function ensureSyncState(db: SyncDb, accountId: string, now: Date): Promise<void> {
+export async function ensureSyncState(database: Db, accountId: string, now: Date): Promise<void> {
+  const db = syncDb(database.db);
   const at = now.toISOString();
   await db
     .insertInto('caldav_sync_state')
@@ -79,7 +82,8 @@ export async function ensureSyncState(db: SyncDb, accountId: string, now: Date):
 }
 
 /** Gives every account without one a schedule row, due at once. */
-export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
+export async function ensureSyncStates(database: Db, now: Date): Promise<void> {
+  const db = syncDb(database.db);
   const missing = await db
     .selectFrom('caldav_accounts')
     .leftJoin('caldav_sync_state', 'caldav_sync_state.account_id', 'caldav_accounts.id')
@@ -100,7 +104,8 @@ export async function ensureSyncStates(db: SyncDb, now: Date): Promise<void> {
   }
 }
 
-export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string | null, calendarOnly: boolean, now: Date): Promise<void> {
+export async function setHomeUrl(database: Db, accountId: string, homeUrl: string | null, calendarOnly: boolean, now: Date): Promise<void> {
+  const db = syncDb(database.db);
   await db
     .updateTable('caldav_sync_state')
     .set({ home_url: homeUrl, calendar_only: calendarOnly ? 1 : 0, updated_at: now.toISOString() })
@@ -110,16 +115,17 @@ export async function setHomeUrl(db: SyncDb, accountId: string, homeUrl: string 
 
 /** Keeps what the check of a new account found, so that its first sync starts there. */
 export async function rememberDiscovery(
-  db: SyncDb,
+  database: Db,
   accountId: string,
   found: { home: string; calendar: unknown },
   now: Date,
 ): Promise<void> {
-  await ensureSyncState(db, accountId, now);
-  await setHomeUrl(db, accountId, found.home, found.calendar !== null, now);
+  await ensureSyncState(database, accountId, now);
+  await setHomeUrl(database, accountId, found.home, found.calendar !== null, now);
 }
 
-export async function setListedAt(db: SyncDb, accountId: string, now: Date): Promise<void> {
+export async function setListedAt(database: Db, accountId: string, now: Date): Promise<void> {
+  const db = syncDb(database.db);
   await db
     .updateTable('caldav_sync_state')
     .set({ listed_at: now.toISOString(), updated_at: now.toISOString() })
@@ -127,16 +133,18 @@ export async function setListedAt(db: SyncDb, accountId: string, now: Date): Pro
     .execute();
 }
 
-export async function calendarsOf(db: SyncDb, accountId: string): Promise<CaldavCalendarsTable[]> {
+export async function calendarsOf(database: DbReader, accountId: string): Promise<CaldavCalendarsTable[]> {
+  const db = syncDb(database.db);
   return db.selectFrom('caldav_calendars').selectAll().where('account_id', '=', accountId).execute();
 }
 
 export async function addCalendar(
-  db: SyncDb,
+  database: Db,
   accountId: string,
   cal: { url: string; display_name: string; color: string | null },
   now: Date,
 ): Promise<CaldavCalendarsTable> {
+  const db = syncDb(database.db);
   const row: CaldavCalendarsTable = {
     id: newId(),
     account_id: accountId,
@@ -152,11 +160,12 @@ export async function addCalendar(
 }
 
 /** Removes a calendar with its objects and events; answers how many objects it held. */
-export async function removeCalendar(db: SyncDb, calendarId: string): Promise<number> {
+export async function removeCalendar(database: Db, calendarId: string): Promise<number> {
   // Explicit deletes, so nothing depends on SQLite's foreign-key pragma being on.
-  return db.transaction().execute(async (trx) => {
+  return database.transaction(async (t) => {
+    const trx = syncDb(t);
     const cal = await trx.selectFrom('caldav_calendars').select('account_id').where('id', '=', calendarId).executeTakeFirst();
-    if (cal) await bumpCaldavVersionOfAccount(trx as unknown as Kysely<Database>, cal.account_id);
+    if (cal) await bumpCaldavVersionOfAccount(t, cal.account_id);
     await trx.deleteFrom('caldav_events').where('calendar_id', '=', calendarId).execute();
     const gone = await trx.deleteFrom('caldav_objects').where('calendar_id', '=', calendarId).executeTakeFirst();
     await trx.deleteFrom('caldav_calendars').where('id', '=', calendarId).execute();
@@ -165,11 +174,12 @@ export async function removeCalendar(db: SyncDb, calendarId: string): Promise<nu
 }
 
 export async function updateCalendarMeta(
-  db: SyncDb,
+  database: Db,
   calendarId: string,
   meta: Partial<Pick<CaldavCalendarsTable, 'display_name' | 'color' | 'ctag' | 'sync_token'>>,
   now: Date,
 ): Promise<void> {
+  const db = syncDb(database.db);
   await db
     .updateTable('caldav_calendars')
     .set({ ...meta, updated_at: now.toISOString() })
@@ -178,7 +188,8 @@ export async function updateCalendarMeta(
 }
 
 /** href_key → etag of every object of a calendar. */
-export async function objectEtags(db: SyncDb, calendarId: string): Promise<Map<string, { href: string; etag: string }>> {
+export async function objectEtags(database: DbReader, calendarId: string): Promise<Map<string, { href: string; etag: string }>> {
+  const db = syncDb(database.db);
   const rows = await db
     .selectFrom('caldav_objects')
     .select(['href_key', 'href', 'etag'])
@@ -188,9 +199,10 @@ export async function objectEtags(db: SyncDb, calendarId: string): Promise<Map<s
 }
 
 export async function objectsWithData(
-  db: SyncDb,
+  database: DbReader,
   accountId: string,
 ): Promise<Pick<CaldavObjectsTable, 'calendar_id' | 'href_key' | 'href' | 'etag' | 'data'>[]> {
+  const db = syncDb(database.db);
   return db
     .selectFrom('caldav_objects')
     .select(['calendar_id', 'href_key', 'href', 'etag', 'data'])
@@ -215,7 +227,7 @@ const INSERT_CHUNK = 400;
  * deleted ones lose them. A crash half-way leaves the previous state, never a half-written calendar.
  */
 export async function applyCalendarChanges(
-  db: SyncDb,
+  database: Db,
   ctx: { accountId: string; userId: string; calendarId: string },
   writes: ObjectWrite[],
   deletedKeys: string[],
@@ -223,7 +235,8 @@ export async function applyCalendarChanges(
   now: Date,
 ): Promise<void> {
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await database.transaction(async (t) => {
+    const trx = syncDb(t);
     const gone = [...deletedKeys, ...writes.map((w) => w.hrefKey)];
     for (let i = 0; i < gone.length; i += INSERT_CHUNK) {
       const keys = gone.slice(i, i + INSERT_CHUNK);
@@ -264,7 +277,7 @@ export async function applyCalendarChanges(
         .execute();
     }
     await insertEvents(trx, ctx, writes, at);
-    await bumpVersions(trx as unknown as Kysely<Database>, ctx.userId, ['caldav']);
+    await bumpVersions(t, ctx.userId, ['caldav']);
     await trx
       .updateTable('caldav_calendars')
       .set({ ...meta, updated_at: at })
@@ -274,7 +287,7 @@ export async function applyCalendarChanges(
 }
 
 async function insertEvents(
-  trx: Tx,
+  trx: SyncDb,
   ctx: { accountId: string; userId: string; calendarId: string },
   writes: { hrefKey: string; etag: string; events: ExpandedEvent[] }[],
   at: string,
@@ -312,19 +325,20 @@ async function insertEvents(
 
 /** Replaces every event of the account with a fresh expansion (the kept window moved to a new day). */
 export async function replaceAllEvents(
-  db: SyncDb,
+  database: Db,
   ctx: { accountId: string; userId: string },
   perCalendar: Map<string, { hrefKey: string; etag: string; events: ExpandedEvent[] }[]>,
   windowDay: string,
   now: Date,
 ): Promise<void> {
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await database.transaction(async (t) => {
+    const trx = syncDb(t);
     await trx.deleteFrom('caldav_events').where('account_id', '=', ctx.accountId).execute();
     for (const [calendarId, writes] of perCalendar) {
       await insertEvents(trx, { ...ctx, calendarId }, writes, at);
     }
-    await bumpVersions(trx as unknown as Kysely<Database>, ctx.userId, ['caldav']);
+    await bumpVersions(t, ctx.userId, ['caldav']);
     await trx
       .updateTable('caldav_sync_state')
       .set({ window_day: windowDay, updated_at: at })
@@ -333,7 +347,8 @@ export async function replaceAllEvents(
   });
 }
 
-export async function setWindowDay(db: SyncDb, accountId: string, windowDay: string, now: Date): Promise<void> {
+export async function setWindowDay(database: Db, accountId: string, windowDay: string, now: Date): Promise<void> {
+  const db = syncDb(database.db);
   await db
     .updateTable('caldav_sync_state')
     .set({ window_day: windowDay, updated_at: now.toISOString() })
@@ -355,7 +370,8 @@ const WIDEST_MINUTES = 3 * 366 * 24 * 60;
  * index; what lies outside goes in one delete. Should the moment itself hold more, the earliest of
  * them go too. Answers how many were dropped.
  */
-export async function boundAccountEvents(db: SyncDb, ids: { accountId: string; userId: string }, nowAt: string, max: number): Promise<number> {
+export async function boundAccountEvents(database: Db, ids: { accountId: string; userId: string }, nowAt: string, max: number): Promise<number> {
+  const db = syncDb(database.db);
   const mine = () => db.selectFrom('caldav_events').where('user_id', '=', ids.userId).where('account_id', '=', ids.accountId);
   const count = async (minutes: number | null) => {
     let q = mine().select((eb) => eb.fn.countAll<number>().as('n'));
@@ -376,7 +392,8 @@ export async function boundAccountEvents(db: SyncDb, ids: { accountId: string; u
   }
   const from = wallPlus(nowAt, -lo);
   const to = wallPlus(nowAt, lo);
-  await db.transaction().execute(async (trx) => {
+  await database.transaction(async (t) => {
+    const trx = syncDb(t);
     const theirs = () => trx.deleteFrom('caldav_events').where('user_id', '=', ids.userId).where('account_id', '=', ids.accountId);
     await theirs()
       .where((eb) => eb.or([eb('start_at', '>=', to), eb.and([eb('end_at', '<=', from), eb('start_at', '<', from)])]))
@@ -391,7 +408,7 @@ export async function boundAccountEvents(db: SyncDb, ids: { accountId: string; u
       .execute();
     const extra = left.slice(0, Math.max(0, left.length - max)).map((r) => r.id);
     for (let i = 0; i < extra.length; i += INSERT_CHUNK) await theirs().where('id', 'in', extra.slice(i, i + INSERT_CHUNK)).execute();
-    await bumpVersions(trx as unknown as Kysely<Database>, ids.userId, ['caldav']);
+    await bumpVersions(t, ids.userId, ['caldav']);
   });
   return total - (await count(null));
 }

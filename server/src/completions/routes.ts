@@ -16,7 +16,7 @@ const deleteQuery = labelled(completionDeleteQuerySchema, TASK_FIELD_LABELS);
 /** Registered behind the auth hook. */
 export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
+  const { database } = ctx;
 
   app.get('/completions', { schema: { querystring: anyQuery } }, async (request, reply) => {
     const { query } = request;
@@ -38,16 +38,16 @@ export const completionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plu
 
   app.post('/completions', { schema: { body: completionBody } }, async (request, reply) => {
     const c = request.body;
-    if (!(await ownsTask(db, request.userId, c.task_id))) throw notFound(NOT_FOUND);
-    await addCompletion(db, request.userId, c, ctx.now());
+    if (!(await ownsTask(database, request.userId, c.task_id))) throw notFound(NOT_FOUND);
+    await addCompletion(database, request.userId, c, ctx.now());
     reply.code(201);
     return { data: c };
   });
 
   app.delete('/completions', { schema: { querystring: deleteQuery } }, async (request, reply) => {
     const q = request.query;
-    if (!(await ownsTask(db, request.userId, q.task_id))) throw notFound(NOT_FOUND);
-    await removeCompletion(db, request.userId, { task_id: q.task_id, completed_date: q.date }, ctx.now());
+    if (!(await ownsTask(database, request.userId, q.task_id))) throw notFound(NOT_FOUND);
+    await removeCompletion(database, request.userId, { task_id: q.task_id, completed_date: q.date }, ctx.now());
     reply.code(204).send();
   });
 };

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Completion } from '@norva/contract';
-import type { Db } from '../db/connect';
+import type { Db, DbReader } from '../db/connect';
 import { selectValues } from '../db/read';
 import type { Database } from '../db/schema';
 import { bumpVersions } from '../db/versions';
@@ -10,7 +10,7 @@ import { monthRange } from '../tasks/store';
 const completionOf = (v: unknown[]): Completion => ({ task_id: v[0] as string, completed_date: v[1] as string });
 
 export async function listCompletionsInMonth(
-  database: Db,
+  database: DbReader,
   userId: string,
   year: number,
   month: number,
@@ -27,7 +27,7 @@ export async function listCompletionsInMonth(
   return (await selectValues(database, query)).map(completionOf);
 }
 
-export async function listCompletionsOn(database: Db, userId: string, day: string): Promise<Completion[]> {
+export async function listCompletionsOn(database: DbReader, userId: string, day: string): Promise<Completion[]> {
   const query = database.db
     .selectFrom('completions')
     .select(['task_id', 'completed_date'])
@@ -43,9 +43,9 @@ const UNCHANGED = Symbol('unchanged');
  * A change of the user's completions stamped with the counter value it makes; rolled back, counter
  * included, when `step` finds nothing to change (answers false).
  */
-async function stamped(db: Kysely<Database>, userId: string, step: (trx: Kysely<Database>, version: number) => Promise<boolean>): Promise<void> {
+async function stamped(database: Db, userId: string, step: (trx: Kysely<Database>, version: number) => Promise<boolean>): Promise<void> {
   try {
-    await db.transaction().execute(async (trx) => {
+    await database.transaction(async (trx) => {
       const { completions: version } = await bumpVersions(trx, userId, ['completions']);
       if (!(await step(trx, version))) throw UNCHANGED;
     });
@@ -55,8 +55,8 @@ async function stamped(db: Kysely<Database>, userId: string, step: (trx: Kysely<
 }
 
 /** Records a completion; recording it twice changes nothing (and keeps the lists' tags). */
-export async function addCompletion(db: Kysely<Database>, userId: string, c: Completion, now: Date): Promise<void> {
-  await stamped(db, userId, async (trx, version) => {
+export async function addCompletion(database: Db, userId: string, c: Completion, now: Date): Promise<void> {
+  await stamped(database, userId, async (trx, version) => {
     const result = await trx
       .insertInto('completions')
       .values({ user_id: userId, task_id: c.task_id, completed_date: c.completed_date, created_at: now.toISOString(), version })
@@ -69,8 +69,8 @@ export async function addCompletion(db: Kysely<Database>, userId: string, c: Com
   });
 }
 
-export async function removeCompletion(db: Kysely<Database>, userId: string, c: Completion, now: Date): Promise<void> {
-  await stamped(db, userId, async (trx, version) => {
+export async function removeCompletion(database: Db, userId: string, c: Completion, now: Date): Promise<void> {
+  await stamped(database, userId, async (trx, version) => {
     const result = await trx
       .deleteFrom('completions')
       .where('user_id', '=', userId)

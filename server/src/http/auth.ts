@@ -64,7 +64,7 @@ declare module 'fastify' {
 export function authHook(ctx: Context) {
   // Every signed-in request runs this read; its text is built once, not by the query builder each
   // time (which costs as much as answering an unchanged list).
-  const compiled = ctx.db
+  const compiled = ctx.database.db
     .selectFrom('users')
     .innerJoin('refresh_tokens', 'refresh_tokens.user_id', 'users.id')
     .select(['users.id', ...VERSION_COLUMN_LIST.map((c) => `users.${c}` as const)])

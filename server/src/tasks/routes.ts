@@ -54,7 +54,7 @@ const statusOnly = labelled(taskStatusSchema, TASK_FIELD_LABELS);
 /** Registered behind the auth hook: every query is the caller's. */
 export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, { ctx }) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
+  const { database } = ctx;
 
   app.get('/tasks', { schema: { querystring: anyQuery } }, async (request, reply) => {
     const filter = filterOf(request.query);
@@ -74,14 +74,14 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
   });
 
   app.get<{ Params: { id: string } }>('/tasks/:id', async (request) => {
-    const task = await getTask(db, request.userId, request.params.id);
+    const task = await getTask(database, request.userId, request.params.id);
     if (!task) throw notFound(NOT_FOUND);
     return { data: task };
   });
 
   app.post('/tasks', { schema: { body: input } }, async (request, reply) => {
     const max = ctx.settings.maxTasksPerUser;
-    const id = await createTask(db, request.userId, request.body, ctx.now(), max);
+    const id = await createTask(database, request.userId, request.body, ctx.now(), max);
     if (id === null) throw forbidden(`事项数量已达上限：每个账号最多保存 ${max} 条事项，请先删除不需要的事项`);
     reply.code(201);
     return { data: id };
@@ -99,21 +99,21 @@ export const taskRoutes: FastifyPluginAsync<{ ctx: Context }> = async (plugin, {
     }
     // The lunar calendar on a stored item: only while it is a yearly one, checked by the change itself.
     const onlyYearly = change.repeat_calendar === 'lunar' && change.repeat_type === undefined;
-    if (!(await updateTask(db, userId, id, change, ctx.now(), onlyYearly))) {
-      if (onlyYearly && (await getTask(db, userId, id))) throw badRequest(LUNAR_ONLY_YEARLY);
+    if (!(await updateTask(database, userId, id, change, ctx.now(), onlyYearly))) {
+      if (onlyYearly && (await getTask(database, userId, id))) throw badRequest(LUNAR_ONLY_YEARLY);
       throw notFound(NOT_FOUND);
     }
-    return { data: await getTask(db, userId, id) };
+    return { data: await getTask(database, userId, id) };
   });
 
   app.patch('/tasks/:id/status', { schema: { params: idParams, body: statusOnly } }, async (request) => {
     const { status } = request.body;
-    if (!(await updateTask(db, request.userId, request.params.id, { status }, ctx.now()))) throw notFound(NOT_FOUND);
-    return { data: await getTask(db, request.userId, request.params.id) };
+    if (!(await updateTask(database, request.userId, request.params.id, { status }, ctx.now()))) throw notFound(NOT_FOUND);
+    return { data: await getTask(database, request.userId, request.params.id) };
   });
 
   app.delete<{ Params: { id: string } }>('/tasks/:id', async (request, reply) => {
-    if (!(await deleteTask(db, request.userId, request.params.id, ctx.now()))) throw notFound(NOT_FOUND);
+    if (!(await deleteTask(database, request.userId, request.params.id, ctx.now()))) throw notFound(NOT_FOUND);
     reply.code(204).send();
   });
 };

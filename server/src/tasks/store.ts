@@ -82,7 +82,7 @@ export async function listTasks(database: DbReader, userId: string, filter: Task
 }
 
 /** The user's tasks whose last change made a counter value above `since`. */
-export async function listTasksChangedAfter(database: Db, userId: string, since: number): Promise<Task[]> {
+export async function listTasksChangedAfter(database: DbReader, userId: string, since: number): Promise<Task[]> {
   const q = database.db.selectFrom('tasks').select(TASK_COLUMNS).where('user_id', '=', userId).where('version', '>', since);
   return (await selectValues(database, q)).map(taskFromValues);
 }
@@ -97,8 +97,8 @@ function everyNDaysFallsOn(start: string, interval: number | null, day: string):
   return k >= 0 && k % (interval ?? 1) === 0;
 }
 
-export async function getTask(db: Kysely<Database>, userId: string, id: string): Promise<Task | undefined> {
-  const row = await db
+export async function getTask(database: DbReader, userId: string, id: string): Promise<Task | undefined> {
+  const row = await database.db
     .selectFrom('tasks')
     .selectAll()
     .where('id', '=', id)
@@ -114,7 +114,7 @@ const FULL = Symbol('task limit reached');
  * `maxTasks` tasks.
  */
 export async function createTask(
-  db: Kysely<Database>,
+  database: Db,
   userId: string,
   input: TaskInput,
   now: Date,
@@ -123,7 +123,7 @@ export async function createTask(
   const id = newId();
   const at = now.toISOString();
   try {
-    await db.transaction().execute(async (trx) => {
+    await database.transaction(async (trx) => {
       // Raising the counter first takes the user's row lock (PostgreSQL), so concurrent creations
       // of one user are counted one after the other and none slips past the limit.
       const { tasks: version } = await bumpVersions(trx, userId, ['tasks']);
@@ -151,14 +151,14 @@ export async function createTask(
  * statement, so another device's change of the kind cannot come between them).
  */
 export async function updateTask(
-  db: Kysely<Database>,
+  database: Db,
   userId: string,
   id: string,
   change: TaskPatch,
   now: Date,
   onlyYearly = false,
 ): Promise<boolean> {
-  return inUserOrder(db, async (trx) => {
+  return inUserOrder(database, async (trx) => {
     const { tasks: version } = await bumpVersions(trx, userId, ['tasks']);
     const result = await trx
       .updateTable('tasks')
@@ -176,8 +176,8 @@ export async function updateTask(
  * changed (its completions leave none: they go with the task); answers false when the task is not
  * the user's.
  */
-export async function deleteTask(db: Kysely<Database>, userId: string, id: string, now: Date): Promise<boolean> {
-  return inUserOrder(db, async (trx) => {
+export async function deleteTask(database: Db, userId: string, id: string, now: Date): Promise<boolean> {
+  return inUserOrder(database, async (trx) => {
     const { tasks: version } = await bumpVersions(trx, userId, ['tasks', 'completions']);
     await trx.deleteFrom('completions').where('task_id', '=', id).where('user_id', '=', userId).execute();
     const result = await trx.deleteFrom('tasks').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
@@ -196,9 +196,9 @@ const UNCHANGED = Symbol('unchanged');
  * from March to April while another moves from April to March would otherwise deadlock). A change
  * that finds nothing to change (`step` answers false) is rolled back, counters included.
  */
-async function inUserOrder(db: Kysely<Database>, step: (trx: Kysely<Database>) => Promise<boolean>): Promise<boolean> {
+async function inUserOrder(database: Db, step: (trx: Kysely<Database>) => Promise<boolean>): Promise<boolean> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await database.transaction(async (trx) => {
       if (!(await step(trx))) throw UNCHANGED;
       return true;
     });
@@ -209,8 +209,8 @@ async function inUserOrder(db: Kysely<Database>, step: (trx: Kysely<Database>) =
 }
 
 /** True when the task exists and belongs to the user. */
-export async function ownsTask(db: Kysely<Database>, userId: string, id: string): Promise<boolean> {
-  const row = await db
+export async function ownsTask(database: DbReader, userId: string, id: string): Promise<boolean> {
+  const row = await database.db
     .selectFrom('tasks')
     .select('id')
     .where('id', '=', id)
@@ -232,7 +232,7 @@ export async function ownsTask(db: Kysely<Database>, userId: string, id: string)
  * of it on the one database every instance shares (measured: 15 ms here instead of 34, but 48 ms
  * until the answer instead of 38). A day's list mixes in every-N-days items and is written here too.
  */
-export async function listTasksBody(database: Db, userId: string, filter: TaskListFilter): Promise<Buffer> {
+export async function listTasksBody(database: DbReader, userId: string, filter: TaskListFilter): Promise<Buffer> {
   const written = async () => Buffer.from(JSON.stringify({ data: await listTasks(database, userId, filter) }));
   if (filter.kind === 'date') return written();
   if (database.dialect === 'postgres') return (await keptJsonPostgres(database, userId, filter)) ?? written();
@@ -259,7 +259,7 @@ export async function listTasksBody(database: Db, userId: string, filter: TaskLi
 }
 
 /** The list joined from the rows' kept JSON on PostgreSQL; null when a row keeps none. */
-async function keptJsonPostgres(database: Db, userId: string, filter: TaskListFilter): Promise<Buffer | null> {
+async function keptJsonPostgres(database: DbReader, userId: string, filter: TaskListFilter): Promise<Buffer | null> {
   const q = ofFilter(
     database.db
       .selectFrom('tasks')

@@ -108,7 +108,7 @@ for (const dialect of dialects) {
       expect(list.body).not.toContain(account.password);
       const row = await t.db.db.selectFrom('caldav_accounts').selectAll().where('id', '=', created.id).executeTakeFirstOrThrow();
       expect(row.password_enc).not.toContain(account.password);
-      const forSync = await getCaldavAccountForSync(t.db.db, t.app.ctx.box, created.id);
+      const forSync = await getCaldavAccountForSync(t.db, t.app.ctx.box, created.id);
       expect(forSync).toMatchObject({ user_id: me.user.id, password: account.password, username: 'alice' });
     });
 

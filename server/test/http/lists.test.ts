@@ -308,7 +308,7 @@ for (const dialect of dialects) {
     });
 
     it.runIf(dialect === 'sqlite')('reads the events of a month by index ranges, already in answer order', () => {
-      const queries = eventRangeQueries(t.db.db, me.user.id, '2026-06-01', '2026-07-01');
+      const queries = eventRangeQueries(t.db, me.user.id, '2026-06-01', '2026-07-01');
       for (const [query, index] of [
         [queries.near, /USING INDEX caldav_events_user_start_id \(user_id=\? AND start_at>\? AND start_at<\?\)/],
         [queries.long, /USING INDEX caldav_events_user_multi_day \(user_id=\? AND multi_day=\? AND start_at<\?\)/],
