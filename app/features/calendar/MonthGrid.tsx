@@ -42,11 +42,13 @@ export function MonthGrid({ cells, cellWidth, colors, selectedKey, todayKey, vis
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7) as MonthCell[]);
   return (
     <View style={{ width: cellWidth * 7 }} testID="month-grid">
-      {rows.map((row) => (
-        <View key={row[0].key} style={styles.row}>
-          {row.map((cell) => (
+      {/* Keyed by place, not by day: another month updates the same 42 cells in place instead of
+          unmounting them and building 42 new ones (cells hold no state of their own). */}
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.map((cell, c) => (
             <DayCellItem
-              key={cell.key}
+              key={c}
               cell={cell}
               width={cellWidth}
               colors={colors}
