@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-export const ROWS_FIRST = 30;
+export const ROWS_FIRST = 16;
 export const ROWS_STEP = 40;
 /** How close to the end of the list a scroll draws the next rows. */
 const NEAR_END = 600;
