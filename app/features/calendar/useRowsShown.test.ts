@@ -7,7 +7,9 @@ const scrolledTo = (y: number, contentHeight: number) =>
 
 describe('a long list drawn in steps', () => {
   it('draws the first rows, more as the end comes near, and starts over for another day', () => {
-    const { result, rerender } = renderHook(({ total, day }) => useRowsShown(total, day), { initialProps: { total: 100, day: 'a' } });
+    const { result, rerender } = renderHook(({ total, day }: { total: number; day: string }) => useRowsShown(total, day), {
+      initialProps: { total: 100, day: 'a' },
+    });
     expect(result.current).toMatchObject({ shown: ROWS_FIRST, rest: 100 - ROWS_FIRST });
     act(() => result.current.onScroll(scrolledTo(0, 5000)));
     expect(result.current.shown).toBe(ROWS_FIRST);
