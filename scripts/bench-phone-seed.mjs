@@ -1,6 +1,6 @@
 // The backend and its users for the browser benches: the real server on a free port with a fresh
 // SQLite data folder, users of the given sizes (0 = an empty user) seeded through the API, and one
-// CalDAV account each on a local Radicale. Seeding 25 000 tasks takes about a minute, so the seeded
+// CalDAV account each on a local Radicale. Filling 25 000 tasks takes about a minute, so the filled
 // database is kept in .tmp/bench-phone/ under a key made of this file, the server's migrations and
 // the sizes; a later run copies it into its fresh folder and only signs in.
 import { execFileSync, execSync, spawn } from 'node:child_process';
@@ -129,7 +129,7 @@ async function seedUsers(api, sizes) {
   }
 }
 
-/** What the seeded data depends on: this file and the server's migrations. */
+/** What the users' data depends on: this file and the server's migrations. */
 function seedHash() {
   const h = createHash('sha256').update(readFileSync(fileURLToPath(import.meta.url)));
   const migrations = join(root, 'server', 'src', 'db', 'migrations');
@@ -174,7 +174,7 @@ function copyData(from, to) {
 }
 
 /**
- * Starts the seeded backend. Returns its base URL, signed-in users by size (tokens fresh from a
+ * Starts the backend on a copy of the filled database. Returns its base URL, signed-in users by size (tokens fresh from a
  * sign-in), and stop().
  */
 export async function seededBackend(sizes, { caldav = true } = {}) {

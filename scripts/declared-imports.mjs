@@ -13,9 +13,9 @@ const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'covera
 const IMPORT = /(?:^|[\s;])(?:import|export)\s(?:[^'"`;]*?\sfrom\s)?['"]([^'"]+)['"]|\brequire\(\s*['"]([^'"]+)['"]\s*\)|\bimport\(\s*['"]([^'"]+)['"]\s*\)/gm;
 const builtins = new Set(builtinModules);
 
-function packageOf(spec) {
-  if (spec.startsWith('.') || spec.startsWith('/') || spec.startsWith('node:') || spec.startsWith('@/')) return null;
-  const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+function packageOf(source) {
+  if (source.startsWith('.') || source.startsWith('/') || source.startsWith('node:') || source.startsWith('@/')) return null;
+  const name = source.startsWith('@') ? source.split('/').slice(0, 2).join('/') : source.split('/')[0];
   return builtins.has(name) ? null : name;
 }
 

@@ -47,6 +47,36 @@ function monthFrame(year: number, month: number) {
   return { length, first: epochDay(year, month, 1), keys };
 }
 
+type MonthFrame = ReturnType<typeof monthFrame>;
+
+/**
+ * Counts each task's occurrences over the month. `daysOf` gives, per task and its first epoch day,
+ * the month's day indexes (0 = the 1st) it falls on, or null to skip it.
+ */
+function countOccurrences(
+  tasks: readonly RepeatTask[],
+  year: number,
+  month: number,
+  completions: ReadonlySet<string>,
+  completedTasks: ReadonlySet<string> | undefined,
+  daysOf: (task: RepeatTask, start: number, frame: MonthFrame) => number[] | null,
+): Record<string, DayCounts> {
+  const map: Record<string, DayCounts> = {};
+  const frame = monthFrame(year, month);
+  for (const task of tasks) {
+    const start = startDayOf(task);
+    if (start === null) continue;
+    const days = daysOf(task, start, frame);
+    if (!days) continue;
+    const mayBeDone = !completedTasks || completedTasks.has(String(task.id));
+    for (const d of days) {
+      const key = frame.keys[d];
+      count(map, key, mayBeDone && completions.has(completionKey(task.id, key)));
+    }
+  }
+  return map;
+}
+
 /** Days of the month on which tasks of kind "days" occur, split into pending and completed. */
 export function computeDaysRepeatMap(
   tasks: readonly RepeatTask[],
@@ -56,24 +86,16 @@ export function computeDaysRepeatMap(
   /** The ids of the tasks with any completion, when known: the others skip the lookups. */
   completedTasks?: ReadonlySet<string>,
 ): Record<string, DayCounts> {
-  const map: Record<string, DayCounts> = {};
-  const { length, first, keys } = monthFrame(year, month);
-  for (const task of tasks) {
-    const start = startDayOf(task);
-    if (start === null) continue;
+  return countOccurrences(tasks, year, month, completions, completedTasks, (task, start, { length, first }) => {
     const interval = task.repeat_days ?? 1;
     // An interval below one would never advance; such a task reads as every day, like a missing one.
     const n = interval >= 1 ? Math.floor(interval) : 1;
     // The first day of the month on or after the start that the interval reaches, then every n-th.
     const offset = first - start;
-    let d = offset >= 0 ? (n - (offset % n)) % n : -offset;
-    const mayBeDone = !completedTasks || completedTasks.has(String(task.id));
-    for (; d < length; d += n) {
-      const key = keys[d];
-      count(map, key, mayBeDone && completions.has(completionKey(task.id, key)));
-    }
-  }
-  return map;
+    const days: number[] = [];
+    for (let d = offset >= 0 ? (n - (offset % n)) % n : -offset; d < length; d += n) days.push(d);
+    return days;
+  });
 }
 
 /** Days of the month on which weekly tasks occur, split into pending and completed. */
@@ -85,24 +107,16 @@ export function computeWeeklyRepeatMap(
   /** The ids of the tasks with any completion, when known: the others skip the lookups. */
   completedTasks?: ReadonlySet<string>,
 ): Record<string, DayCounts> {
-  const map: Record<string, DayCounts> = {};
-  const { length, first, keys } = monthFrame(year, month);
   const firstWeekday = weekdaySun0(year, month, 1);
-  for (const task of tasks) {
+  return countOccurrences(tasks, year, month, completions, completedTasks, (task, start, { length, first }) => {
     const stored = task.repeat_weekday;
-    if (!stored || stored.length === 0) continue;
-    const start = startDayOf(task);
-    if (start === null) continue;
+    if (!stored || stored.length === 0) return null;
     // Stored weekdays count 1 = Monday .. 7 = Sunday; dates count 0 = Sunday.
     const weekdays = new Set(stored.map((w) => ((w % 7) + 7) % 7));
-    const mayBeDone = !completedTasks || completedTasks.has(String(task.id));
-    for (let d = Math.max(0, start - first); d < length; d++) {
-      if (!weekdays.has((firstWeekday + d) % 7)) continue;
-      const key = keys[d];
-      count(map, key, mayBeDone && completions.has(completionKey(task.id, key)));
-    }
-  }
-  return map;
+    const days: number[] = [];
+    for (let d = Math.max(0, start - first); d < length; d++) if (weekdays.has((firstWeekday + d) % 7)) days.push(d);
+    return days;
+  });
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   SAVE_DELAY_MS,
   whenDataReady,
 } from './store';
-import { taskFixture } from '../services/testing/taskFixture';
+import { changesFixture, taskFixture } from '../services/testing/taskFixture';
 import { SNAPSHOT_FORMAT } from './userData';
 
 jest.mock('../client/api', () => {
@@ -22,16 +22,7 @@ const fetchChanges = changesApi.fetch as jest.Mock;
 
 const TASK = taskFixture({ id: 't1', remind: false, remind_tone: null, created_at: '2026-01-01T00:00:00.000Z' });
 
-const answer = (extra: Record<string, unknown> = {}) => ({
-  version: 'v2',
-  reset: false,
-  tasks: [],
-  deleted_task_ids: [],
-  completions: [],
-  deleted_completions: [],
-  badge_settings: null,
-  ...extra,
-});
+const answer = (fields: Record<string, unknown> = {}) => changesFixture({ version: 'v2', ...fields });
 
 const copyOf = (userId: string, tasks: unknown[] = [TASK]) =>
   JSON.stringify({ format: SNAPSHOT_FORMAT, userId, version: 'v1', tasks, completions: [], badgeSettings: null });

@@ -1,5 +1,5 @@
-import type { Changes, Task } from '@norva/contract';
-import { taskFixture } from '../services/testing/taskFixture';
+import type { Task } from '@norva/contract';
+import { changesFixture, taskFixture } from '../services/testing/taskFixture';
 import { computeDaysRepeatMap, computeWeeklyRepeatMap } from './occurrences';
 import { SNAPSHOT_FORMAT, UserData } from './userData';
 
@@ -7,18 +7,7 @@ function task(id: string, task_date: string, extra: Partial<Task> = {}): Task {
   return taskFixture({ id, title: `t${id}`, task_date, remind: false, remind_tone: null, created_at: '2026-01-01T00:00:00.000Z', ...extra });
 }
 
-function changes(extra: Partial<Changes> = {}): Changes {
-  return {
-    version: 'v1',
-    reset: false,
-    tasks: [],
-    deleted_task_ids: [],
-    completions: [],
-    deleted_completions: [],
-    badge_settings: null,
-    ...extra,
-  };
-}
+const changes = changesFixture;
 
 const ids = (list: readonly Task[]) => list.map((t) => t.id);
 

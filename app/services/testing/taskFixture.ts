@@ -1,4 +1,4 @@
-import type { Task } from '@norva/contract';
+import type { Changes, Task } from '@norva/contract';
 
 /** A whole task record with the given fields; the rest as the task form writes a plain to-do. */
 export function taskFixture(fields: Partial<Task> & { id: string }): Task {
@@ -23,6 +23,20 @@ export function taskFixture(fields: Partial<Task> & { id: string }): Task {
     duration_value: null,
     duration_unit: null,
     created_at: '2026-03-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** A changes answer with nothing in it but what is given. */
+export function changesFixture(fields: Partial<Changes> = {}): Changes {
+  return {
+    version: 'v1',
+    reset: false,
+    tasks: [],
+    deleted_task_ids: [],
+    completions: [],
+    deleted_completions: [],
+    badge_settings: null,
     ...fields,
   };
 }

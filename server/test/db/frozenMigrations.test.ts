@@ -18,8 +18,8 @@ describe('migrations', () => {
   // A step that reads live code would build something else once that code moves on; each step
   // carries its own text, and takes only the query builder and its siblings.
   it.each(files)('%s imports nothing of the service outside the migrations', (file) => {
-    const outside = importsOf(readFileSync(path.join(MIGRATIONS, file), 'utf8')).filter((spec) =>
-      spec.startsWith('.') ? !path.resolve(MIGRATIONS, spec).startsWith(MIGRATIONS) : spec !== 'kysely',
+    const outside = importsOf(readFileSync(path.join(MIGRATIONS, file), 'utf8')).filter((source) =>
+      source.startsWith('.') ? !path.resolve(MIGRATIONS, source).startsWith(MIGRATIONS) : source !== 'kysely',
     );
     expect(outside).toEqual([]);
   });
