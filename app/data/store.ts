@@ -221,9 +221,13 @@ export function refreshUserData(options: { pulled?: boolean } = {}): Promise<voi
       emit({ phase: 'live', offline: false });
       settleReady(asked);
       if (asked.revision !== before) scheduleSave(answer.reset ? FIRST_SAVE_DELAY_MS : SAVE_DELAY_MS);
-    })().finally(() => {
-      inFlight = null;
-    });
+    })();
+    const current = inFlight;
+    // Only this ask's own end clears the slot: a store reopened meanwhile may have one of its own.
+    const clear = () => {
+      if (inFlight === current) inFlight = null;
+    };
+    current.then(clear, clear);
   }
   const pending = inFlight;
   return options.pulled ? pending : pending.catch(() => undefined);
@@ -273,9 +277,20 @@ export function storedCaldavAccounts(): CaldavAccount[] | null {
   return caldav?.accounts ?? null;
 }
 
+function sameEvents(a: readonly CaldavEvent[], b: readonly CaldavEvent[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((e, i) => {
+    const o = b[i];
+    return e.id === o.id && e.start_at === o.start_at && e.end_at === o.end_at && e.title === o.title && e.all_day === o.all_day && e.location === o.location;
+  });
+}
+
 export function keepCaldavMonth(year: number, month: number, events: CaldavEvent[]): void {
   if (!caldav) return;
   const key = `${year}-${month}`;
+  // A month shown again usually answers what is kept (a 304): nothing to write then.
+  const kept = caldav.months[key];
+  if (kept && sameEvents(kept, events)) return;
   const months = { ...caldav.months };
   delete months[key];
   months[key] = events;
@@ -287,6 +302,7 @@ export function keepCaldavMonth(year: number, month: number, events: CaldavEvent
 
 export function keepCaldavAccounts(accounts: CaldavAccount[]): void {
   if (!caldav) return;
+  if (caldav.accounts && JSON.stringify(caldav.accounts) === JSON.stringify(accounts)) return;
   caldav = { ...caldav, accounts };
   scheduleCaldavSave();
 }
