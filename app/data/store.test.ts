@@ -11,6 +11,7 @@ import {
   whenDataReady,
 } from './store';
 import { changesFixture, taskFixture } from '../services/testing/taskFixture';
+import { fetchTaskById } from './taskApi';
 import { SNAPSHOT_FORMAT } from './userData';
 
 jest.mock('../client/api', () => {
@@ -79,6 +80,28 @@ describe('opening the store', () => {
     await openUserData('u1');
     expect(currentData()?.version).toBe('v1');
     expect(currentData()?.task('t1')).toBeDefined();
+  });
+});
+
+describe('a form reading one task', () => {
+  it("waits for the first answer after a start from the copy, so an edit made just before isn't lost", async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    let answerNow: (v: unknown) => void = () => {};
+    fetchChanges.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const opening = openUserData('u1');
+    await whenDataReady();
+    const reading = fetchTaskById('t1');
+    answerNow(answer({ tasks: [{ ...TASK, title: '部门例会' }] }));
+    expect((await reading)?.title).toBe('部门例会');
+    await opening;
+  });
+
+  it("reads the copy's record without a network", async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    fetchChanges.mockRejectedValue(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
+    void openUserData('u1');
+    await whenDataReady();
+    expect((await fetchTaskById('t1'))?.title).toBe(TASK.title);
   });
 });
 

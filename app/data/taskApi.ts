@@ -66,16 +66,15 @@ export async function fetchAllTasks(): Promise<Task[]> {
 }
 
 /**
- * One task by id. The store's copy may be older than the service (a restart right after a save):
- * a task it lacks is looked for again after the store has asked for changes.
+ * One task by id, for a form that reads it once. The device's copy may be older than the service (a
+ * restart right after a save or an edit), so until the store's first ask for changes has answered
+ * it is waited for; without a network the copy's record is what there is.
  */
 export async function fetchTaskById(id: string): Promise<Task | undefined> {
   const d = await store();
   if (!d) return (await tasksApi.fetchAll()).find((t) => String(t.id) === id);
-  const kept = d.task(id);
-  if (kept || dataStatus().phase === 'live') return kept;
-  await refreshUserData();
-  return currentData()?.task(id);
+  if (dataStatus().phase !== 'live') await refreshUserData();
+  return (currentData() ?? d).task(id);
 }
 
 /** Sends the record exactly as given and completes with the new task's id. */
