@@ -9,6 +9,7 @@ jest.mock('@/platform/notifications', () => mockScheduler);
 
 const mockStore = {
   fetchAllTasks: jest.fn<Promise<Task[]>, []>(async () => []),
+  fetchTaskById: jest.fn(async (id: string): Promise<Task | undefined> => (await mockStore.fetchAllTasks()).find((t: Task) => String(t.id) === id)),
   updateTask: jest.fn(async (_id: string, _change: object) => ({})),
   toggleDayCompletion: jest.fn(async (_id: string, _day: string, _done: boolean) => {}),
   fetchCompletionsForMonth: jest.fn(async (_y: number, _m: number) => new Set<string>()),

@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import { fetchAllTasks, fetchCompletionsForMonth, toggleDayCompletion, updateTask } from '@/data/taskApi';
+import { fetchAllTasks, fetchCompletionsForMonth, fetchTaskById, toggleDayCompletion, updateTask } from '@/data/taskApi';
 import { dayKey, parseDateTime, parseYmd } from '@/lib/dates';
 import * as scheduler from '@/platform/notifications';
 import { ACTION_COMPLETE, ACTION_DISMISS, ACTION_SNOOZE, CATEGORY_ID, CHANNEL_ID, localTimeText, NOTIFICATION_PREFIX, notificationId, OLD_CHANNEL_IDS } from './identity';
@@ -240,15 +240,11 @@ export function completionDay(taskDate: unknown, now: Date = new Date()): string
   return t >= 0 ? text.slice(0, t) : text;
 }
 
-async function findTask(taskId: string): Promise<Task | undefined> {
-  const tasks = await fetchAllTasks();
-  return tasks.find((t) => String(t.id) === taskId);
-}
 
 async function completeFromNotification(taskId: string, taskDate: unknown): Promise<void> {
   const day = completionDay(taskDate);
   try {
-    const task = await findTask(taskId);
+    const task = await fetchTaskById(taskId);
     if (task) {
       await completeTaskReminder(task, day);
     } else {
@@ -266,7 +262,7 @@ async function snoozeFromNotification(taskId: string): Promise<void> {
   const at = new Date(Date.now() + SNOOZE_MS);
   try {
     await updateTask(taskId, { remind_at: at.toISOString() });
-    const task = await findTask(taskId);
+    const task = await fetchTaskById(taskId);
     await scheduleReminder(remindOnceAt({ id: taskId, title: task ? taskTitle(task, '任务提醒') : '任务提醒' }, at), {
       permission: 'ifGranted',
     });
@@ -278,7 +274,7 @@ async function snoozeFromNotification(taskId: string): Promise<void> {
 
 async function scheduleFollowing(taskId: string, firedAt: unknown): Promise<void> {
   try {
-    const task = await findTask(taskId);
+    const task = await fetchTaskById(taskId);
     if (!task || !isRepeating(task)) return;
     const fired = typeof firedAt === 'string' ? parseDateTime(firedAt) : null;
     const from = Math.max(Date.now(), fired ? fired.getTime() : 0) + 1;

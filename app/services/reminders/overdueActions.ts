@@ -1,5 +1,5 @@
 import type { Task } from '@norva/contract';
-import { fetchAllTasks, updateTask } from '@/data/taskApi';
+import { fetchTaskById, updateTask } from '@/data/taskApi';
 import { dayKey } from '@/lib/dates';
 import { completeTaskReminder, dueReminder } from './jobs';
 import type { ReminderEntry } from './overdueDialog';
@@ -14,8 +14,8 @@ export const POSTPONE_MS = 300_000;
 export async function postponeReminder(entry: ReminderEntry, now: Date = new Date()): Promise<Date> {
   const at = new Date(now.getTime() + POSTPONE_MS);
   const iso = at.toISOString();
-  await updateTask(entry.taskId, { remind_at: iso });
-  const task = (await fetchAllTasks()).find((t) => String(t.id) === entry.taskId);
+  // The service's answer is the task as it now stands, so nothing is looked up afterwards.
+  const task = await updateTask(entry.taskId, { remind_at: iso });
   if (task) {
     await scheduleReminder(remindOnceAt({ id: task.id, title: task.title || '任务提醒', content: task.content }, at), { permission: 'guide' });
   }
@@ -27,8 +27,8 @@ function occurrenceDay(entry: ReminderEntry, task: Task, now: Date): string {
   return entry.day ?? dueReminder(task, now)?.day ?? dayKey(now);
 }
 
-async function completeOne(entry: ReminderEntry, tasks: Task[], now: Date): Promise<void> {
-  const task = tasks.find((t) => String(t.id) === entry.taskId);
+async function completeOne(entry: ReminderEntry, now: Date): Promise<void> {
+  const task = await fetchTaskById(entry.taskId);
   if (task && isRepeating(task)) {
     await completeTaskReminder(task, occurrenceDay(entry, task, now), now);
   } else {
@@ -38,13 +38,12 @@ async function completeOne(entry: ReminderEntry, tasks: Task[], now: Date): Prom
 
 /** Marks the entry's task done the way its kind is read as done. */
 export async function completeReminder(entry: ReminderEntry, now: Date = new Date()): Promise<void> {
-  await completeOne(entry, await fetchAllTasks(), now);
+  await completeOne(entry, now);
   console.log('[ReminderModal] Completed task', entry.taskId);
 }
 
 /** Completes every entry in list order; the first failure stops the run. */
 export async function completeAllReminders(entries: ReminderEntry[], now: Date = new Date()): Promise<void> {
-  const tasks = await fetchAllTasks();
-  for (const entry of entries) await completeOne(entry, tasks, now);
+  for (const entry of entries) await completeOne(entry, now);
   console.log('[ReminderModal] Completed all tasks:', entries.length);
 }

@@ -5,6 +5,7 @@ import { taskFixture } from '@/services/testing/taskFixture';
 
 const mockStore = {
   fetchAllTasks: jest.fn<Promise<Task[]>, []>(async () => []),
+  fetchTaskById: jest.fn(async (id: string): Promise<Task | undefined> => (await mockStore.fetchAllTasks()).find((t: Task) => String(t.id) === id)),
   updateTask: jest.fn(async (_id: string, _change: object) => ({})),
   toggleDayCompletion: jest.fn(async (_id: string, _day: string, _done: boolean) => {}),
   fetchCompletionsForMonth: jest.fn(async () => new Set<string>()),
@@ -68,7 +69,7 @@ describe('ReminderModal', () => {
   });
 
   it('postponing moves the reminder five minutes on, then removes the entry; the last one closes it', async () => {
-    mockStore.fetchAllTasks.mockResolvedValue([taskFixture({ id: '1', title: '开会', content: '三楼' })]);
+    mockStore.updateTask.mockImplementationOnce(async (_id: string, change: object) => taskFixture({ id: '1', title: '开会', content: '三楼', ...change }));
     await open(entry('1'), entry('2'));
     await act(async () => fireEvent.press(screen.getAllByText('推迟5分钟')[0]));
     const later = new Date(NOW.getTime() + 300_000).toISOString();
