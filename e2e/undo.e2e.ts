@@ -64,7 +64,8 @@ test('a to-do swiped away on the tasks tab comes back with 撤销', async ({ pag
   await expect(page.getByText('交房租', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('undo-bar-tasks.png') });
   await undoAndCheck(page, request, user, deleted, '交房租');
-  await expect(page.getByText('交房租', { exact: true })).toBeVisible();
+  // The tabs not yet visited are drawn out of sight after start-up, and another tab may hold the title too.
+  await expect(page.getByText('交房租', { exact: true }).filter({ visible: true })).toBeVisible();
   // Its reminder is scheduled again, which first asks for the reminder permission.
   await expect(page.getByText('开启「到点提醒」？')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('undo-reminder-guide.png') });

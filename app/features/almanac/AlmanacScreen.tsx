@@ -39,6 +39,9 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
   const { width } = useWindowDimensions();
   const [shownDate, setShownDate] = useState(() => startOfDay(new Date()));
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The sheets are mounted on their first opening and kept for the next, so a first visit does not
+  // build what it may never show, and a closing sheet still fades out.
+  const [pickerUsed, setPickerUsed] = useState(false);
   const [pendingGreet, setPendingGreet] = useState(false);
   const flow = usePosterFlow({ signedIn: !!session, onRequireSignIn });
   const { handleShare } = flow;
@@ -51,8 +54,10 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
   const lunar = useMemo(() => solarToLunar(y, m, d), [key]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const almanac = useMemo(() => getAlmanac(y, m, d), [key]);
-  const hours = getHourLuck(y, m, d);
-  const directions = getLuckDirections(y, m, d);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const hours = useMemo(() => getHourLuck(y, m, d), [key]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const directions = useMemo(() => getLuckDirections(y, m, d), [key]);
 
   const greetValue = first(greet);
   useEffect(() => {
@@ -108,7 +113,10 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
               dayColor={dayColor}
               dividerColor={colors.border}
               showTodayBadge={!isSameDay(shownDate, new Date())}
-              onOpenPicker={() => setPickerOpen(true)}
+              onOpenPicker={() => {
+                setPickerUsed(true);
+                setPickerOpen(true);
+              }}
               onToday={() => setShownDate(startOfDay(new Date()))}
               onPrev={() => moveBy(-1)}
               onNext={() => moveBy(1)}
@@ -138,20 +146,22 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
           wishLine={getPosterWishLine(d, flow.madeAt)}
         />
       ) : null}
-      <DatePickerSheet
-        visible={pickerOpen}
-        value={shownDate}
-        surfaceColor={colors.surface}
-        textColor={colors.text}
-        mutedColor={colors.textMuted}
-        accentColor={dayColor}
-        onConfirm={(picked) => {
-          setShownDate(picked);
-          setPickerOpen(false);
-        }}
-        onClose={() => setPickerOpen(false)}
-      />
-      <PosterPreview uri={flow.posterUri} onBack={flow.closePreview} onShare={() => void flow.doShare()} />
+      {pickerUsed ? (
+        <DatePickerSheet
+          visible={pickerOpen}
+          value={shownDate}
+          surfaceColor={colors.surface}
+          textColor={colors.text}
+          mutedColor={colors.textMuted}
+          accentColor={dayColor}
+          onConfirm={(picked) => {
+            setShownDate(picked);
+            setPickerOpen(false);
+          }}
+          onClose={() => setPickerOpen(false)}
+        />
+      ) : null}
+      {flow.previewUsed ? <PosterPreview uri={flow.posterUri} onBack={flow.closePreview} onShare={() => void flow.doShare()} /> : null}
     </View>
   );
 }

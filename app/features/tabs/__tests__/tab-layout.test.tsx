@@ -28,6 +28,8 @@ beforeEach(async () => {
   await AsyncStorage.setItem('norva_consent_accepted', 'true');
   showMock.mockClear();
   jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate'] });
+  // The test setup's own stands in for the phone's and never calls back.
+  globalThis.requestIdleCallback = (cb) => setTimeout(cb, 1) as unknown as number;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -64,5 +66,15 @@ describe('tab bar', () => {
     await go(router, '/bill');
     await wait(0);
     expect(showMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tabs drawn in advance', () => {
+  it('leaves the landing path alone: drawing ahead is no visit for the interstitial count', async () => {
+    const router = await openTabs();
+    await wait(70_000);
+    expect(router.getPathname()).toBe('/calendar');
+    await go(router, '/almanac');
+    expect(showMock).not.toHaveBeenCalled();
   });
 });
