@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { currentData, dataStatus } from '@/data/store';
 import { monthCells, shiftMonth } from './monthGrid';
-import { monthOfStore } from './monthLoad';
+import { storeMonthSteps } from './monthLoad';
 
 type Idle = { cancel: () => void };
 
@@ -28,10 +28,13 @@ export function useMonthsAhead(year: number, month: number, tablesVersion: numbe
       const n = shiftMonth(year, month, step);
       if (!n) continue;
       jobs.push(() => void monthCells(n.year, n.month, tablesVersion));
-      jobs.push(() => {
-        const d = currentData();
-        if (d && dataStatus().phase !== 'none') monthOfStore(d, n.year, n.month);
-      });
+      const d = currentData();
+      if (d && dataStatus().phase !== 'none') {
+        for (const piece of storeMonthSteps(d, n.year, n.month)) {
+          // A piece made for a store since replaced (another user) would only be thrown away.
+          jobs.push(() => void (currentData() === d && piece()));
+        }
+      }
     }
     let pending: Idle | null = null;
     const next = () => {
