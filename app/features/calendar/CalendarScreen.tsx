@@ -1,6 +1,6 @@
 import type { Task } from '@norva/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
@@ -108,15 +108,20 @@ export function CalendarScreen() {
   }, [openPicker]);
 
   const selectedKey = selected?.key ?? null;
+  // What lies under the day sheet — the grid's ring and the day card — follows the chosen day a
+  // moment later, drawn in slices, so a tap waits only for the sheet. Both are deferred together.
+  const behind = useDeferredValue(selected);
+  const behindDay = useDeferredValue(data.openDay);
+  const behindKey = behind?.key ?? null;
 
   // ---- day card -------------------------------------------------------------------------------
   // Kept the same object while the day stays, like the handlers below, so that the memoised day
   // card does not reckon its lunar date and festivals again on every render of the screen.
-  const cardDate = useMemo(() => (selected ? { year: selected.year, month: selected.month, day: selected.day } : today), [selected, today]);
-  const cardIsToday = !selected || selected.key === todayKey;
-  const openDayCounts = useMemo(() => dayCounts(data.openDay.tasks), [data.openDay.tasks]);
+  const cardDate = useMemo(() => (behind ? { year: behind.year, month: behind.month, day: behind.day } : today), [behind, today]);
+  const cardIsToday = !behind || behind.key === todayKey;
+  const openDayCounts = useMemo(() => dayCounts(behindDay.key === behindKey ? behindDay.tasks : []), [behindDay, behindKey]);
   const counts = cardIsToday ? data.todayCounts : openDayCounts;
-  const cardKey = selectedKey ?? todayKey;
+  const cardKey = behindKey ?? todayKey;
 
   const links = useCalendarLinks(cardKey);
   const toggleTodos = useCallback(() => setExpanded((e) => !e), []);
@@ -154,7 +159,7 @@ export function CalendarScreen() {
                 cells={cells}
                 cellWidth={cellWidth}
                 colors={c}
-                selectedKey={selectedKey}
+                selectedKey={behindKey}
                 todayKey={todayKey}
                 visibleBadges={visibleBadges}
                 maps={data.maps}
