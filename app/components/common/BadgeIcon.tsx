@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgAst, parse, type JsxAST } from 'react-native-svg';
 import { BADGE_CONFIG, badgeSvgXml } from '@/constants/badges';
 
 export interface BadgeIconProps {
@@ -9,6 +9,22 @@ export interface BadgeIconProps {
   size?: number;
   /** Draws every shape in this colour instead of the art's own fill. */
   color?: string;
+}
+
+// A month draws the same few badges on many days: each picture's text is read into its tree once.
+const parsed = new Map<string, JsxAST | null>();
+function badgeAst(xml: string): JsxAST | null {
+  let ast = parsed.get(xml);
+  if (ast === undefined) {
+    try {
+      ast = parse(xml);
+    } catch {
+      // A picture that does not read draws nothing, as before.
+      ast = null;
+    }
+    parsed.set(xml, ast);
+  }
+  return ast;
 }
 
 /** The one way a badge is drawn. A key the table does not know (a retired badge) draws nothing. */
@@ -25,7 +41,7 @@ export const BadgeIcon = memo(function BadgeIcon({ badge, size = 22, color }: Ba
   }
   return (
     <View style={[styles.center, box]} accessibilityLabel={BADGE_CONFIG[badge].label}>
-      <SvgXml xml={xml} width={size} height={size} preserveAspectRatio="xMidYMid meet" />
+      <SvgAst ast={badgeAst(xml)} override={{ width: size, height: size, preserveAspectRatio: 'xMidYMid meet' }} />
     </View>
   );
 });

@@ -41,6 +41,18 @@ export interface DayCellItemProps {
   onLongPress?: (cell: MonthCell) => void;
 }
 
+// The few looks a cell's parts take (a size, a colour and weight) made once as sheet styles: a
+// month of cells then draws from them instead of resolving a fresh style object per part and render.
+const looks = new Map<string, object>();
+function look<T extends object>(key: string, style: T): T {
+  let kept = looks.get(key) as T | undefined;
+  if (!kept) {
+    kept = StyleSheet.create({ s: style }).s as T;
+    looks.set(key, kept);
+  }
+  return kept;
+}
+
 function DayCell(p: DayCellItemProps) {
   const { cell, width: W, colors } = p;
   const num = dayNumberLook(cell, p.selected, p.selectionAway, colors);
@@ -53,6 +65,8 @@ function DayCell(p: DayCellItemProps) {
   const badgeLeft = Math.floor(W / 2) + 12;
   const firstColumn = badges.slice(0, 2);
   const secondColumn = badges.slice(2, 4);
+  const height = yearly ? CELL_HEIGHT_WITH_LABEL : CELL_HEIGHT;
+  const box = look(`box${W}:${height}`, { width: W, height });
 
   return (
     <Pressable
@@ -62,12 +76,12 @@ function DayCell(p: DayCellItemProps) {
       onPress={() => p.onPress(cell)}
       onLongPress={p.onLongPress ? () => p.onLongPress?.(cell) : undefined}
       delayLongPress={LONG_PRESS_MS}
-      style={({ pressed }) => [{ width: W, height: yearly ? CELL_HEIGHT_WITH_LABEL : CELL_HEIGHT }, pressed && styles.pressed]}>
+      style={({ pressed }) => (pressed ? [box, styles.pressed] : box)}>
       <View style={styles.numberBox}>
-        {num.mark === 'today' ? <View style={[styles.disc, { backgroundColor: colors.todayBg }]} /> : null}
-        {num.mark === 'todayAway' ? <View style={[styles.disc, { backgroundColor: COLOR_TODAY_AWAY_BG }]} /> : null}
-        {num.mark === 'ring' ? <View style={[styles.ring, { borderColor: colors.primary }]} /> : null}
-        <Text allowFontScaling={false} style={[styles.number, { color: num.color, fontWeight: num.weight }]}>
+        {num.mark === 'today' ? <View style={[styles.disc, look(`bg${colors.todayBg}`, { backgroundColor: colors.todayBg })]} /> : null}
+        {num.mark === 'todayAway' ? <View style={[styles.disc, look(`bg${COLOR_TODAY_AWAY_BG}`, { backgroundColor: COLOR_TODAY_AWAY_BG })]} /> : null}
+        {num.mark === 'ring' ? <View style={[styles.ring, look(`bd${colors.primary}`, { borderColor: colors.primary })]} /> : null}
+        <Text allowFontScaling={false} style={[styles.number, look(`t${num.color}:${num.weight}`, { color: num.color, fontWeight: num.weight })]}>
           {cell.day}
         </Text>
       </View>
@@ -95,7 +109,7 @@ function DayCell(p: DayCellItemProps) {
       <Text
         allowFontScaling={false}
         numberOfLines={1}
-        style={[styles.lunar, { color: lunar.color, fontWeight: lunar.weight }]}>
+        style={[styles.lunar, look(`t${lunar.color}:${lunar.weight}`, { color: lunar.color, fontWeight: lunar.weight })]}>
         {lunar.text}
       </Text>
       {markers ? (

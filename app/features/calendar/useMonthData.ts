@@ -306,6 +306,7 @@ export function useMonthData(year: number, month: number) {
   const reset = useCallback(() => {
     cancelWidget();
     kept.current = { yearly: [], weekly: [], accounts: [] };
+    caldavOf.current = null;
     openKey.current = null;
     setBills(EMPTY_MAPS.bills);
     setPriority(EMPTY_MAPS.priority);
