@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SvgAst, parse, type JsxAST } from 'react-native-svg';
 import { BADGE_CONFIG, badgeSvgXml } from '@/constants/badges';
+import { styleOnce } from '@/lib/styleOnce';
 
 export interface BadgeIconProps {
   badge: string;
@@ -31,7 +32,7 @@ function badgeAst(xml: string): JsxAST | null {
 export const BadgeIcon = memo(function BadgeIcon({ badge, size = 22, color }: BadgeIconProps) {
   if (!Object.prototype.hasOwnProperty.call(BADGE_CONFIG, badge)) return null;
   const xml = badgeSvgXml(badge, color);
-  const box = { width: size, height: size };
+  const box = styleOnce(`box${size}`, { width: size, height: size });
   if (!xml) {
     return (
       <View style={[styles.center, box]} accessibilityLabel={BADGE_CONFIG[badge].label}>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '@/constants/themes';
+import { styleOnce } from '@/lib/styleOnce';
 import { BadgeCircle } from './BadgeCircle';
 import {
   BADGE_GLYPH,
@@ -41,17 +42,8 @@ export interface DayCellItemProps {
   onLongPress?: (cell: MonthCell) => void;
 }
 
-// The few looks a cell's parts take (a size, a colour and weight) made once as sheet styles: a
-// month of cells then draws from them instead of resolving a fresh style object per part and render.
-const looks = new Map<string, object>();
-function look<T extends object>(key: string, style: T): T {
-  let kept = looks.get(key) as T | undefined;
-  if (!kept) {
-    kept = StyleSheet.create({ s: style }).s as T;
-    looks.set(key, kept);
-  }
-  return kept;
-}
+// The few sizes and colours a cell's parts take are sheet styles made once (see styleOnce).
+const look = styleOnce;
 
 function DayCell(p: DayCellItemProps) {
   const { cell, width: W, colors } = p;
@@ -88,19 +80,23 @@ function DayCell(p: DayCellItemProps) {
       {corner ? (
         <Text
           allowFontScaling={false}
-          style={[styles.corner, { color: corner.color }, num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, { backgroundColor: colors.card }] : null]}>
+          style={[
+            styles.corner,
+            look(`t${corner.color}`, { color: corner.color }),
+            num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, look(`bg${colors.card}`, { backgroundColor: colors.card })] : null,
+          ]}>
           {corner.text}
         </Text>
       ) : null}
       {firstColumn.length > 0 ? (
-        <View style={[styles.badgeColumn, { left: badgeLeft, top: badgeColumnTop(firstColumn.length), gap: 2 }]}>
+        <View style={[styles.badgeColumn, look(`c${badgeLeft}:${firstColumn.length}`, { left: badgeLeft, top: badgeColumnTop(firstColumn.length), gap: 2 })]}>
           {firstColumn.map((b) => (
             <BadgeCircle key={b} badge={b} size={BADGE_GLYPH} />
           ))}
         </View>
       ) : null}
       {secondColumn.length > 0 ? (
-        <View style={[styles.badgeColumn, { left: badgeLeft, top: LUNAR_TOP - 3, gap: 1 }]}>
+        <View style={[styles.badgeColumn, look(`c${badgeLeft}:second`, { left: badgeLeft, top: LUNAR_TOP - 3, gap: 1 })]}>
           {secondColumn.map((b) => (
             <BadgeCircle key={b} badge={b} size={BADGE_GLYPH} />
           ))}
@@ -127,18 +123,18 @@ function DayCell(p: DayCellItemProps) {
             </Text>
           ) : null}
           {markers.priority.map((c, i) => (
-            <View key={`p${i}`} style={[styles.priorityDot, { backgroundColor: c }]} />
+            <View key={`p${i}`} style={[styles.priorityDot, look(`bg${c}`, { backgroundColor: c })]} />
           ))}
           {markers.caldav.map((c, i) => (
-            <View key={`c${i}`} style={[styles.caldavDot, { backgroundColor: c }]} />
+            <View key={`c${i}`} style={[styles.caldavDot, look(`bg${c}`, { backgroundColor: c })]} />
           ))}
           {markers.sysCal.map((c, i) => (
-            <View key={`s${i}`} style={[styles.diamond, { backgroundColor: c }]} />
+            <View key={`s${i}`} style={[styles.diamond, look(`bg${c}`, { backgroundColor: c })]} />
           ))}
         </View>
       ) : null}
       {yearly ? (
-        <Text allowFontScaling={false} numberOfLines={1} style={[styles.yearly, { width: W - 2 }]}>
+        <Text allowFontScaling={false} numberOfLines={1} style={[styles.yearly, look(`w${W - 2}`, { width: W - 2 })]}>
           {yearly}
         </Text>
       ) : null}
