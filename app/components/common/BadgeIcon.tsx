@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgAst, parse, type JsxAST } from 'react-native-svg';
 import { BADGE_CONFIG, badgeSvgXml } from '@/constants/badges';
+import { styleOnce } from '@/lib/styleOnce';
 
 export interface BadgeIconProps {
   badge: string;
@@ -11,11 +12,27 @@ export interface BadgeIconProps {
   color?: string;
 }
 
+// A month draws the same few badges on many days: each picture's text is read into its tree once.
+const parsed = new Map<string, JsxAST | null>();
+function badgeAst(xml: string): JsxAST | null {
+  let ast = parsed.get(xml);
+  if (ast === undefined) {
+    try {
+      ast = parse(xml);
+    } catch {
+      // A picture that does not read draws nothing, as before.
+      ast = null;
+    }
+    parsed.set(xml, ast);
+  }
+  return ast;
+}
+
 /** The one way a badge is drawn. A key the table does not know (a retired badge) draws nothing. */
 export const BadgeIcon = memo(function BadgeIcon({ badge, size = 22, color }: BadgeIconProps) {
   if (!Object.prototype.hasOwnProperty.call(BADGE_CONFIG, badge)) return null;
   const xml = badgeSvgXml(badge, color);
-  const box = { width: size, height: size };
+  const box = styleOnce(`box${size}`, { width: size, height: size });
   if (!xml) {
     return (
       <View style={[styles.center, box]} accessibilityLabel={BADGE_CONFIG[badge].label}>
@@ -25,7 +42,7 @@ export const BadgeIcon = memo(function BadgeIcon({ badge, size = 22, color }: Ba
   }
   return (
     <View style={[styles.center, box]} accessibilityLabel={BADGE_CONFIG[badge].label}>
-      <SvgXml xml={xml} width={size} height={size} preserveAspectRatio="xMidYMid meet" />
+      <SvgAst ast={badgeAst(xml)} override={{ width: size, height: size, preserveAspectRatio: 'xMidYMid meet' }} />
     </View>
   );
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BadgeIcon } from '@/components/common/BadgeIcon';
 import { BADGE_CONFIG } from '@/constants/badges';
+import { styleOnce } from '@/lib/styleOnce';
 
 /**
  * The round glyph of a badge, 10 points across unless a size is given: its picture tinted with the
@@ -11,11 +12,11 @@ export const BadgeCircle = memo(function BadgeCircle({ badge, size = 10 }: { bad
   const cfg = BADGE_CONFIG[badge];
   if (!cfg) return null;
   return (
-    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.circle, styleOnce(`circle${size}`, { width: size, height: size, borderRadius: size / 2 })]}>
       {cfg.svg ? (
         <BadgeIcon badge={badge} size={size} color={cfg.color} />
       ) : (
-        <Text allowFontScaling={false} style={[styles.emoji, { fontSize: Math.max(6, size - 2), lineHeight: size }]}>
+        <Text allowFontScaling={false} style={[styles.emoji, styleOnce(`emoji${size}`, { fontSize: Math.max(6, size - 2), lineHeight: size })]}>
           {cfg.emoji}
         </Text>
       )}

@@ -1,12 +1,13 @@
 import type { Task } from '@norva/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OfflineLine } from '@/components/common/OfflineLine';
 import { useHorizontalSwipe } from '@/hooks/useHorizontalSwipe';
+import { useDataStatus } from '@/data/hooks';
 import { usePullToRefresh } from '@/data/usePull';
 import { dayKey, parseYmd } from '@/lib/dates';
 import type { ThemeColors } from '@/constants/themes';
@@ -19,7 +20,7 @@ import { DateDetailModal } from './DateDetailModal';
 import { weekdayNameMon0 } from './detailView';
 import { MonthGrid, WeekdayHeader } from './MonthGrid';
 import { dayCounts } from './monthData';
-import { buildMonthCells, cellWidthFor, type MonthCell } from './monthGrid';
+import { cellWidthFor, monthCells, type MonthCell } from './monthGrid';
 import { timed } from './monthLoad';
 import { TodayBar } from './TodayBar';
 import { TodoList } from './TodoList';
@@ -28,6 +29,7 @@ import { useDayDetail } from './useDayDetail';
 import { useHolidayTablesVersion } from './useHolidayTables';
 import { useMonthData, type OpenDay } from './useMonthData';
 import { useMonthPager } from './useMonthPager';
+import { useMonthsAhead } from './useMonthsAhead';
 
 export { SLIDE_IN_MS, SLIDE_OUT_MS, SLIDE_SWITCH_MS } from './useMonthPager';
 export const GREET_DELAY_MS = 200;
@@ -52,6 +54,9 @@ export function CalendarScreen() {
     prefetch: (year, month) => {
       if (signedIn) data.prefetchMonth(year, month);
     },
+    onShow: (year, month) => {
+      if (signedIn) data.showMonthNow(year, month);
+    },
   });
   const { shown, goMonth } = pager;
   const [expanded, setExpanded] = useState(true);
@@ -59,8 +64,7 @@ export function CalendarScreen() {
   // Rebuilt only for another month, or when the phone installs new holiday tables (休/班 change).
   const tables = useHolidayTablesVersion();
   const cells = useMemo(
-    () => timed('calendar:month-cells', () => buildMonthCells(shown.year, shown.month)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tables' version is an input of the engine
+    () => timed('calendar:month-cells', () => monthCells(shown.year, shown.month, tables)),
     [shown.year, shown.month, tables],
   );
   const data = useMonthData(shown.year, shown.month);
@@ -68,6 +72,8 @@ export function CalendarScreen() {
   const day = useDayDetail({ cells, shownRef: pager.shownRef, setShown: pager.setShown, data, signedIn });
   const { selected, selectCell } = day;
   const pull = usePullToRefresh();
+  const { revision } = useDataStatus();
+  useMonthsAhead(shown.year, shown.month, tables, signedIn ? revision : -1);
 
   useFocusEffect(
     useCallback(() => {
@@ -85,7 +91,12 @@ export function CalendarScreen() {
   const toSignIn = useCallback(() => router.push('/(auth)/sign-in'), [router]);
   const picker = useBadgePicker({ badges: data.maps.badges, signedIn, markBadge, unmarkBadge, toSignIn });
 
-  const { gesture: swipe, afterSwipe } = useHorizontalSwipe({ testID: 'calendar-swipe', onStep: (step) => goMonth(step, false) });
+  // The month a swipe lands on is drawn as a transition: React draws it in slices between which the
+  // phone stays responsive, and shows it, days and markers together, once it is whole.
+  const { gesture: swipe, afterSwipe } = useHorizontalSwipe({
+    testID: 'calendar-swipe',
+    onStep: (step) => startTransition(() => goMonth(step, false)),
+  });
   const tapCell = useCallback((cell: MonthCell) => {
     if (!afterSwipe()) selectCell(cell);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads a ref
@@ -97,15 +108,20 @@ export function CalendarScreen() {
   }, [openPicker]);
 
   const selectedKey = selected?.key ?? null;
+  // What lies under the day sheet — the grid's ring and the day card — follows the chosen day a
+  // moment later, drawn in slices, so a tap waits only for the sheet. Both are deferred together.
+  const behind = useDeferredValue(selected);
+  const behindDay = useDeferredValue(data.openDay);
+  const behindKey = behind?.key ?? null;
 
   // ---- day card -------------------------------------------------------------------------------
   // Kept the same object while the day stays, like the handlers below, so that the memoised day
   // card does not reckon its lunar date and festivals again on every render of the screen.
-  const cardDate = useMemo(() => (selected ? { year: selected.year, month: selected.month, day: selected.day } : today), [selected, today]);
-  const cardIsToday = !selected || selected.key === todayKey;
-  const openDayCounts = useMemo(() => dayCounts(data.openDay.tasks), [data.openDay.tasks]);
+  const cardDate = useMemo(() => (behind ? { year: behind.year, month: behind.month, day: behind.day } : today), [behind, today]);
+  const cardIsToday = !behind || behind.key === todayKey;
+  const openDayCounts = useMemo(() => dayCounts(behindDay.key === behindKey ? behindDay.tasks : []), [behindDay, behindKey]);
   const counts = cardIsToday ? data.todayCounts : openDayCounts;
-  const cardKey = selectedKey ?? todayKey;
+  const cardKey = behindKey ?? todayKey;
 
   const links = useCalendarLinks(cardKey);
   const toggleTodos = useCallback(() => setExpanded((e) => !e), []);
@@ -143,7 +159,7 @@ export function CalendarScreen() {
                 cells={cells}
                 cellWidth={cellWidth}
                 colors={c}
-                selectedKey={selectedKey}
+                selectedKey={behindKey}
                 todayKey={todayKey}
                 visibleBadges={visibleBadges}
                 maps={data.maps}

@@ -1,5 +1,5 @@
 import type { CaldavAccount, CaldavEvent, Task } from '@norva/contract';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -62,7 +62,8 @@ export function DateDetailModal(p: DateDetailModalProps) {
   const shown = p.visible && !!p.date && !!p.lunar && !!p.almanac;
   const [confirming, setConfirming] = useState<Task | null>(null);
   const { animateClose, sheetStyle, backdropStyle } = useSheetMotion(shown, p.onClose);
-  const rows = useRowsShown(p.tasks?.length ?? 0, p.date ? `${p.date.year}-${p.date.month}-${p.date.day}` : null);
+  // Each opening starts from the first screen of rows, the same day again too.
+  const rows = useRowsShown(p.tasks?.length ?? 0, shown && p.date ? `${p.date.year}-${p.date.month}-${p.date.day}` : null);
 
   const swipe = useHorizontalSwipe({
     testID: 'detail-day-swipe',
@@ -71,6 +72,13 @@ export function DateDetailModal(p: DateDetailModalProps) {
     // Claimed only for a clearly sideways drag, so the sheet's own scrolling keeps working.
     claimSidewaysAfter: DAY_SWIPE_ACTIVATE,
   }).gesture;
+
+  // The rows are memoised: handlers that stay the same across the screen's renders let a row that
+  // did not change skip drawing again.
+  const latest = useRef(p);
+  latest.current = p;
+  const openRow = useCallback((task: Task) => latest.current.onOpenTask(task), []);
+  const deleteRow = useCallback((task: Task) => setConfirming(task), []);
 
   if (!shown) return null;
   const { date, lunar, almanac, holiday } = p as Required<Pick<DateDetailModalProps, 'date' | 'lunar' | 'almanac'>> & DateDetailModalProps;
@@ -126,8 +134,8 @@ export function DateDetailModal(p: DateDetailModalProps) {
                       key={t.id}
                       task={t}
                       colors={c}
-                      onPress={p.onOpenTask}
-                      onDelete={p.onDeleteTask ? (task) => setConfirming(task) : undefined}
+                      onPress={openRow}
+                      onDelete={p.onDeleteTask ? deleteRow : undefined}
                     />
                   ))}
                   {ordinary.length > rows.shown ? (

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '@/constants/themes';
+import { styleOnce } from '@/lib/styleOnce';
 import { BadgeCircle } from './BadgeCircle';
 import {
   BADGE_GLYPH,
@@ -41,6 +42,9 @@ export interface DayCellItemProps {
   onLongPress?: (cell: MonthCell) => void;
 }
 
+// The few sizes and colours a cell's parts take are sheet styles made once (see styleOnce).
+const look = styleOnce;
+
 function DayCell(p: DayCellItemProps) {
   const { cell, width: W, colors } = p;
   const num = dayNumberLook(cell, p.selected, p.selectionAway, colors);
@@ -53,6 +57,8 @@ function DayCell(p: DayCellItemProps) {
   const badgeLeft = Math.floor(W / 2) + 12;
   const firstColumn = badges.slice(0, 2);
   const secondColumn = badges.slice(2, 4);
+  const height = yearly ? CELL_HEIGHT_WITH_LABEL : CELL_HEIGHT;
+  const box = look(`box${W}:${height}`, { width: W, height });
 
   return (
     <Pressable
@@ -62,31 +68,35 @@ function DayCell(p: DayCellItemProps) {
       onPress={() => p.onPress(cell)}
       onLongPress={p.onLongPress ? () => p.onLongPress?.(cell) : undefined}
       delayLongPress={LONG_PRESS_MS}
-      style={({ pressed }) => [{ width: W, height: yearly ? CELL_HEIGHT_WITH_LABEL : CELL_HEIGHT }, pressed && styles.pressed]}>
+      style={({ pressed }) => (pressed ? [box, styles.pressed] : box)}>
       <View style={styles.numberBox}>
-        {num.mark === 'today' ? <View style={[styles.disc, { backgroundColor: colors.todayBg }]} /> : null}
-        {num.mark === 'todayAway' ? <View style={[styles.disc, { backgroundColor: COLOR_TODAY_AWAY_BG }]} /> : null}
-        {num.mark === 'ring' ? <View style={[styles.ring, { borderColor: colors.primary }]} /> : null}
-        <Text allowFontScaling={false} style={[styles.number, { color: num.color, fontWeight: num.weight }]}>
+        {num.mark === 'today' ? <View style={[styles.disc, look(`bg${colors.todayBg}`, { backgroundColor: colors.todayBg })]} /> : null}
+        {num.mark === 'todayAway' ? <View style={[styles.disc, look(`bg${COLOR_TODAY_AWAY_BG}`, { backgroundColor: COLOR_TODAY_AWAY_BG })]} /> : null}
+        {num.mark === 'ring' ? <View style={[styles.ring, look(`bd${colors.primary}`, { borderColor: colors.primary })]} /> : null}
+        <Text allowFontScaling={false} style={[styles.number, look(`t${num.color}:${num.weight}`, { color: num.color, fontWeight: num.weight })]}>
           {cell.day}
         </Text>
       </View>
       {corner ? (
         <Text
           allowFontScaling={false}
-          style={[styles.corner, { color: corner.color }, num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, { backgroundColor: colors.card }] : null]}>
+          style={[
+            styles.corner,
+            look(`t${corner.color}`, { color: corner.color }),
+            num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, look(`bg${colors.card}`, { backgroundColor: colors.card })] : null,
+          ]}>
           {corner.text}
         </Text>
       ) : null}
       {firstColumn.length > 0 ? (
-        <View style={[styles.badgeColumn, { left: badgeLeft, top: badgeColumnTop(firstColumn.length), gap: 2 }]}>
+        <View style={[styles.badgeColumn, look(`c${badgeLeft}:${firstColumn.length}`, { left: badgeLeft, top: badgeColumnTop(firstColumn.length), gap: 2 })]}>
           {firstColumn.map((b) => (
             <BadgeCircle key={b} badge={b} size={BADGE_GLYPH} />
           ))}
         </View>
       ) : null}
       {secondColumn.length > 0 ? (
-        <View style={[styles.badgeColumn, { left: badgeLeft, top: LUNAR_TOP - 3, gap: 1 }]}>
+        <View style={[styles.badgeColumn, look(`c${badgeLeft}:second`, { left: badgeLeft, top: LUNAR_TOP - 3, gap: 1 })]}>
           {secondColumn.map((b) => (
             <BadgeCircle key={b} badge={b} size={BADGE_GLYPH} />
           ))}
@@ -95,7 +105,7 @@ function DayCell(p: DayCellItemProps) {
       <Text
         allowFontScaling={false}
         numberOfLines={1}
-        style={[styles.lunar, { color: lunar.color, fontWeight: lunar.weight }]}>
+        style={[styles.lunar, look(`t${lunar.color}:${lunar.weight}`, { color: lunar.color, fontWeight: lunar.weight })]}>
         {lunar.text}
       </Text>
       {markers ? (
@@ -113,18 +123,18 @@ function DayCell(p: DayCellItemProps) {
             </Text>
           ) : null}
           {markers.priority.map((c, i) => (
-            <View key={`p${i}`} style={[styles.priorityDot, { backgroundColor: c }]} />
+            <View key={`p${i}`} style={[styles.priorityDot, look(`bg${c}`, { backgroundColor: c })]} />
           ))}
           {markers.caldav.map((c, i) => (
-            <View key={`c${i}`} style={[styles.caldavDot, { backgroundColor: c }]} />
+            <View key={`c${i}`} style={[styles.caldavDot, look(`bg${c}`, { backgroundColor: c })]} />
           ))}
           {markers.sysCal.map((c, i) => (
-            <View key={`s${i}`} style={[styles.diamond, { backgroundColor: c }]} />
+            <View key={`s${i}`} style={[styles.diamond, look(`bg${c}`, { backgroundColor: c })]} />
           ))}
         </View>
       ) : null}
       {yearly ? (
-        <Text allowFontScaling={false} numberOfLines={1} style={[styles.yearly, { width: W - 2 }]}>
+        <Text allowFontScaling={false} numberOfLines={1} style={[styles.yearly, look(`w${W - 2}`, { width: W - 2 })]}>
           {yearly}
         </Text>
       ) : null}

@@ -75,6 +75,24 @@ export function buildMonthCells(year: number, month: number, now: Date = new Dat
   return cells;
 }
 
+const cellsKept = new Map<string, MonthCell[]>();
+const CELLS_KEPT = 6;
+
+/**
+ * The month's cells as `buildMonthCells` makes them, kept for the last few months asked for: a
+ * month paged back to, or made ready ahead while the phone was idle, is not reckoned again. The
+ * clock's day and the holiday tables' version are part of what a kept month was made for.
+ */
+export function monthCells(year: number, month: number, tablesVersion: number, now: Date = new Date()): MonthCell[] {
+  const key = `${dayKey(now)}|${tablesVersion}|${year}-${month}`;
+  const kept = cellsKept.get(key);
+  if (kept) return kept;
+  const cells = buildMonthCells(year, month, now);
+  if (cellsKept.size >= CELLS_KEPT) cellsKept.delete(cellsKept.keys().next().value!);
+  cellsKept.set(key, cells);
+  return cells;
+}
+
 // ---- Geometry ---------------------------------------------------------------------------------
 
 /** The cell width: whole points, seven of them fit the window less 32 points, at most 72. */

@@ -83,6 +83,50 @@ export { timed };
 export type StoreMonth = Omit<MonthResult, 'caldav'> & { badges: DayMap<string[]> };
 
 /**
+ * The pieces of a month's maps from the phone's store, each kept until the data changes. They are
+ * apart so that the months ahead can be made one piece per idle moment, none of them long enough
+ * to hold up a tap.
+ */
+function storeMonthPieces(d: UserData, year: number, month: number) {
+  const key = `${year}-${month}`;
+  const monthTasks = () => d.monthTasks(year, month);
+  const badgePairs = () =>
+    d.memo(`month-badges:${key}`, () =>
+      monthBadgePairs(
+        { monthTasks: monthTasks(), daysTasks: d.repeatTasks('days'), yearlyTasks: d.repeatTasks('yearly'), weeklyTasks: d.repeatTasks('weekly') },
+        year,
+        month,
+      ),
+    );
+  const days = () =>
+    d.memo(`month-days:${key}`, () => computeDaysRepeatMap(d.repeatTasks('days'), year, month, d.completionKeys(), d.completedTaskIds()));
+  const weekly = () =>
+    d.memo(`month-weekly:${key}`, () => computeWeeklyRepeatMap(d.repeatTasks('weekly'), year, month, d.completionKeys(), d.completedTaskIds()));
+  const own = () => d.memo(`month-own:${key}`, () => ({ bills: billSumsOf(monthTasks()), priority: priorityColorsOf(monthTasks()) }));
+  const yearly = () => d.memo(`month-yearly:${key}`, () => computeYearlyMap(d.repeatTasks('yearly'), year, month));
+  const whole = () =>
+    d.memo(`month:${key}`, () =>
+      timed('calendar:month-maps', () => {
+        const pairs = badgePairs();
+        return {
+          badgePairs: pairs,
+          // The store holds every badge mark: the month's pairs are its whole set, kept as a map.
+          badges: withBadges({}, pairs),
+          ...own(),
+          repeat: joinRepeatCounts(days(), weekly()),
+          yearly: yearly(),
+        };
+      }),
+    );
+  return { parts: [badgePairs, days, weekly, own, yearly, whole] as (() => unknown)[], whole };
+}
+
+/** The steps that make a month's maps from the store ahead of its showing, in order, each short. */
+export function storeMonthSteps(d: UserData, year: number, month: number): (() => unknown)[] {
+  return storeMonthPieces(d, year, month).parts;
+}
+
+/**
  * The month's maps from the phone's store: the month's own tasks and the repeat lists come from
  * its indexes, and the result is kept until the data changes, so paging back to a month costs
  * nothing. The to-dos and today's counts do not depend on the month and are kept once a day.
@@ -91,29 +135,5 @@ export function monthOfStore(d: UserData, year: number, month: number, now: Date
   const today = dayKey(now);
   const todos = d.memo(`todos:${today}`, () => shownTodos(todoCandidates(d.openTasks(), now, TODO_CANDIDATES_SHOWN)));
   const todayCounts = d.memo(`today:${today}`, () => dayCounts(d.dayTasks(today)));
-  const maps = d.memo(`month:${year}-${month}`, () =>
-    timed('calendar:month-maps', () => {
-      const src = {
-        monthTasks: d.monthTasks(year, month),
-        daysTasks: d.repeatTasks('days'),
-        yearlyTasks: d.repeatTasks('yearly'),
-        weeklyTasks: d.repeatTasks('weekly'),
-      };
-      const completions = d.completionKeys();
-      const badgePairs = monthBadgePairs(src, year, month);
-      return {
-        badgePairs,
-        // The store holds every badge mark: the month's pairs are its whole set, kept as a map.
-        badges: withBadges({}, badgePairs),
-        bills: billSumsOf(src.monthTasks),
-        priority: priorityColorsOf(src.monthTasks),
-        repeat: joinRepeatCounts(
-          computeDaysRepeatMap(src.daysTasks, year, month, completions, d.completedTaskIds()),
-          computeWeeklyRepeatMap(src.weeklyTasks, year, month, completions, d.completedTaskIds()),
-        ),
-        yearly: computeYearlyMap(src.yearlyTasks, year, month),
-      };
-    }),
-  );
-  return { ...maps, todos, todayCounts };
+  return { ...storeMonthPieces(d, year, month).whole(), todos, todayCounts };
 }

@@ -38,6 +38,7 @@ import { computeMonth, monthOfStore, type MonthAnswers } from './monthLoad';
 import { useDataStatus } from '@/data/hooks';
 import {
   currentData,
+  dataStatus,
   keepCaldavAccounts,
   keepCaldavMonth,
   storedCaldavAccounts,
@@ -161,23 +162,43 @@ export function useMonthData(year: number, month: number) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
   }, []);
 
+  // The lists the CalDAV colours were last made of: the same lists again leave the grid alone.
+  const caldavOf = useRef<{ events: readonly CaldavEvent[]; accounts: readonly CaldavAccount[] } | null>(null);
+  const showCaldav = (events: CaldavEvent[], accountList: CaldavAccount[]) => {
+    kept.current = { ...kept.current, accounts: accountList };
+    setAccounts(accountList);
+    const last = caldavOf.current;
+    if (last && last.events === events && last.accounts === accountList) return;
+    caldavOf.current = { events, accounts: accountList };
+    setCaldav(caldavColorsOf(events, accountList));
+  };
+
+  /**
+   * Called in the tick that turns to another month, before its render: the month's maps from the
+   * store (made ahead while idle, mostly) and its CalDAV colours from the kept copy, so the turn
+   * draws the new days with their markers at once instead of drawing the grid twice.
+   */
+  const showMonthNow = useCallback((y: number, m: number) => {
+    if (!currentData() || dataStatus().phase === 'none' || !alive.current) return;
+    shown.current = `${y}-${m}`;
+    showStoreMonth(y, m);
+    const storedAccounts = storedCaldavAccounts();
+    const storedEvents = storedCaldavMonth(y, m);
+    if (storedAccounts && storedEvents) showCaldav(storedEvents, storedAccounts);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+  }, []);
+
   const loadStoreCaldav = useCallback(async (y: number, m: number) => {
     const storedAccounts = storedCaldavAccounts();
     const storedEvents = storedCaldavMonth(y, m);
-    if (storedAccounts && storedEvents && isShown(y, m)) {
-      kept.current = { ...kept.current, accounts: storedAccounts };
-      setAccounts(storedAccounts);
-      setCaldav(caldavColorsOf(storedEvents, storedAccounts));
-    }
+    if (storedAccounts && storedEvents && isShown(y, m)) showCaldav(storedEvents, storedAccounts);
     const [events, accountList] = await Promise.allSettled([fetchCaldavEventsForMonth(y, m), fetchCaldavAccounts()]);
     if (accountList.status === 'fulfilled') keepCaldavAccounts(accountList.value ?? []);
     if (events.status === 'fulfilled') keepCaldavMonth(y, m, events.value ?? []);
     if (!isShown(y, m)) return;
     const accountsNow = accountList.status === 'fulfilled' ? accountList.value ?? [] : storedAccounts ?? [];
     const eventsNow = events.status === 'fulfilled' ? events.value ?? [] : storedEvents ?? [];
-    kept.current = { ...kept.current, accounts: accountsNow };
-    setAccounts(accountsNow);
-    setCaldav(caldavColorsOf(eventsNow, accountsNow));
+    showCaldav(eventsNow, accountsNow);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
   }, []);
 
@@ -191,7 +212,7 @@ export function useMonthData(year: number, month: number) {
         await loadStoreCaldav(y, m);
         const ids = await chosenDeviceCalendars();
         const sysEvents = ids ? await fetchSysEventsForMonth(y, m, ids).catch(() => [] as SysCalEvent[]) : [];
-        if (isShown(y, m)) setSysCal(sysCalColorsOf(sysEvents));
+        if (isShown(y, m)) setSysCal((prev) => (sysEvents.length === 0 && Object.keys(prev).length === 0 ? prev : sysCalColorsOf(sysEvents)));
         return;
       }
     }
@@ -285,6 +306,7 @@ export function useMonthData(year: number, month: number) {
   const reset = useCallback(() => {
     cancelWidget();
     kept.current = { yearly: [], weekly: [], accounts: [] };
+    caldavOf.current = null;
     openKey.current = null;
     setBills(EMPTY_MAPS.bills);
     setPriority(EMPTY_MAPS.priority);
@@ -340,6 +362,7 @@ export function useMonthData(year: number, month: number) {
     accounts,
     openDay,
     loadMonth,
+    showMonthNow,
     prefetchMonth,
     topUpBadges,
     reset,

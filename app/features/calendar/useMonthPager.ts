@@ -18,20 +18,30 @@ export interface MonthPagerOptions {
   onTurn: () => void;
   /** A sliding turn asks for the month it lands on while the slide runs. */
   prefetch: (year: number, month: number) => void;
+  /**
+   * Just before another month is shown, in the same tick: what it draws can be handed over here,
+   * so the grid's new days and their markers come in one render instead of two.
+   */
+  onShow?: (year: number, month: number) => void;
 }
 
 /**
  * The month the calendar shows and its turns: a tap slides the grid out to one side and the new
  * month in from the other, a swipe (which has moved the grid itself) turns at once.
  */
-export function useMonthPager({ today, onTurn, prefetch }: MonthPagerOptions) {
+export function useMonthPager({ today, onTurn, prefetch, onShow }: MonthPagerOptions) {
   const { width } = useWindowDimensions();
   // Read when a turn happens: the screen's handlers may close over what it makes after the pager.
-  const hooks = useRef({ onTurn, prefetch });
-  hooks.current = { onTurn, prefetch };
-  const [shown, setShown] = useState<ShownMonth>({ year: today.year, month: today.month });
+  const hooks = useRef({ onTurn, prefetch, onShow });
+  hooks.current = { onTurn, prefetch, onShow };
+  const [shown, setShownState] = useState<ShownMonth>({ year: today.year, month: today.month });
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  const setShown = useCallback((next: ShownMonth) => {
+    const now = shownRef.current;
+    if (now.year !== next.year || now.month !== next.month) hooks.current.onShow?.(next.year, next.month);
+    setShownState(next);
+  }, []);
 
   const slideX = useSharedValue(0);
   const slideOpacity = useSharedValue(1);
@@ -70,13 +80,13 @@ export function useMonthPager({ today, onTurn, prefetch }: MonthPagerOptions) {
         slideOpacity.value = withTiming(1, { duration: SLIDE_IN_MS });
       }, SLIDE_SWITCH_MS);
     },
-    [slideOpacity, slideX, width],
+    [setShown, slideOpacity, slideX, width],
   );
 
   const showTodayMonth = useCallback(() => {
     if (slideTarget.current) slideTarget.current = { year: today.year, month: today.month };
     else setShown({ year: today.year, month: today.month });
-  }, [today.year, today.month]);
+  }, [setShown, today.year, today.month]);
 
   const prevMonth = useCallback(() => goMonth(-1, true), [goMonth]);
   const nextMonth = useCallback(() => goMonth(1, true), [goMonth]);
