@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -61,9 +61,12 @@ function logRelease(dx: number, action: SwipeAction) {
 /**
  * The row's offset and the panels' opacity live on the display side; only the action of a
  * release crosses to the screen, so a busy list never makes the row lag behind the finger.
+ * A long list mounts many rows that are never dragged: the panels' icons are drawn from a row's
+ * first touch on, which comes well before a drag uncovers them.
  */
 export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, testID }: SwipeRowProps) {
   const x = useSharedValue(0);
+  const [touched, setTouched] = useState(false);
   // The gesture is made once per row; the latest handlers are read when an action fires, so a
   // list that redraws never swaps the gesture out from under a moving finger.
   const handlers = useRef({ onSwipeLeft, onSwipeRight });
@@ -74,9 +77,13 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
       if (action === 'delete') handlers.current.onSwipeLeft();
       else if (action === 'toggle') handlers.current.onSwipeRight();
     };
+    const touch = () => setTouched(true);
     let gesture = Gesture.Pan()
       .activeOffsetX([-SWIPE_START, SWIPE_START])
       .failOffsetY([-SWIPE_GIVE_WAY, SWIPE_GIVE_WAY])
+      .onBegin(() => {
+        scheduleOnRN(touch);
+      })
       .onUpdate((e) => {
         x.value = clamp(e.translationX, -SWIPE_LIMIT, SWIPE_LIMIT);
       })
@@ -101,16 +108,15 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const leftPanel = useAnimatedStyle(() => ({ opacity: clamp(x.value / SWIPE_FIRE, 0, 1) }));
   const rightPanel = useAnimatedStyle(() => ({ opacity: clamp(-x.value / SWIPE_FIRE, 0, 1) }));
-
-  const toggleColor = isDone ? UNDO_ORANGE : DONE_GREEN;
+  const toggleIcon = isDone ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />;
   return (
     <View style={styles.wrap}>
-      <Animated.View style={[styles.panel, styles.left, { backgroundColor: toggleColor }, leftPanel]} pointerEvents="none">
-        {isDone ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />}
+      <Animated.View style={[styles.panel, styles.left, { backgroundColor: isDone ? UNDO_ORANGE : DONE_GREEN }, leftPanel]} pointerEvents="none">
+        {touched ? toggleIcon : null}
         <Text style={styles.panelText}>{isDone ? '撤销' : '完成'}</Text>
       </Animated.View>
       <Animated.View style={[styles.panel, styles.right, { backgroundColor: DELETE_RED }, rightPanel]} pointerEvents="none">
-        <TrashIcon size={20} color="#FFFFFF" />
+        {touched ? <TrashIcon size={20} color="#FFFFFF" /> : null}
         <Text style={styles.panelText}>删除</Text>
       </Animated.View>
       <GestureDetector gesture={pan}>
