@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -52,6 +53,8 @@ export interface SwipeRowProps {
   /** Dragged to the right past the threshold: complete or undo. */
   onSwipeRight: () => void;
   testID?: string;
+  /** The outer box's own spacing (the list's gap between rows). */
+  style?: StyleProp<ViewStyle>;
 }
 
 function logRelease(dx: number, action: SwipeAction) {
@@ -61,10 +64,11 @@ function logRelease(dx: number, action: SwipeAction) {
 /**
  * The row's offset and the panels' opacity live on the display side; only the action of a
  * release crosses to the screen, so a busy list never makes the row lag behind the finger.
- * A long list mounts many rows that are never dragged: the panels' icons are drawn from a row's
- * first touch on, which comes well before a drag uncovers them.
+ * A long list mounts many rows that are never dragged: until a row's first touch, which comes well
+ * before a drag uncovers them, its panels are plain hidden boxes with their labels, without icons
+ * or anything that follows the finger.
  */
-export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, testID }: SwipeRowProps) {
+export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, testID, style }: SwipeRowProps) {
   const x = useSharedValue(0);
   const [touched, setTouched] = useState(false);
   // The gesture is made once per row; the latest handlers are read when an action fires, so a
@@ -106,23 +110,45 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
   }, [testID, x]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
-  const leftPanel = useAnimatedStyle(() => ({ opacity: clamp(x.value / SWIPE_FIRE, 0, 1) }));
-  const rightPanel = useAnimatedStyle(() => ({ opacity: clamp(-x.value / SWIPE_FIRE, 0, 1) }));
-  const toggleIcon = isDone ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />;
   return (
-    <View style={styles.wrap}>
-      <Animated.View style={[styles.panel, styles.left, { backgroundColor: isDone ? UNDO_ORANGE : DONE_GREEN }, leftPanel]} pointerEvents="none">
-        {touched ? toggleIcon : null}
-        <Text style={styles.panelText}>{isDone ? '撤销' : '完成'}</Text>
-      </Animated.View>
-      <Animated.View style={[styles.panel, styles.right, { backgroundColor: DELETE_RED }, rightPanel]} pointerEvents="none">
-        {touched ? <TrashIcon size={20} color="#FFFFFF" /> : null}
-        <Text style={styles.panelText}>删除</Text>
-      </Animated.View>
+    <View style={[styles.wrap, style]}>
+      {touched ? <Panels x={x} isDone={isDone} /> : <RestingPanels isDone={isDone} />}
       <GestureDetector gesture={pan}>
         <Animated.View style={[{ backgroundColor: colors.card }, rowStyle]}>{children}</Animated.View>
       </GestureDetector>
     </View>
+  );
+}
+
+/** The panels a drag uncovers, each fading in as the row moves its way. */
+function Panels({ x, isDone }: { x: SharedValue<number>; isDone: boolean }) {
+  const leftPanel = useAnimatedStyle(() => ({ opacity: clamp(x.value / SWIPE_FIRE, 0, 1) }));
+  const rightPanel = useAnimatedStyle(() => ({ opacity: clamp(-x.value / SWIPE_FIRE, 0, 1) }));
+  return (
+    <>
+      <Animated.View style={[styles.panel, styles.left, { backgroundColor: isDone ? UNDO_ORANGE : DONE_GREEN }, leftPanel]} pointerEvents="none">
+        {isDone ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />}
+        <Text style={styles.panelText}>{isDone ? '撤销' : '完成'}</Text>
+      </Animated.View>
+      <Animated.View style={[styles.panel, styles.right, { backgroundColor: DELETE_RED }, rightPanel]} pointerEvents="none">
+        <TrashIcon size={20} color="#FFFFFF" />
+        <Text style={styles.panelText}>删除</Text>
+      </Animated.View>
+    </>
+  );
+}
+
+/** Before a first touch: the same boxes and labels, hidden and still. */
+function RestingPanels({ isDone }: { isDone: boolean }) {
+  return (
+    <>
+      <View style={[styles.panel, styles.left, styles.hidden]} pointerEvents="none">
+        <Text style={styles.panelText}>{isDone ? '撤销' : '完成'}</Text>
+      </View>
+      <View style={[styles.panel, styles.right, styles.hidden]} pointerEvents="none">
+        <Text style={styles.panelText}>删除</Text>
+      </View>
+    </>
   );
 }
 
@@ -137,6 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  hidden: { opacity: 0 },
   left: { left: 0 },
   right: { right: 0 },
   panelText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },

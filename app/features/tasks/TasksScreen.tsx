@@ -83,7 +83,6 @@ export function TasksScreen() {
           maxToRenderPerBatch={4}
           windowSize={5}
           contentContainerStyle={styles.listContent}
-          ItemSeparatorComponent={Gap}
           renderItem={({ item }) => {
             const done = list.isDone(item);
             return (
@@ -91,6 +90,7 @@ export function TasksScreen() {
                 colors={c}
                 isDone={done}
                 testID={`swipe-${item.id}`}
+                style={styles.gap}
                 onSwipeLeft={() => void list.remove(item)}
                 onSwipeRight={() => void list.toggle(item)}
               >
@@ -110,10 +110,6 @@ export function TasksScreen() {
       )}
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 export interface TopTabBarProps {
@@ -203,6 +199,7 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 40, marginBottom: 10 },
   emptyTitle: { fontSize: 15, fontWeight: '600' },
   emptyHint: { fontSize: 13, marginTop: 6 },
-  listContent: { padding: 14, paddingBottom: 32 },
-  gap: { height: 10 },
+  // Each row carries the gap under it, so the list makes no separator elements.
+  listContent: { padding: 14, paddingBottom: 22 },
+  gap: { marginBottom: 10 },
 });
