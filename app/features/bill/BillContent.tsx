@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useDeferredValue, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { SIDE_COLORS, type BillSide } from '@/constants/billCategories';
@@ -30,7 +30,11 @@ const MODES: readonly { mode: PeriodMode; label: string }[] = [
   { mode: 'month', label: '按月' },
 ];
 
-function Column({ side, records, subtotalFen, colors, onOpen }: { side: BillSide; records: readonly BillRecord[]; subtotalFen: number; colors: ThemeColors; onOpen: (r: BillRecord) => void }) {
+// Entries of a column drawn with the screen: more than the screen shows below the chart. A busy
+// month's other entries follow in a render that yields to taps and scrolling.
+const FIRST_ROWS = 10;
+
+function Column({ side, records, drawn, subtotalFen, colors, onOpen }: { side: BillSide; records: readonly BillRecord[]; drawn: number; subtotalFen: number; colors: ThemeColors; onOpen: (r: BillRecord) => void }) {
   const color = SIDE_COLORS[side];
   return (
     <View style={[styles.column, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -39,7 +43,7 @@ function Column({ side, records, subtotalFen, colors, onOpen }: { side: BillSide
         <Text style={[styles.columnTitle, { color }]}>{side === 'income' ? '收入' : '支出'}</Text>
       </View>
       {records.length === 0 ? <View style={styles.blank} /> : null}
-      {records.map((r) => (
+      {(drawn < records.length ? records.slice(0, drawn) : records).map((r) => (
         <AmountRow key={r.id} record={r} side={side} colors={colors} onPress={() => onOpen(r)} />
       ))}
       {records.length > 0 ? (
@@ -73,6 +77,8 @@ export function BillContent(props: BillContentProps) {
   }, []);
   const canForward = offset < 0;
   const empty = period.records.length === 0;
+  const longest = Math.max(period.incomes.length, period.expenses.length);
+  const drawn = useDeferredValue(longest, Math.min(longest, FIRST_ROWS));
 
   return (
     <View style={styles.root}>
@@ -126,8 +132,8 @@ export function BillContent(props: BillContentProps) {
             onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => onScrollY(e.nativeEvent.contentOffset.y)}>
             <CategoryPieCard records={period.records} colors={colors} mode={mode} collapsed={collapsed} onToggle={onToggle} side={side} onSideChange={onSide} />
             <View style={styles.columns}>
-              <Column side="income" records={period.incomes} subtotalFen={period.incomeFen} colors={colors} onOpen={onOpen} />
-              <Column side="expense" records={period.expenses} subtotalFen={period.expenseFen} colors={colors} onOpen={onOpen} />
+              <Column side="income" records={period.incomes} drawn={drawn} subtotalFen={period.incomeFen} colors={colors} onOpen={onOpen} />
+              <Column side="expense" records={period.expenses} drawn={drawn} subtotalFen={period.expenseFen} colors={colors} onOpen={onOpen} />
             </View>
             <View style={[styles.totals, { backgroundColor: colors.card, borderColor: colors.border }]}>
               <View style={styles.totalRow} accessible accessibilityLabel={`收入合计 ${totalText(period.incomeFen)}`}>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -12,6 +13,9 @@ export function BillScreen(props: BillScreenOptions) {
   const colors = theme.colors;
   const insets = useSafeAreaInsets();
   const bill = useBillScreen(props);
+  // The editor is made on its first opening: most visits only read the ledger.
+  const editorMade = useRef(false);
+  if (bill.editor.open) editorMade.current = true;
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top + 8 }]}>
@@ -43,7 +47,7 @@ export function BillScreen(props: BillScreenOptions) {
         onPull={bill.pulled}
         onOpen={bill.openEntry}
       />
-      <BillEditorSheet state={bill.editor} colors={colors} {...bill.editorActions} />
+      {editorMade.current ? <BillEditorSheet state={bill.editor} colors={colors} {...bill.editorActions} /> : null}
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -52,6 +53,8 @@ export interface SwipeRowProps {
   /** Dragged to the right past the threshold: complete or undo. */
   onSwipeRight: () => void;
   testID?: string;
+  /** The outer box's own spacing (the list's gap between rows). */
+  style?: StyleProp<ViewStyle>;
 }
 
 function logRelease(dx: number, action: SwipeAction) {
@@ -61,9 +64,13 @@ function logRelease(dx: number, action: SwipeAction) {
 /**
  * The row's offset and the panels' opacity live on the display side; only the action of a
  * release crosses to the screen, so a busy list never makes the row lag behind the finger.
+ * A long list mounts many rows that are never dragged: until a row's first touch, which comes well
+ * before a drag uncovers them, its panels are plain hidden boxes with their labels, without icons
+ * or anything that follows the finger.
  */
-export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, testID }: SwipeRowProps) {
+export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, testID, style }: SwipeRowProps) {
   const x = useSharedValue(0);
+  const [touched, setTouched] = useState(false);
   // The gesture is made once per row; the latest handlers are read when an action fires, so a
   // list that redraws never swaps the gesture out from under a moving finger.
   const handlers = useRef({ onSwipeLeft, onSwipeRight });
@@ -74,9 +81,13 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
       if (action === 'delete') handlers.current.onSwipeLeft();
       else if (action === 'toggle') handlers.current.onSwipeRight();
     };
+    const touch = () => setTouched(true);
     let gesture = Gesture.Pan()
       .activeOffsetX([-SWIPE_START, SWIPE_START])
       .failOffsetY([-SWIPE_GIVE_WAY, SWIPE_GIVE_WAY])
+      .onBegin(() => {
+        scheduleOnRN(touch);
+      })
       .onUpdate((e) => {
         x.value = clamp(e.translationX, -SWIPE_LIMIT, SWIPE_LIMIT);
       })
@@ -99,13 +110,23 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
   }, [testID, x]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
+  return (
+    <View style={[styles.wrap, style]}>
+      {touched ? <Panels x={x} isDone={isDone} /> : <RestingPanels isDone={isDone} />}
+      <GestureDetector gesture={pan}>
+        <Animated.View style={[{ backgroundColor: colors.card }, rowStyle]}>{children}</Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+/** The panels a drag uncovers, each fading in as the row moves its way. */
+function Panels({ x, isDone }: { x: SharedValue<number>; isDone: boolean }) {
   const leftPanel = useAnimatedStyle(() => ({ opacity: clamp(x.value / SWIPE_FIRE, 0, 1) }));
   const rightPanel = useAnimatedStyle(() => ({ opacity: clamp(-x.value / SWIPE_FIRE, 0, 1) }));
-
-  const toggleColor = isDone ? UNDO_ORANGE : DONE_GREEN;
   return (
-    <View style={styles.wrap}>
-      <Animated.View style={[styles.panel, styles.left, { backgroundColor: toggleColor }, leftPanel]} pointerEvents="none">
+    <>
+      <Animated.View style={[styles.panel, styles.left, { backgroundColor: isDone ? UNDO_ORANGE : DONE_GREEN }, leftPanel]} pointerEvents="none">
         {isDone ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />}
         <Text style={styles.panelText}>{isDone ? '撤销' : '完成'}</Text>
       </Animated.View>
@@ -113,10 +134,21 @@ export function SwipeRow({ children, colors, isDone, onSwipeLeft, onSwipeRight, 
         <TrashIcon size={20} color="#FFFFFF" />
         <Text style={styles.panelText}>删除</Text>
       </Animated.View>
-      <GestureDetector gesture={pan}>
-        <Animated.View style={[{ backgroundColor: colors.card }, rowStyle]}>{children}</Animated.View>
-      </GestureDetector>
-    </View>
+    </>
+  );
+}
+
+/** Before a first touch: the same boxes and labels, hidden and still. */
+function RestingPanels({ isDone }: { isDone: boolean }) {
+  return (
+    <>
+      <View style={[styles.panel, styles.left, styles.hidden]} pointerEvents="none">
+        <Text style={styles.panelText}>{isDone ? '撤销' : '完成'}</Text>
+      </View>
+      <View style={[styles.panel, styles.right, styles.hidden]} pointerEvents="none">
+        <Text style={styles.panelText}>删除</Text>
+      </View>
+    </>
   );
 }
 
@@ -131,6 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  hidden: { opacity: 0 },
   left: { left: 0 },
   right: { right: 0 },
   panelText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },

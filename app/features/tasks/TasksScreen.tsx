@@ -1,7 +1,7 @@
 import type { Task } from '@norva/contract';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ScreenHeader } from '@/components/common/ScreenHeader';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ThemeColors } from '@/constants/themes';
@@ -11,6 +11,11 @@ import { PlusIcon } from '@/components/common/TaskIcons';
 import { TaskRow } from './TaskRow';
 import { TASK_TABS, tabRows, weekLabel, weekNumber, type TaskTab } from './taskListModel';
 import { useTaskList } from './useTaskList';
+
+// The bars above and below the list, and the smallest row with its gap: the first draw of the list
+// fills the screen and no more.
+const BARS_HEIGHT = 150;
+const ROW_PITCH = 74;
 
 const TAB_COLORS: Record<TaskTab, string | null> = { todo: null, done: '#B0B0B0', repeat: '#4A8F5F', badge: '#D95C43' };
 
@@ -23,6 +28,8 @@ export function TasksScreen() {
   const [tab, setTab] = useState<TaskTab>('todo');
   const [weekOffset, setWeekOffset] = useState(0);
 
+  const { height } = useWindowDimensions();
+  const firstRows = Math.max(4, Math.ceil((height - BARS_HEIGHT) / ROW_PITCH));
   const rows = useMemo(
     () => tabRows(tab, list.tasks, list.completedToday, list.today, weekOffset),
     [tab, list.tasks, list.completedToday, list.today, weekOffset],
@@ -69,13 +76,13 @@ export function TasksScreen() {
         <FlatList
           data={rows}
           keyExtractor={(t) => String(t.id)}
-          // A long list draws one screen and a little more, then the rest as it scrolls: drawing
-          // the default ten screens ahead keeps a phone busy for a second after every visit.
-          initialNumToRender={12}
-          maxToRenderPerBatch={8}
+          // A long list draws one screen, then the rest as it scrolls: drawing the default ten
+          // screens ahead keeps a phone busy for a second after every visit, and small batches
+          // leave room between them for a tap or a scroll.
+          initialNumToRender={firstRows}
+          maxToRenderPerBatch={4}
           windowSize={5}
           contentContainerStyle={styles.listContent}
-          ItemSeparatorComponent={Gap}
           renderItem={({ item }) => {
             const done = list.isDone(item);
             return (
@@ -83,6 +90,7 @@ export function TasksScreen() {
                 colors={c}
                 isDone={done}
                 testID={`swipe-${item.id}`}
+                style={styles.gap}
                 onSwipeLeft={() => void list.remove(item)}
                 onSwipeRight={() => void list.toggle(item)}
               >
@@ -102,10 +110,6 @@ export function TasksScreen() {
       )}
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 export interface TopTabBarProps {
@@ -195,6 +199,7 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 40, marginBottom: 10 },
   emptyTitle: { fontSize: 15, fontWeight: '600' },
   emptyHint: { fontSize: 13, marginTop: 6 },
-  listContent: { padding: 14, paddingBottom: 32 },
-  gap: { height: 10 },
+  // Each row carries the gap under it, so the list makes no separator elements.
+  listContent: { padding: 14, paddingBottom: 22 },
+  gap: { marginBottom: 10 },
 });

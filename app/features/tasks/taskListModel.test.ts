@@ -37,6 +37,11 @@ describe('the four tabs', () => {
     expect(ids(tab, offset)).toEqual(expected);
   });
 
+  it.each<TaskTab>(['todo', 'done', 'repeat', 'badge'])('%s: the same rows in the same order from a list already by date', (tab) => {
+    const byDate = [...FIXTURE].sort((a, b) => (a.task_date < b.task_date ? -1 : a.task_date > b.task_date ? 1 : 0));
+    expect(tabRows(tab, byDate, new Set(), TODAY, 0).map((t) => t.id)).toEqual(ids(tab));
+  });
+
   it('keeps the input list as it was', () => {
     const copy = [...FIXTURE];
     tabRows('todo', FIXTURE, new Set(), TODAY, 0);

@@ -30,6 +30,17 @@ function compareRows(a: TaskLike, b: TaskLike): number {
   return a.task_date < b.task_date ? -1 : a.task_date > b.task_date ? 1 : 0;
 }
 
+/**
+ * The rows in the list's order. The store hands its tasks over already by date, and then a stable
+ * split by priority is that order without a sort of thousands of rows.
+ */
+function ordered<T extends TaskLike>(rows: T[]): T[] {
+  for (let i = 1; i < rows.length; i++) if (rows[i - 1].task_date > rows[i].task_date) return rows.sort(compareRows);
+  const byRank: T[][] = [[], [], []];
+  for (const row of rows) byRank[PRIORITY_RANK[row.priority] ?? 2].push(row);
+  return byRank[0].concat(byRank[1], byRank[2]);
+}
+
 export interface WeekRange {
   /** "YYYY-MM-DD" of the Monday and of the Sunday. */
   first: string;
@@ -93,7 +104,7 @@ export function tabRows<T extends TaskLike>(
       rows = tasks.filter((t) => !t.repeat_type && isBadgeMark(t));
       break;
   }
-  return rows.sort(compareRows);
+  return ordered(rows);
 }
 
 /** MM/DD of a task's day. */

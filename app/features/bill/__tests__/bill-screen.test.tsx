@@ -69,6 +69,14 @@ describe('loading', () => {
     expect(widget).toHaveBeenCalledWith(tasks);
   });
 
+  it('a busy month shows every entry of both columns, the ones past the first screen a moment later', async () => {
+    const tasks = Array.from({ length: 14 }, (_, i) => entry({ id: `b${i}`, title: `午饭${i}`, expense: 10 + i }));
+    await open([...tasks, entry({ id: 'wage', title: '工资', income: 8000, expense: null, badge: 'money' })]);
+    expect(screen.getByLabelText(`午饭13 ${today()} -23.00`)).toBeTruthy();
+    expect(screen.getByLabelText(`工资 ${today()} +8000.00`)).toBeTruthy();
+    expect(screen.getByText('-231.00')).toBeTruthy();
+  });
+
   it('a failed load leaves the empty ledger without a message', async () => {
     session.mockReturnValue({ session: { user: {} }, isLoading: false, setSession: jest.fn() });
     fetchAll.mockRejectedValue(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
