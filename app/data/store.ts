@@ -120,18 +120,38 @@ export function whenDataReady(): Promise<UserData | null> {
   return ready;
 }
 
+/** Latest time a save that waits for an idle moment still waits (a phone that is never idle). */
+export const SAVE_IDLE_WAIT_MS = 1_000;
+let saveTurn = 0;
+
+/**
+ * Runs `work` at the next idle moment of the phone: writing a copy of thousands of tasks is tens of
+ * milliseconds of script, which right after a start would hold back the screen being drawn.
+ */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(work, { timeout: SAVE_IDLE_WAIT_MS });
+  else work();
+}
+
 function scheduleSave(delay = SAVE_DELAY_MS): void {
   if (saveTimer) clearTimeout(saveTimer);
   const at = generation;
+  const turn = ++saveTurn;
   saveTimer = setTimeout(() => {
     saveTimer = null;
-    if (at !== generation || !data) return;
-    const kept = JSON.stringify({ userId: data.userId, version: data.version });
-    writeDoc(DATA_DOC, JSON.stringify(data.snapshot()))
-      // Only after the copy itself: a version newer than the copy would skip changes it lacks.
-      .then(() => (at === generation ? setItem(KEPT_VERSION_KEY, kept) : undefined))
-      .catch((e) => console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e));
+    whenIdle(() => save(at, turn));
   }, delay);
+}
+
+function save(at: number, turn: number): void {
+  // A later change scheduled a save of its own; a closed store saves nothing.
+  if (turn !== saveTurn || at !== generation || !data) return;
+  const kept = JSON.stringify({ userId: data.userId, version: data.version });
+  writeDoc(DATA_DOC, JSON.stringify(data.snapshot()))
+    // Only after the copy itself: a version newer than the copy would skip changes it lacks.
+    .then(() => (at === generation ? setItem(KEPT_VERSION_KEY, kept) : undefined))
+    .catch((e) => console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e));
 }
 
 function scheduleCaldavSave(): void {
