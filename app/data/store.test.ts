@@ -5,6 +5,7 @@ import {
   DATA_DOC,
   KEPT_VERSION_KEY,
   askChangesEarly,
+  changeData,
   closeUserData,
   currentData,
   dataStatus,
@@ -164,5 +165,24 @@ describe('keeping and clearing the copy', () => {
     expect(currentData()).toBeNull();
     expect(await readDoc(DATA_DOC)).toBeNull();
     expect(await getItem(KEPT_VERSION_KEY)).toBeNull();
+  });
+
+  it('writes the copy at an idle moment of the phone, and only the latest change', async () => {
+    const idle: (() => void)[] = [];
+    const withIdle = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+    withIdle.requestIdleCallback = (cb) => idle.push(cb);
+    try {
+      fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+      await openUserData('u1');
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
+      expect(await readDoc(DATA_DOC)).toBeNull();
+      changeData((d) => d.upsertTask({ ...TASK, title: '后来改的' }));
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
+      for (const run of idle.splice(0)) run();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(JSON.parse((await readDoc(DATA_DOC)) ?? 'null').tasks.map((t: { title: string }) => t.title)).toEqual(['后来改的']);
+    } finally {
+      delete withIdle.requestIdleCallback;
+    }
   });
 });
