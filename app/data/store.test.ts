@@ -1,7 +1,11 @@
 import { ApiError, changesApi, clearTokens } from '../client/api';
 import { deleteDocs, readDoc, writeDoc } from '../platform/dataStore';
+import { getItem, removeItem, setItem } from '../platform/storage';
 import {
   DATA_DOC,
+  KEPT_VERSION_KEY,
+  askChangesEarly,
+  changeData,
   closeUserData,
   currentData,
   dataStatus,
@@ -32,6 +36,7 @@ beforeEach(async () => {
   closeUserData();
   fetchChanges.mockReset();
   await deleteDocs('');
+  await removeItem(KEPT_VERSION_KEY);
 });
 
 describe('opening the store', () => {
@@ -83,6 +88,46 @@ describe('opening the store', () => {
   });
 });
 
+describe('asking for changes before the copy is read', () => {
+  const kept = (userId: string, version: string) => setItem(KEPT_VERSION_KEY, JSON.stringify({ userId, version }));
+
+  it.each([
+    ['the copy has the version kept: the early answer is the one applied', 'u1', 'v1', ['v1']],
+    ['the copy is newer than the version kept: its own version is asked again', 'u1', 'v0', ['v0', 'v1']],
+    ["the version kept is another user's: everything is asked, and the copy's version after", 'u2', 'v1', [null, 'v1']],
+  ])('%s', async (_name, keptUser, keptVersion, asked) => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    await kept(keptUser, keptVersion);
+    fetchChanges.mockImplementation(async (since: string | null) => answer({ tasks: [{ ...TASK, title: `自 ${since}` }] }));
+    askChangesEarly('u1');
+    await openUserData('u1');
+    expect(fetchChanges.mock.calls.map(([since]) => since)).toEqual(asked);
+    expect(currentData()?.task('t1')?.title).toBe(`自 ${asked[asked.length - 1]}`);
+    expect(dataStatus().phase).toBe('live');
+  });
+
+  it('asks for everything at once when no copy is kept, and only once', async () => {
+    fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+    askChangesEarly('u1');
+    askChangesEarly('u1');
+    expect(fetchChanges).not.toHaveBeenCalled(); // the kept version is read first
+    await openUserData('u1');
+    expect(fetchChanges.mock.calls).toEqual([[null]]);
+    askChangesEarly('u1');
+    expect(fetchChanges).toHaveBeenCalledTimes(1);
+  });
+
+  it('says offline when the early ask finds no network, and shows the copy', async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    await kept('u1', 'v1');
+    fetchChanges.mockRejectedValue(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
+    askChangesEarly('u1');
+    await openUserData('u1');
+    expect(dataStatus()).toMatchObject({ phase: 'stored', offline: true });
+    expect(currentData()?.task('t1')).toBeDefined();
+  });
+});
+
 describe('a form reading one task', () => {
   it("waits for the first answer after a start from the copy, so an edit made just before isn't lost", async () => {
     await writeDoc(DATA_DOC, copyOf('u1'));
@@ -114,9 +159,30 @@ describe('keeping and clearing the copy', () => {
     await openUserData('u1');
     await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
     expect(JSON.parse((await readDoc(DATA_DOC)) ?? 'null')).toMatchObject({ userId: 'u1', version: 'v2' });
+    expect(JSON.parse((await getItem(KEPT_VERSION_KEY)) ?? 'null')).toEqual({ userId: 'u1', version: 'v2' });
     await clearTokens();
     await jest.advanceTimersByTimeAsync(10);
     expect(currentData()).toBeNull();
     expect(await readDoc(DATA_DOC)).toBeNull();
+    expect(await getItem(KEPT_VERSION_KEY)).toBeNull();
+  });
+
+  it('writes the copy at an idle moment of the phone, and only the latest change', async () => {
+    const idle: (() => void)[] = [];
+    const withIdle = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+    withIdle.requestIdleCallback = (cb) => idle.push(cb);
+    try {
+      fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+      await openUserData('u1');
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
+      expect(await readDoc(DATA_DOC)).toBeNull();
+      changeData((d) => d.upsertTask({ ...TASK, title: '后来改的' }));
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
+      for (const run of idle.splice(0)) run();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(JSON.parse((await readDoc(DATA_DOC)) ?? 'null').tasks.map((t: { title: string }) => t.title)).toEqual(['后来改的']);
+    } finally {
+      delete withIdle.requestIdleCallback;
+    }
   });
 });

@@ -7,6 +7,7 @@
 import type { CaldavAccount, CaldavEvent, Changes } from '@norva/contract';
 import { ApiError, MSG_NETWORK, changesApi, onTokensCleared } from '../client/api';
 import { deleteDocs, readDoc, writeDoc } from '../platform/dataStore';
+import { getItem, removeItem, setItem } from '../platform/storage';
 import { UserData } from './userData';
 
 export { UserData };
@@ -16,6 +17,12 @@ export const DATA_DOC = 'norva_user_data';
 /** CalDAV events of the months already seen, kept beside the copy for reading offline. */
 export const CALDAV_DOC = 'norva_user_caldav';
 const DOC_PREFIX = 'norva_user_';
+/**
+ * Whose copy the device keeps and the version it was written at, in the small key-value store: read
+ * in a moment where the copy takes a while, so the ask for changes goes out before the copy is read.
+ * Absent: no copy.
+ */
+export const KEPT_VERSION_KEY = 'norva_user_data_version';
 
 export const SAVE_DELAY_MS = 1_000;
 /** After a whole state arrived: soon, so a restart right after a first start already finds the copy. */
@@ -65,6 +72,7 @@ const sessionKnown = new Promise<void>((resolve) => {
  */
 export function manageUserData(): void {
   managed = true;
+  readCopyEarly();
 }
 
 /** Resolves once the provider has opened the store or said that nobody is signed in (at once without a provider). */
@@ -112,16 +120,38 @@ export function whenDataReady(): Promise<UserData | null> {
   return ready;
 }
 
+/** Latest time a save that waits for an idle moment still waits (a phone that is never idle). */
+export const SAVE_IDLE_WAIT_MS = 1_000;
+let saveTurn = 0;
+
+/**
+ * Runs `work` at the next idle moment of the phone: writing a copy of thousands of tasks is tens of
+ * milliseconds of script, which right after a start would hold back the screen being drawn.
+ */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(work, { timeout: SAVE_IDLE_WAIT_MS });
+  else work();
+}
+
 function scheduleSave(delay = SAVE_DELAY_MS): void {
   if (saveTimer) clearTimeout(saveTimer);
   const at = generation;
+  const turn = ++saveTurn;
   saveTimer = setTimeout(() => {
     saveTimer = null;
-    if (at !== generation || !data) return;
-    writeDoc(DATA_DOC, JSON.stringify(data.snapshot())).catch((e) =>
-      console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e),
-    );
+    whenIdle(() => save(at, turn));
   }, delay);
+}
+
+function save(at: number, turn: number): void {
+  // A later change scheduled a save of its own; a closed store saves nothing.
+  if (turn !== saveTurn || at !== generation || !data) return;
+  const kept = JSON.stringify({ userId: data.userId, version: data.version });
+  writeDoc(DATA_DOC, JSON.stringify(data.snapshot()))
+    // Only after the copy itself: a version newer than the copy would skip changes it lacks.
+    .then(() => (at === generation ? setItem(KEPT_VERSION_KEY, kept) : undefined))
+    .catch((e) => console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e));
 }
 
 function scheduleCaldavSave(): void {
@@ -136,8 +166,61 @@ function scheduleCaldavSave(): void {
   }, SAVE_DELAY_MS);
 }
 
-async function readJson(key: string): Promise<unknown> {
-  const text = await readDoc(key);
+// The device's copy as read at start, before anyone is known to be signed in: reading it then
+// overlaps the first screen's render, and the store opens from it without waiting for the disk.
+// Taken by the first open only; a close drops it, since the copy may change after.
+type CopyTexts = { data: Promise<string | null>; caldav: Promise<string | null> };
+let early: CopyTexts | null = null;
+let readEarly = false;
+
+function readCopyEarly(): void {
+  if (readEarly) return;
+  readEarly = true;
+  const held = (p: Promise<string | null>) => {
+    // A failed read is seen by the open that takes it, not reported as unhandled meanwhile.
+    p.catch(() => undefined);
+    return p;
+  };
+  early = { data: held(readDoc(DATA_DOC)), caldav: held(readDoc(CALDAV_DOC)) };
+}
+
+/** The version of the copy kept for the user, null when there is none of theirs. */
+async function keptVersion(userId: string): Promise<string | null> {
+  try {
+    const kept = JSON.parse((await getItem(KEPT_VERSION_KEY)) ?? 'null') as { userId?: unknown; version?: unknown } | null;
+    return kept && kept.userId === userId && typeof kept.version === 'string' ? kept.version : null;
+  } catch {
+    return null;
+  }
+}
+
+// An ask for changes sent as soon as the signed-in user is known, with the version their copy was
+// kept at, before the screens render and the copy is read. Taken by the store's first ask when the
+// copy read has that version; otherwise dropped (that ask then goes out as usual).
+let earlyAsk: { userId: string; version: Promise<string | null>; answer: Promise<Changes> } | null = null;
+
+/**
+ * Starts the ask for the user's changes while the first screen is still to be drawn. Sets no state
+ * and wakes no reader, so the provider may call it in its render; once per user.
+ */
+export function askChangesEarly(userId: string): void {
+  if (earlyAsk?.userId === userId || data?.userId === userId) return;
+  const version = keptVersion(userId);
+  const answer = version.then((v) => changesApi.fetch(v));
+  // A failure is met by the ask that takes this one, not reported as unhandled meanwhile.
+  answer.catch(() => undefined);
+  earlyAsk = { userId, version, answer };
+}
+
+async function askChanges(asked: UserData): Promise<Changes> {
+  const pre = earlyAsk;
+  earlyAsk = null;
+  if (pre && pre.userId === asked.userId && (await pre.version) === asked.version) return pre.answer;
+  return changesApi.fetch(asked.version);
+}
+
+async function readJson(key: string, read?: Promise<string | null>): Promise<unknown> {
+  const text = await (read ?? readDoc(key));
   if (text === null) return null;
   try {
     return JSON.parse(text) as unknown;
@@ -165,12 +248,16 @@ export async function openUserData(userId: string): Promise<void> {
     await refreshUserData();
     return;
   }
+  const pre = early;
   closeUserData();
   const at = generation;
   data = new UserData(userId);
   emit({ userId, phase: 'none', offline: false });
   try {
-    const [stored, storedCaldav] = await Promise.all([readJson(DATA_DOC), readJson(CALDAV_DOC).catch(() => null)]);
+    const [stored, storedCaldav] = await Promise.all([
+      readJson(DATA_DOC, pre?.data),
+      readJson(CALDAV_DOC, pre?.caldav).catch(() => null),
+    ]);
     if (at !== generation) return;
     caldav = caldavCopyOf(userId, storedCaldav);
     const copy = stored === null ? null : UserData.fromSnapshot(userId, stored);
@@ -181,7 +268,7 @@ export async function openUserData(userId: string): Promise<void> {
     } else if (stored !== null) {
       // Another user's, another format or damaged: never shown, filled again from the service.
       console.log('[Data] stored copy dropped (not this user\'s or not readable)');
-      await deleteDocs(DOC_PREFIX).catch(() => undefined);
+      await Promise.all([deleteDocs(DOC_PREFIX), removeItem(KEPT_VERSION_KEY)]).catch(() => undefined);
     }
   } catch (e) {
     console.log('[Data] stored copy not read:', e instanceof Error ? e.message : e);
@@ -203,7 +290,7 @@ export function refreshUserData(options: { pulled?: boolean } = {}): Promise<voi
     inFlight = (async () => {
       let answer: Changes;
       try {
-        answer = await changesApi.fetch(asked.version);
+        answer = await askChanges(asked);
       } catch (e) {
         if (at !== generation) return;
         if (e instanceof ApiError && e.status === 0) emit({ offline: true });
@@ -236,6 +323,7 @@ export function refreshUserData(options: { pulled?: boolean } = {}): Promise<voi
 /** Closes the store (the session ended or another user signs in). `wipe` also removes the device's copy. */
 export function closeUserData(options: { wipe?: boolean } = {}): void {
   generation += 1;
+  early = null;
   if (saveTimer) clearTimeout(saveTimer);
   if (caldavTimer) clearTimeout(caldavTimer);
   saveTimer = null;
@@ -244,7 +332,9 @@ export function closeUserData(options: { wipe?: boolean } = {}): void {
   data = null;
   caldav = null;
   if (options.wipe) {
-    deleteDocs(DOC_PREFIX).catch((e) => console.log('[Data] stored copy not removed:', e instanceof Error ? e.message : e));
+    Promise.all([removeItem(KEPT_VERSION_KEY), deleteDocs(DOC_PREFIX)]).catch((e) =>
+      console.log('[Data] stored copy not removed:', e instanceof Error ? e.message : e),
+    );
   }
   // Waiters of the closed store read "nobody"; the next open starts a new wait.
   settleReady(null);
@@ -255,6 +345,8 @@ export function closeUserData(options: { wipe?: boolean } = {}): void {
 /** Nobody is signed in: readers waiting for the store stop waiting. */
 export function markSignedOut(): void {
   settleSession();
+  early = null;
+  earlyAsk = null;
   if (data) closeUserData({ wipe: true });
   settleReady(null);
 }

@@ -1,6 +1,7 @@
 import type { User, WechatLoginAnswer } from '@norva/contract';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
+import { askChangesEarly } from '@/data/store';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
 import { getItem, removeItem, setItem } from '@/platform/storage';
 import { registerForPushNotificationsAsync } from '@/services/reminders/pushToken';
@@ -94,21 +95,29 @@ export interface SessionProviderProps {
   children: ReactNode;
   /** Started after a restored session, not awaited; tests pass their own. */
   registerPush?: () => Promise<unknown>;
+  /**
+   * Told who is signed in before the session is set: the ask for their data then goes out before
+   * the screens render, a long stretch on a phone. Tests pass their own.
+   */
+  userKnown?: (userId: string) => void;
 }
 
-export function SessionProvider({ children, registerPush = registerForPushNotificationsAsync }: SessionProviderProps) {
+export function SessionProvider({ children, registerPush = registerForPushNotificationsAsync, userKnown = askChangesEarly }: SessionProviderProps) {
   const [session, setSessionState] = useState<Session | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const lastState = useRef<AppStatus>(currentAppState());
   const alive = useRef(true);
   const registerPushRef = useRef(registerPush);
   registerPushRef.current = registerPush;
+  const userKnownRef = useRef(userKnown);
+  userKnownRef.current = userKnown;
   // Bumped by every explicit sign-in or sign-out: a foreground check that was already waiting
   // when the user logged out must not sign them back in with its late answer.
   const generation = useRef(0);
 
   const setSession = useCallback((next: Session | null) => {
     generation.current += 1;
+    if (next?.user?.id) userKnownRef.current(String(next.user.id));
     remember(next?.user ?? null);
     setSessionState(next ? { user: { ...next.user } } : null);
   }, []);
@@ -123,12 +132,14 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
         // service's answer below confirms them (or signs them out) when it comes.
         const known = await rememberedUser();
         if (known && alive.current) {
+          userKnownRef.current(known.id);
           setSessionState({ user: known });
           setIsLoading(false);
         }
         try {
           const user = await authApi.me();
           if (!alive.current) return;
+          if (user.id) userKnownRef.current(String(user.id));
           remember(user);
           // The same user keeps the same session object, so nothing reloads for a confirmation.
           setSessionState((prev) => (prev && known && prev.user === known && sameUser(known, user) ? prev : { user }));

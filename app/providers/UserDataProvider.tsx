@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { manageUserData, markSignedOut, openUserData, refreshUserData } from '@/data/store';
 import { onAppStateChange } from '@/platform/appState';
 import { useSession } from './SessionProvider';
@@ -10,12 +10,15 @@ import { useSession } from './SessionProvider';
  * Inside SessionProvider, which it reads.
  */
 export function UserDataProvider({ children }: { children: ReactNode }) {
-  // In the render, before any child's effect can read tasks: start-up jobs then wait for the store.
+  // In the render, before any child's effect can read tasks: start-up jobs then wait for the store,
+  // whose copy on the device is already being read.
   manageUserData();
   const { session, isLoading } = useSession();
   const userId = session?.user?.id ? String(session.user.id) : null;
 
-  useEffect(() => {
+  // At the commit, not after the screens' own effects: the ask for changes (or the stored copy)
+  // then starts while the first screen is still settling.
+  useLayoutEffect(() => {
     if (isLoading) return;
     if (userId) void openUserData(userId);
     else markSignedOut();
