@@ -8,6 +8,7 @@ import type { CaldavAccount, CaldavEvent, Changes } from '@norva/contract';
 import { ApiError, MSG_NETWORK, changesApi, onTokensCleared } from '../client/api';
 import { deleteDocs, readDoc, writeDoc } from '../platform/dataStore';
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { whenIdle } from '../lib/idle';
 import { UserData } from './userData';
 
 export { UserData };
@@ -124,23 +125,15 @@ export function whenDataReady(): Promise<UserData | null> {
 export const SAVE_IDLE_WAIT_MS = 1_000;
 let saveTurn = 0;
 
-/**
- * Runs `work` at the next idle moment of the phone: writing a copy of thousands of tasks is tens of
- * milliseconds of script, which right after a start would hold back the screen being drawn.
- */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(work, { timeout: SAVE_IDLE_WAIT_MS });
-  else work();
-}
-
 function scheduleSave(delay = SAVE_DELAY_MS): void {
   if (saveTimer) clearTimeout(saveTimer);
   const at = generation;
   const turn = ++saveTurn;
   saveTimer = setTimeout(() => {
     saveTimer = null;
-    whenIdle(() => save(at, turn));
+    // Writing a copy of thousands of tasks is tens of milliseconds of script: right after a start
+    // it would hold back the screen being drawn.
+    whenIdle(() => save(at, turn), SAVE_IDLE_WAIT_MS);
   }, delay);
 }
 

@@ -1,20 +1,8 @@
 import { useEffect } from 'react';
 import { currentData, dataStatus } from '@/data/store';
+import { whenIdle, type IdleTicket } from '@/lib/idle';
 import { monthCells, shiftMonth } from './monthGrid';
 import { storeMonthSteps } from './monthLoad';
-
-type Idle = { cancel: () => void };
-
-/** Runs `work` when the phone has nothing else to do (soon after, where it cannot tell). */
-function whenIdle(work: () => void): Idle {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
-  if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
-    const h = g.requestIdleCallback(work, { timeout: 2_000 });
-    return { cancel: () => g.cancelIdleCallback!(h) };
-  }
-  const t = setTimeout(work, 50);
-  return { cancel: () => clearTimeout(t) };
-}
 
 /**
  * Once a month is shown, the months either side of it are made ready while the phone is idle —
@@ -36,7 +24,7 @@ export function useMonthsAhead(year: number, month: number, tablesVersion: numbe
         }
       }
     }
-    let pending: Idle | null = null;
+    let pending: IdleTicket | null = null;
     const next = () => {
       const job = jobs.shift();
       if (!job) return;
@@ -48,7 +36,7 @@ export function useMonthsAhead(year: number, month: number, tablesVersion: numbe
           console.log('[Calendar] month ahead failed:', e instanceof Error ? e.message : e);
         }
         next();
-      });
+      }, 2_000);
     };
     next();
     return () => pending?.cancel();

@@ -1,4 +1,5 @@
 import { dataStatus, subscribeData, whenDataReady } from '@/data/store';
+import { idleMoment } from '@/lib/idle';
 
 /** The longest wait for the first answer of the service before the other tabs are drawn anyway. */
 export const PRELOAD_WAIT_CAP_MS = 10_000;
@@ -6,13 +7,6 @@ export const PRELOAD_WAIT_CAP_MS = 10_000;
 export const PRELOAD_PAUSE_MS = 400;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The next moment the page has nothing to do (at the latest after a second). */
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
-    else setTimeout(resolve, 0);
-  });
 
 /** Resolves once the store holds the service's first answer (or none is coming), or after `capMs`. */
 function whenFilled(capMs: number): Promise<void> {
@@ -63,7 +57,7 @@ export function createTabPreloader(names: readonly string[]): TabPreloader {
       if (stopped) return;
       if (drawnNames.has(name)) continue;
       await pause(PRELOAD_PAUSE_MS);
-      await idle();
+      await idleMoment(1_000);
       if (stopped) return;
       if (drawnNames.has(name)) continue;
       const done = new Promise<void>((resolve) => waiting.set(name, resolve));
