@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
-export const dist = join(app, 'dist');
+// BENCH_WEB_DIST serves another export (an A/B of two builds from one checkout).
+export const dist = process.env.BENCH_WEB_DIST ?? join(app, 'dist');
 const SKIP = new Set(['node_modules', 'dist', '.expo', '__tests__', 'coverage']);
 
 export function newest(path) {
@@ -21,6 +22,7 @@ export function newest(path) {
 }
 
 export function ensureWebBuild() {
+  if (process.env.BENCH_WEB_DIST) return; // that export is taken as it stands
   const built = join(dist, 'index.html');
   const sourcesAt = Math.max(newest(app), newest(join(root, 'contract', 'src')), newest(join(root, 'calendar')));
   if (existsSync(built) && statSync(built).mtimeMs >= sourcesAt) return;

@@ -178,6 +178,9 @@ describe('keeping and clearing the copy', () => {
       expect(await readDoc(DATA_DOC)).toBeNull();
       changeData((d) => d.upsertTask({ ...TASK, title: '后来改的' }));
       await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10);
+      // One idle moment makes the text, the next one writes it.
+      for (const run of idle.splice(0)) run();
+      expect(await readDoc(DATA_DOC)).toBeNull();
       for (const run of idle.splice(0)) run();
       await jest.advanceTimersByTimeAsync(10);
       expect(JSON.parse((await readDoc(DATA_DOC)) ?? 'null').tasks.map((t: { title: string }) => t.title)).toEqual(['后来改的']);

@@ -141,10 +141,16 @@ function save(at: number, turn: number): void {
   // A later change scheduled a save of its own; a closed store saves nothing.
   if (turn !== saveTurn || at !== generation || !data) return;
   const kept = JSON.stringify({ userId: data.userId, version: data.version });
-  writeDoc(DATA_DOC, JSON.stringify(data.snapshot()))
-    // Only after the copy itself: a version newer than the copy would skip changes it lacks.
-    .then(() => (at === generation ? setItem(KEPT_VERSION_KEY, kept) : undefined))
-    .catch((e) => console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e));
+  const text = JSON.stringify(data.snapshot());
+  // The text and its write each cost as much as the other (a copy of the whole text into the
+  // database): in two idle moments neither holds up a touch for long.
+  whenIdle(() => {
+    if (turn !== saveTurn || at !== generation) return;
+    writeDoc(DATA_DOC, text)
+      // Only after the copy itself: a version newer than the copy would skip changes it lacks.
+      .then(() => (at === generation ? setItem(KEPT_VERSION_KEY, kept) : undefined))
+      .catch((e) => console.log('[Data] stored copy not written:', e instanceof Error ? e.message : e));
+  }, SAVE_IDLE_WAIT_MS);
 }
 
 function scheduleCaldavSave(): void {
