@@ -5,6 +5,7 @@ import {
   DATA_DOC,
   KEPT_VERSION_KEY,
   askChangesEarly,
+  askChangesWithToken,
   changeData,
   closeUserData,
   currentData,
@@ -115,6 +116,36 @@ describe('asking for changes before the copy is read', () => {
     expect(fetchChanges.mock.calls).toEqual([[null]]);
     askChangesEarly('u1');
     expect(fetchChanges).toHaveBeenCalledTimes(1);
+  });
+
+  it('a login held before its user is known asks for everything at once and hands the answer to that user', async () => {
+    fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+    askChangesWithToken();
+    expect(fetchChanges.mock.calls).toEqual([[null]]);
+    askChangesEarly('u1');
+    await openUserData('u1');
+    expect(fetchChanges).toHaveBeenCalledTimes(1);
+    expect(currentData()?.task('t1')).toBeDefined();
+    expect(dataStatus().phase).toBe('live');
+  });
+
+  it("a login's ask is not taken for a copy kept at a version, nor once it failed", async () => {
+    await writeDoc(DATA_DOC, copyOf('u1'));
+    await kept('u1', 'v1');
+    fetchChanges.mockResolvedValue(answer({ tasks: [TASK] }));
+    askChangesWithToken();
+    askChangesEarly('u1');
+    await openUserData('u1');
+    expect(fetchChanges.mock.calls.map(([since]) => since)).toEqual([null, 'v1']);
+    closeUserData();
+    fetchChanges.mockReset();
+    fetchChanges.mockRejectedValueOnce(new ApiError(0, { message: '网络请求失败，请稍后重试' }));
+    fetchChanges.mockResolvedValue(answer({ reset: true, tasks: [TASK] }));
+    askChangesWithToken();
+    await jest.advanceTimersByTimeAsync(0);
+    askChangesEarly('u2');
+    await openUserData('u2');
+    expect(dataStatus()).toMatchObject({ userId: 'u2', phase: 'live', offline: false });
   });
 
   it('says offline when the early ask finds no network, and shows the copy', async () => {

@@ -204,11 +204,35 @@ let earlyAsk: { userId: string; version: Promise<string | null>; answer: Promise
  */
 export function askChangesEarly(userId: string): void {
   if (earlyAsk?.userId === userId || data?.userId === userId) return;
+  const held = tokenAsk;
+  tokenAsk = null;
+  if (held && Date.now() - held.at <= TOKEN_ASK_FRESH_MS) {
+    earlyAsk = { userId, version: Promise.resolve(null), answer: held.answer };
+    return;
+  }
   const version = keptVersion(userId);
   const answer = version.then((v) => changesApi.fetch(v));
   // A failure is met by the ask that takes this one, not reported as unhandled meanwhile.
   answer.catch(() => undefined);
   earlyAsk = { userId, version, answer };
+}
+
+// A start that holds a login but does not yet know whose (a new device, or the first start after an
+// update): the whole state is asked for beside the question of who is signed in, rather than after
+// its answer, and handed to the user that answer names. One token asks both, so both answers are
+// the same user's. An ask for everything is what such a start makes anyway; one that failed, or is
+// older than a moment, is not handed on.
+const TOKEN_ASK_FRESH_MS = 10_000;
+let tokenAsk: { at: number; answer: Promise<Changes> } | null = null;
+
+/** Starts the ask for everything the signed-in user has, before it is known who that is. */
+export function askChangesWithToken(): void {
+  if (tokenAsk || earlyAsk || data) return;
+  const ask = { at: Date.now(), answer: changesApi.fetch(null) };
+  ask.answer.catch(() => {
+    if (tokenAsk === ask) tokenAsk = null;
+  });
+  tokenAsk = ask;
 }
 
 async function askChanges(asked: UserData): Promise<Changes> {
@@ -346,6 +370,7 @@ export function markSignedOut(): void {
   settleSession();
   early = null;
   earlyAsk = null;
+  tokenAsk = null;
   if (data) closeUserData({ wipe: true });
   settleReady(null);
 }

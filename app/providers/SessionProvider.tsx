@@ -1,7 +1,7 @@
 import type { User, WechatLoginAnswer } from '@norva/contract';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, authApi, clearTokens, getAccessToken, signInCount } from '@/client/api';
-import { askChangesEarly } from '@/data/store';
+import { askChangesEarly, askChangesWithToken } from '@/data/store';
 import { currentAppState, onAppStateChange, type AppStatus } from '@/platform/appState';
 import { getItem, removeItem, setItem } from '@/platform/storage';
 import { registerForPushNotificationsAsync } from '@/services/reminders/pushToken';
@@ -100,9 +100,11 @@ export interface SessionProviderProps {
    * the screens render, a long stretch on a phone. Tests pass their own.
    */
   userKnown?: (userId: string) => void;
+  /** Told, on a start with a login but no user kept, that a login is held; tests pass their own. */
+  loginHeld?: () => void;
 }
 
-export function SessionProvider({ children, registerPush = registerForPushNotificationsAsync, userKnown = askChangesEarly }: SessionProviderProps) {
+export function SessionProvider({ children, registerPush = registerForPushNotificationsAsync, userKnown = askChangesEarly, loginHeld = askChangesWithToken }: SessionProviderProps) {
   const [session, setSessionState] = useState<Session | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const lastState = useRef<AppStatus>(currentAppState());
@@ -111,6 +113,8 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
   registerPushRef.current = registerPush;
   const userKnownRef = useRef(userKnown);
   userKnownRef.current = userKnown;
+  const loginHeldRef = useRef(loginHeld);
+  loginHeldRef.current = loginHeld;
   // Bumped by every explicit sign-in or sign-out: a foreground check that was already waiting
   // when the user logged out must not sign them back in with its late answer.
   const generation = useRef(0);
@@ -135,6 +139,8 @@ export function SessionProvider({ children, registerPush = registerForPushNotifi
           userKnownRef.current(known.id);
           setSessionState({ user: known });
           setIsLoading(false);
+        } else if (alive.current) {
+          loginHeldRef.current();
         }
         try {
           const user = await authApi.me();
