@@ -183,6 +183,11 @@ function readCopyEarly(): void {
   early = { data: held(readDoc(DATA_DOC)), caldav: held(readDoc(CALDAV_DOC)) };
 }
 
+/** Removes the device's copy with the version kept beside it. */
+function removeCopy(): Promise<unknown> {
+  return Promise.all([removeItem(KEPT_VERSION_KEY), deleteDocs(DOC_PREFIX)]);
+}
+
 /** The version of the copy kept for the user, null when there is none of theirs. */
 async function keptVersion(userId: string): Promise<string | null> {
   try {
@@ -291,7 +296,7 @@ export async function openUserData(userId: string): Promise<void> {
     } else if (stored !== null) {
       // Another user's, another format or damaged: never shown, filled again from the service.
       console.log('[Data] stored copy dropped (not this user\'s or not readable)');
-      await Promise.all([deleteDocs(DOC_PREFIX), removeItem(KEPT_VERSION_KEY)]).catch(() => undefined);
+      await removeCopy().catch(() => undefined);
     }
   } catch (e) {
     console.log('[Data] stored copy not read:', e instanceof Error ? e.message : e);
@@ -355,9 +360,7 @@ export function closeUserData(options: { wipe?: boolean } = {}): void {
   data = null;
   caldav = null;
   if (options.wipe) {
-    Promise.all([removeItem(KEPT_VERSION_KEY), deleteDocs(DOC_PREFIX)]).catch((e) =>
-      console.log('[Data] stored copy not removed:', e instanceof Error ? e.message : e),
-    );
+    removeCopy().catch((e) => console.log('[Data] stored copy not removed:', e instanceof Error ? e.message : e));
   }
   // Waiters of the closed store read "nobody"; the next open starts a new wait.
   settleReady(null);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAlmanac, getHourLuck, getLuckDirections, solarToLunar } from '@norva/calendar';
 import { addDays, dayKey, startOfDay } from '@/lib/dates';
 import { useHorizontalSwipe } from '@/hooks/useHorizontalSwipe';
+import { useOnceTrue } from '@/hooks/useOnceTrue';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { ActivitiesBox, HourLuckRow, InfoBoxes } from './AlmanacBoxes';
@@ -39,11 +40,12 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
   const { width } = useWindowDimensions();
   const [shownDate, setShownDate] = useState(() => startOfDay(new Date()));
   const [pickerOpen, setPickerOpen] = useState(false);
-  // The sheets are mounted on their first opening and kept for the next, so a first visit does not
-  // build what it may never show, and a closing sheet still fades out.
-  const [pickerUsed, setPickerUsed] = useState(false);
   const [pendingGreet, setPendingGreet] = useState(false);
   const flow = usePosterFlow({ signedIn: !!session, onRequireSignIn });
+  // The sheets are mounted on their first opening and kept for the next, so a first visit does not
+  // build what it may never show, and a closing sheet still fades out.
+  const pickerUsed = useOnceTrue(pickerOpen);
+  const previewUsed = useOnceTrue(flow.posterUri !== null);
   const { handleShare } = flow;
 
   const key = dayKey(shownDate);
@@ -113,10 +115,7 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
               dayColor={dayColor}
               dividerColor={colors.border}
               showTodayBadge={!isSameDay(shownDate, new Date())}
-              onOpenPicker={() => {
-                setPickerUsed(true);
-                setPickerOpen(true);
-              }}
+              onOpenPicker={() => setPickerOpen(true)}
               onToday={() => setShownDate(startOfDay(new Date()))}
               onPrev={() => moveBy(-1)}
               onNext={() => moveBy(1)}
@@ -161,7 +160,7 @@ export function AlmanacScreen({ greet, date, t, onRequireSignIn }: AlmanacScreen
           onClose={() => setPickerOpen(false)}
         />
       ) : null}
-      {flow.previewUsed ? <PosterPreview uri={flow.posterUri} onBack={flow.closePreview} onShare={() => void flow.doShare()} /> : null}
+      {previewUsed ? <PosterPreview uri={flow.posterUri} onBack={flow.closePreview} onShare={() => void flow.doShare()} /> : null}
     </View>
   );
 }

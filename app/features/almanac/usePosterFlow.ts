@@ -30,8 +30,6 @@ export interface PosterFlow {
   /** The moment the poster is drawn for; its time-of-day greeting comes from it. */
   madeAt: Date;
   posterUri: string | null;
-  /** Whether a poster was ever made here: the preview is mounted from then on. */
-  previewUsed: boolean;
   posterRef: React.RefObject<View | null>;
   handleShare: () => Promise<void>;
   doShare: () => Promise<void>;
@@ -42,7 +40,6 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
   const [making, setMaking] = useState(false);
   const [madeAt, setMadeAt] = useState(() => new Date());
   const [posterUri, setPosterUri] = useState<string | null>(null);
-  const [previewUsed, setPreviewUsed] = useState(false);
   const posterRef = useRef<View | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
@@ -89,7 +86,6 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
       if (!alive.current) return;
       setMaking(false);
       if (uri) {
-        setPreviewUsed(true);
         setPosterUri(uri);
         void wait(REVIEW_DELAY_MS).then(() => {
           if (alive.current) void maybeAskReview();
@@ -132,5 +128,5 @@ export function usePosterFlow({ signedIn, onRequireSignIn }: { signedIn: boolean
 
   const closePreview = useCallback(() => setPosterUri(null), []);
 
-  return { making, madeAt, posterUri, previewUsed, posterRef, handleShare, doShare, closePreview };
+  return { making, madeAt, posterUri, posterRef, handleShare, doShare, closePreview };
 }

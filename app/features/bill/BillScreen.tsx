@@ -1,6 +1,6 @@
-import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useOnceTrue } from '@/hooks/useOnceTrue';
 import { useTheme } from '@/providers/ThemeProvider';
 import { BillContent } from './BillContent';
 import { BillEditorSheet } from './BillEditorSheet';
@@ -14,8 +14,7 @@ export function BillScreen(props: BillScreenOptions) {
   const insets = useSafeAreaInsets();
   const bill = useBillScreen(props);
   // The editor is made on its first opening: most visits only read the ledger.
-  const editorMade = useRef(false);
-  if (bill.editor.open) editorMade.current = true;
+  const editorMade = useOnceTrue(bill.editor.open);
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top + 8 }]}>
@@ -47,7 +46,7 @@ export function BillScreen(props: BillScreenOptions) {
         onPull={bill.pulled}
         onOpen={bill.openEntry}
       />
-      {editorMade.current ? <BillEditorSheet state={bill.editor} colors={colors} {...bill.editorActions} /> : null}
+      {editorMade ? <BillEditorSheet state={bill.editor} colors={colors} {...bill.editorActions} /> : null}
     </View>
   );
 }

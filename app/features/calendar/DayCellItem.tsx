@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '@/constants/themes';
+// The few sizes and colours a cell's parts take are sheet styles made once.
 import { styleOnce } from '@/lib/styleOnce';
 import { BadgeCircle } from './BadgeCircle';
 import {
@@ -42,9 +43,6 @@ export interface DayCellItemProps {
   onLongPress?: (cell: MonthCell) => void;
 }
 
-// The few sizes and colours a cell's parts take are sheet styles made once (see styleOnce).
-const look = styleOnce;
-
 function DayCell(p: DayCellItemProps) {
   const { cell, width: W, colors } = p;
   const num = dayNumberLook(cell, p.selected, p.selectionAway, colors);
@@ -58,7 +56,7 @@ function DayCell(p: DayCellItemProps) {
   const firstColumn = badges.slice(0, 2);
   const secondColumn = badges.slice(2, 4);
   const height = yearly ? CELL_HEIGHT_WITH_LABEL : CELL_HEIGHT;
-  const box = look(`box${W}:${height}`, { width: W, height });
+  const box = styleOnce(`box${W}:${height}`, { width: W, height });
 
   return (
     <Pressable
@@ -70,10 +68,10 @@ function DayCell(p: DayCellItemProps) {
       delayLongPress={LONG_PRESS_MS}
       style={({ pressed }) => (pressed ? [box, styles.pressed] : box)}>
       <View style={styles.numberBox}>
-        {num.mark === 'today' ? <View style={[styles.disc, look(`bg${colors.todayBg}`, { backgroundColor: colors.todayBg })]} /> : null}
-        {num.mark === 'todayAway' ? <View style={[styles.disc, look(`bg${COLOR_TODAY_AWAY_BG}`, { backgroundColor: COLOR_TODAY_AWAY_BG })]} /> : null}
-        {num.mark === 'ring' ? <View style={[styles.ring, look(`bd${colors.primary}`, { borderColor: colors.primary })]} /> : null}
-        <Text allowFontScaling={false} style={[styles.number, look(`t${num.color}:${num.weight}`, { color: num.color, fontWeight: num.weight })]}>
+        {num.mark === 'today' ? <View style={[styles.disc, styleOnce(`bg${colors.todayBg}`, { backgroundColor: colors.todayBg })]} /> : null}
+        {num.mark === 'todayAway' ? <View style={[styles.disc, styleOnce(`bg${COLOR_TODAY_AWAY_BG}`, { backgroundColor: COLOR_TODAY_AWAY_BG })]} /> : null}
+        {num.mark === 'ring' ? <View style={[styles.ring, styleOnce(`bd${colors.primary}`, { borderColor: colors.primary })]} /> : null}
+        <Text allowFontScaling={false} style={[styles.number, styleOnce(`t${num.color}:${num.weight}`, { color: num.color, fontWeight: num.weight })]}>
           {cell.day}
         </Text>
       </View>
@@ -82,21 +80,21 @@ function DayCell(p: DayCellItemProps) {
           allowFontScaling={false}
           style={[
             styles.corner,
-            look(`t${corner.color}`, { color: corner.color }),
-            num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, look(`bg${colors.card}`, { backgroundColor: colors.card })] : null,
+            styleOnce(`t${corner.color}`, { color: corner.color }),
+            num.mark === 'today' || num.mark === 'todayAway' ? [styles.cornerOnDisc, styleOnce(`bg${colors.card}`, { backgroundColor: colors.card })] : null,
           ]}>
           {corner.text}
         </Text>
       ) : null}
       {firstColumn.length > 0 ? (
-        <View style={[styles.badgeColumn, look(`c${badgeLeft}:${firstColumn.length}`, { left: badgeLeft, top: badgeColumnTop(firstColumn.length), gap: 2 })]}>
+        <View style={[styles.badgeColumn, styleOnce(`c${badgeLeft}:${firstColumn.length}`, { left: badgeLeft, top: badgeColumnTop(firstColumn.length), gap: 2 })]}>
           {firstColumn.map((b) => (
             <BadgeCircle key={b} badge={b} size={BADGE_GLYPH} />
           ))}
         </View>
       ) : null}
       {secondColumn.length > 0 ? (
-        <View style={[styles.badgeColumn, look(`c${badgeLeft}:second`, { left: badgeLeft, top: LUNAR_TOP - 3, gap: 1 })]}>
+        <View style={[styles.badgeColumn, styleOnce(`c${badgeLeft}:second`, { left: badgeLeft, top: LUNAR_TOP - 3, gap: 1 })]}>
           {secondColumn.map((b) => (
             <BadgeCircle key={b} badge={b} size={BADGE_GLYPH} />
           ))}
@@ -105,7 +103,7 @@ function DayCell(p: DayCellItemProps) {
       <Text
         allowFontScaling={false}
         numberOfLines={1}
-        style={[styles.lunar, look(`t${lunar.color}:${lunar.weight}`, { color: lunar.color, fontWeight: lunar.weight })]}>
+        style={[styles.lunar, styleOnce(`t${lunar.color}:${lunar.weight}`, { color: lunar.color, fontWeight: lunar.weight })]}>
         {lunar.text}
       </Text>
       {markers ? (
@@ -123,18 +121,18 @@ function DayCell(p: DayCellItemProps) {
             </Text>
           ) : null}
           {markers.priority.map((c, i) => (
-            <View key={`p${i}`} style={[styles.priorityDot, look(`bg${c}`, { backgroundColor: c })]} />
+            <View key={`p${i}`} style={[styles.priorityDot, styleOnce(`bg${c}`, { backgroundColor: c })]} />
           ))}
           {markers.caldav.map((c, i) => (
-            <View key={`c${i}`} style={[styles.caldavDot, look(`bg${c}`, { backgroundColor: c })]} />
+            <View key={`c${i}`} style={[styles.caldavDot, styleOnce(`bg${c}`, { backgroundColor: c })]} />
           ))}
           {markers.sysCal.map((c, i) => (
-            <View key={`s${i}`} style={[styles.diamond, look(`bg${c}`, { backgroundColor: c })]} />
+            <View key={`s${i}`} style={[styles.diamond, styleOnce(`bg${c}`, { backgroundColor: c })]} />
           ))}
         </View>
       ) : null}
       {yearly ? (
-        <Text allowFontScaling={false} numberOfLines={1} style={[styles.yearly, look(`w${W - 2}`, { width: W - 2 })]}>
+        <Text allowFontScaling={false} numberOfLines={1} style={[styles.yearly, styleOnce(`w${W - 2}`, { width: W - 2 })]}>
           {yearly}
         </Text>
       ) : null}

@@ -4,6 +4,7 @@ import { startTransition, useEffect, useRef, useState, type ComponentType, type 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UndoBar } from '@/components/common/UndoBar';
+import { useOnceTrue } from '@/hooks/useOnceTrue';
 import { useTheme } from '@/providers/ThemeProvider';
 import { showInterstitialAd } from '@/services/ads';
 import { createInterstitialTrigger } from './interstitialTrigger';
@@ -55,8 +56,7 @@ function TabScene({ name, preloader, preload, children }: TabSceneProps) {
   // Until its first showing a screen drawn in advance is left out of the page's layout: in a
   // browser the tab navigator keeps hidden screens laid out under the shown one, and laying one
   // out whole in advance would hold the page up as long as drawing it at once.
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
+  const shown = useOnceTrue(focused);
   useEffect(() => {
     if (focused) preloader.start(preload);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the tab shown at its mount starts it
