@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { e2eEnv } from './env';
-import { acceptConsent, collectPageErrors, registerUser, signInAs, type TestUser } from './helpers';
+import { acceptConsent, collectPageErrors, hourHalfADayAway, registerUser, signInAs, type TestUser } from './helpers';
 
 const { caldavPort } = e2eEnv();
 const CALDAV = `http://127.0.0.1:${caldavPort}/`;
@@ -228,10 +228,8 @@ test('a busy month, in two themes', async ({ page, request }, info) => {
   const t = today();
   const { year, month } = t;
   const key = (d: number) => `${year}-${pad(month)}-${pad(d)}`;
-  // The reminder's hour is half a day from now, so on the 3rd it is never one that fell due in the
-  // last hour: the overdue dialog would then cover the sheet this test opens.
-  const remindHour = (Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', hourCycle: 'h23' }).format(new Date())) + 12) % 24;
-  const remindAt = new Date(`${key(3)}T${pad(remindHour)}:00:00+08:00`).toISOString();
+  // On the 3rd, the overdue dialog of a reminder due in the last hour would cover the sheet this test opens.
+  const remindAt = new Date(`${key(3)}T${pad(hourHalfADayAway())}:00:00+08:00`).toISOString();
   const seeds: Record<string, unknown>[] = [
     { title: '体检', task_date: key(3), priority: 'urgent', remind: true, remind_at: remindAt, remind_tone: 'default' },
     { title: '交房租', task_date: key(5), priority: 'important' },

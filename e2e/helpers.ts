@@ -64,3 +64,12 @@ export async function dragSideways(page: Page, row: Locator, dx: number) {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + 1);
   await page.mouse.up();
 }
+
+/**
+ * The hour (0–23) half a day from now in Shanghai: a reminder seeded at it on today's date never fell
+ * due in the last hour, so the app's overdue dialog never covers the screen a test clicks through.
+ */
+export function hourHalfADayAway(): number {
+  const now = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+  return (now + 12) % 24;
+}

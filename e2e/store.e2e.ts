@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { UNSCHEDULED_FIELDS } from '../app/data/taskFields';
 import { UserData } from '../app/data/userData';
-import { acceptConsent, collectPageErrors, registerUser, signInAs, type TestUser } from './helpers';
+import { acceptConsent, collectPageErrors, hourHalfADayAway, registerUser, signInAs, type TestUser } from './helpers';
 
 const auth = (user: TestUser) => ({ Authorization: `Bearer ${user.accessToken}` });
 
@@ -31,6 +31,7 @@ function today(): { key: string; year: number; month: number } {
 async function seedEveryKind(request: APIRequestContext, user: TestUser): Promise<void> {
   const { key, year, month } = today();
   const mm = String(month).padStart(2, '0');
+  const hour = hourHalfADayAway();
   const ids = await Promise.all([
     create(request, user, { ...base, title: '本月事项', task_date: key, priority: 'urgent' }),
     create(request, user, { ...base, title: '同日第二条', task_date: key }),
@@ -42,7 +43,7 @@ async function seedEveryKind(request: APIRequestContext, user: TestUser): Promis
     create(request, user, { ...base, title: '生日', task_date: '1990-03-05', repeat_type: 'yearly' }),
     create(request, user, { ...base, title: '农历生日', task_date: '1990-09-03', repeat_type: 'yearly', repeat_calendar: 'lunar' }),
     create(request, user, { ...base, title: '喝水', task_date: key, repeat_type: 'hours', repeat_hours: 2, repeat_minutes: 0 }),
-    create(request, user, { ...base, title: '提醒', task_date: key, remind: true, remind_at: `${key}T23:50:00+08:00` }),
+    create(request, user, { ...base, title: '提醒', task_date: key, remind: true, remind_at: `${key}T${String(hour).padStart(2, '0')}:00:00+08:00` }),
     create(request, user, { ...base, title: '下月', task_date: `${month === 12 ? year + 1 : year}-${month === 12 ? '01' : String(month + 1).padStart(2, '0')}-01` }),
     create(request, user, { ...base, title: '做完了', task_date: key, status: true }),
   ]);
