@@ -10,7 +10,7 @@
 //   month swipe   finger up → the next month's grid with its markers, three months on and one
 //                 back to a month already seen,
 // and the bytes on the wire (script and static files apart from the API) and the API requests of
-// each. "Settled" is the recipe's measure: the later of the moment the content is seen and the end
+// each, and a fixed reference work before and after the rounds (the machine's own speed). "Settled" is the recipe's measure: the later of the moment the content is seen and the end
 // of the last long task after the tap, counted from the tap.
 //
 // The signals are DOM the month grid draws whatever feeds it: `day-YYYY-MM-DD` on every day cell,
@@ -282,9 +282,46 @@ const median = (xs) => {
 };
 const med = (runs, field) => median(runs.map((r) => r[field]));
 
+/**
+ * The same fixed work on every run, in a blank page at the bench's CPU rate: script (objects made,
+ * written and read as JSON, sorted) and drawing (elements made, styled and laid out). This machine's
+ * speed moves between hours; figures of two runs compare once each is divided by its own reference.
+ */
+async function referenceWork() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const times = await page.evaluate(() => {
+    const once = () => {
+      const t = performance.now();
+      const rows = Array.from({ length: 5000 }, (_, i) => ({ id: `t${i}`, title: `事项 ${i}`, day: `2027-01-${(i % 28) + 1}`, n: (i * 7919) % 1000, done: i % 3 === 0 }));
+      const back = JSON.parse(JSON.stringify(rows));
+      back.sort((a, b) => a.n - b.n || (a.id < b.id ? -1 : 1));
+      const box = document.createElement('div');
+      for (let i = 0; i < 600; i++) {
+        const cell = document.createElement('div');
+        cell.style.cssText = `display:flex;flex-direction:column;width:${40 + (i % 7)}px;padding:2px`;
+        cell.textContent = back[i].title;
+        box.appendChild(cell);
+      }
+      document.body.appendChild(box);
+      void box.getBoundingClientRect().height;
+      box.remove();
+      return performance.now() - t;
+    };
+    once();
+    return Array.from({ length: 7 }, once);
+  });
+  await context.close();
+  return median(times);
+}
+
 const bySize = {};
 const t0 = Date.now();
+const reference = { before: 0, after: 0 };
 try {
+  reference.before = await referenceWork();
   for (const size of SIZES) {
     bySize[size] = {};
     for (let r = 1; r <= ROUNDS; r++) {
@@ -292,6 +329,7 @@ try {
       await oneRound(size, backend.users[size], bySize[size]);
     }
   }
+  reference.after = await referenceWork();
 } finally {
   await browser.close();
   await backend.stop();
@@ -325,6 +363,7 @@ console.log(
   `\nChromium ${chromiumVersion}, 390 × 844, CPU ${THROTTLE === 1 ? 'not slowed' : `slowed ${THROTTLE}×`}, ` +
     `${ROUNDS} rounds (medians; ${SWIPES} swipes to new months and 1 back a round, date detail 2 a round), ${((Date.now() - t0) / 1000).toFixed(0)} s`,
 );
+console.log(`reference work (the same on every run): ${ms(reference.before)} before the rounds, ${ms(reference.after)} after`);
 table('time: settled (longest long task during it)', 'measure', (runs) => `${ms(med(runs, 'settled'))} (${ms(med(runs, 'longest'))})`);
 table('time: content first seen', 'measure', (runs) => ms(med(runs, 'seen')));
 table('wire: API bytes in N requests + script/static bytes', 'measure', (runs) => `${bytes(med(runs, 'api'))} in ${med(runs, 'apiRequests')} + ${bytes(med(runs, 'static'))}`);
