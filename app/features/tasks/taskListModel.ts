@@ -23,9 +23,11 @@ export function isBadgeMark(task: TaskLike): boolean {
 }
 
 const PRIORITY_RANK: Record<string, number> = { urgent: 0, important: 1, normal: 2 };
+/** A priority the table does not know ranks as normal. */
+const rankOf = (t: TaskLike) => PRIORITY_RANK[t.priority] ?? 2;
 
 function compareRows(a: TaskLike, b: TaskLike): number {
-  const rank = (PRIORITY_RANK[a.priority] ?? 2) - (PRIORITY_RANK[b.priority] ?? 2);
+  const rank = rankOf(a) - rankOf(b);
   if (rank !== 0) return rank;
   return a.task_date < b.task_date ? -1 : a.task_date > b.task_date ? 1 : 0;
 }
@@ -37,7 +39,7 @@ function compareRows(a: TaskLike, b: TaskLike): number {
 function ordered<T extends TaskLike>(rows: T[]): T[] {
   for (let i = 1; i < rows.length; i++) if (rows[i - 1].task_date > rows[i].task_date) return rows.sort(compareRows);
   const byRank: T[][] = [[], [], []];
-  for (const row of rows) byRank[PRIORITY_RANK[row.priority] ?? 2].push(row);
+  for (const row of rows) byRank[rankOf(row)].push(row);
   return byRank[0].concat(byRank[1], byRank[2]);
 }
 

@@ -240,7 +240,6 @@ export function completionDay(taskDate: unknown, now: Date = new Date()): string
   return t >= 0 ? text.slice(0, t) : text;
 }
 
-
 async function completeFromNotification(taskId: string, taskDate: unknown): Promise<void> {
   const day = completionDay(taskDate);
   try {
